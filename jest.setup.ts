@@ -1,0 +1,20 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup'
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'))
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'))
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'))
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+
+// The device's key-value store is an in-memory map in unit tests (src/test/memoryStorage.ts).
+jest.mock('@/platform/storage', () => require('@/test/memoryStorage'))
+
+// Tests that run a local HTTP server point the request layer at it (src/test/testServer.ts).
+jest.mock('@/config', () => {
+  const config = { ...jest.requireActual('@/config') }
+  // A getter, so each request reads the address of the server that the test started.
+  Object.defineProperty(config, 'serviceHost', {
+    get: () => (globalThis as { __serviceHost?: string }).__serviceHost ?? 'http://127.0.0.1:9',
+  })
+  return config
+})

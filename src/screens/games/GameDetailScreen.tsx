@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder'
+
+export function GameDetailScreen() {
+  return <Placeholder route="GameDetail" />
+}

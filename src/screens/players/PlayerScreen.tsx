@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder'
+
+export function PlayerScreen() {
+  return <Placeholder route="Player" back={false} />
+}

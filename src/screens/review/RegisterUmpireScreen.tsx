@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder'
+
+export function RegisterUmpireScreen() {
+  return <Placeholder route="RegisterUmpire" />
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder'
+
+export function UmpireManageScreen() {
+  return <Placeholder route="UmpireManage" />
+}

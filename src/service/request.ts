@@ -1,0 +1,174 @@
+import { basePath, requestTimeoutMs, serviceHost } from '@/config'
+import { keyValue } from '@/platform/storage'
+import { emptyPage, type PageResult, type ServiceResult } from './types'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
+
+// What `request` rejects with: the one Chinese text shown to the user.
+export class RequestFailure extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+const NETWORK = '请检查网络'
+const BUSY = '服务繁忙'
+const BUSY_LATER = '服务繁忙，请稍后再试'
+
+const absolute = /^[a-z][a-z0-9+.-]*:\/\//i
+
+type Params = Record<string, unknown> | FormData | undefined | null
+
+export async function request(
+  method: string,
+  path: string,
+  params?: Params,
+  headers?: Record<string, string> | null,
+): Promise<any> {
+  const verb = normaliseMethod(method)
+  const isAbsolute = absolute.test(path)
+  let url = isAbsolute ? path : serviceHost + basePath + path
+
+  let token: string | null
+  try {
+    token = await keyValue.getItem('jwt')
+  } catch {
+    throw new RequestFailure(NETWORK)
+  }
+
+  const sendHeaders: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers ?? {})) sendHeaders[name] = value
+
+  let body: BodyInit | undefined
+  if (verb === 'GET' || verb === 'DELETE') {
+    const query = toQuery(params)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (isFormData(params)) {
+    // fetch writes the multipart Content-Type with its boundary itself.
+    for (const name of Object.keys(sendHeaders)) {
+      if (name.toLowerCase() === 'content-type') delete sendHeaders[name]
+    }
+    body = params
+  } else if (params != null) {
+    sendHeaders['Content-Type'] = 'application/json'
+    body = JSON.stringify(params)
+  }
+
+  if (!isAbsolute && token) sendHeaders.Authorization = 'Bearer ' + token
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs)
+  try {
+    let response: Response
+    try {
+      response = await fetch(url, {
+        method: verb,
+        headers: sendHeaders,
+        body,
+        signal: controller.signal,
+      })
+    } catch {
+      throw new RequestFailure(NETWORK)
+    }
+
+    let text: string
+    try {
+      text = await response.text()
+    } catch {
+      throw new RequestFailure(controller.signal.aborted ? NETWORK : BUSY_LATER)
+    }
+
+    if (response.ok) return parseSuccess(text)
+    throw new RequestFailure(failureText(text))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+// Turns an error answer's body into its failure text.
+export function failureText(text: string): string {
+  if (text === '') return NETWORK
+  try {
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      return BUSY
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return BUSY
+    const { data, errorMessage } = body as { data?: unknown; errorMessage?: unknown }
+    if (Array.isArray(data) && data.length > 0) return String(data[0])
+    if (typeof errorMessage === 'string' && errorMessage !== '') return errorMessage
+    return BUSY
+  } catch {
+    return BUSY_LATER
+  }
+}
+
+function parseSuccess(text: string): unknown {
+  if (text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    // The object-storage upload answers with an empty or XML body.
+    return text
+  }
+}
+
+function normaliseMethod(method: string): Method {
+  const upper = method.toUpperCase()
+  return upper === 'GET' || upper === 'POST' || upper === 'PUT' || upper === 'DELETE'
+    ? upper
+    : 'PATCH'
+}
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData
+}
+
+function toQuery(params: Params): string {
+  if (params == null || isFormData(params)) return ''
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(String(value)))
+    .join('&')
+}
+
+export function failureMessage(error: unknown): string {
+  return error instanceof RequestFailure ? error.message : BUSY_LATER
+}
+
+// The fallbacks of every endpoint function: they never throw.
+
+export async function asResult<T = any>(call: Promise<any>): Promise<ServiceResult<T>> {
+  try {
+    return await call
+  } catch (error) {
+    return { success: false, errorMessage: failureMessage(error) }
+  }
+}
+
+export async function asPage<T = any>(call: Promise<any>): Promise<PageResult<T>> {
+  try {
+    const body = await call
+    const page = body?.data
+    return page && typeof page === 'object' && Array.isArray(page.items) ? page : emptyPage<T>()
+  } catch {
+    return emptyPage<T>()
+  }
+}
+
+// For results whose failure carries a fixed `data` (an empty list, 0 …).
+export async function asResultWith<T>(call: Promise<any>, fallbackData: T): Promise<ServiceResult<T>> {
+  try {
+    return await call
+  } catch (error) {
+    return { success: false, data: fallbackData, errorMessage: failureMessage(error) }
+  }
+}
+
+// Path segments carry outside values: encode each one.
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
