@@ -1,14 +1,18 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Blob } from 'node:buffer'
-import { fetch, FormData } from 'undici'
 
 // The jest-expo environment replaces fetch with a stand-in; requests in these
 // tests go over real HTTP through Node's own client.
 function useNodeFetch(): void {
+  // undici reads performance.markResourceTiming when it loads; this environment lacks it.
+  const perf = globalThis.performance as unknown as Record<string, unknown>
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const undici = require('undici') as typeof import('undici')
   const g = globalThis as Record<string, unknown>
-  g.fetch = fetch
-  g.FormData = FormData
+  g.fetch = undici.fetch
+  g.FormData = undici.FormData
   g.Blob = Blob
 }
 

@@ -1,3 +1,4 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { NotificationListScreen } from '@/screens/home/NotificationListScreen'
 import { ArticleScreen } from '@/screens/home/ArticleScreen'
 import { GameDetailScreen } from '@/screens/games/GameDetailScreen'
@@ -28,7 +29,15 @@ import { DisclaimerScreen } from '@/screens/home/DisclaimerScreen'
 import { LicenseScreen } from '@/screens/home/LicenseScreen'
 import { RegisterScreen } from '@/screens/account/RegisterScreen'
 import { LoginScreen } from '@/screens/account/LoginScreen'
----
+import type { RootStackParamList } from './navigation'
+import { Tabs } from './Tabs'
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+export function Routes() {
+  return (
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tabs" component={Tabs} />
       <Stack.Screen name="NotificationList" component={NotificationListScreen} />
       <Stack.Screen name="Article" component={ArticleScreen} />
       <Stack.Screen name="GameDetail" component={GameDetailScreen} />
@@ -59,3 +68,6 @@ import { LoginScreen } from '@/screens/account/LoginScreen'
       <Stack.Screen name="License" component={LicenseScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
+    </Stack.Navigator>
+  )
+}

@@ -1,0 +1,43 @@
+import { useEffect } from 'react'
+import { StatusBar } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
+import { StateProvider } from '@/state/StateContext'
+import { colors } from '@/common/theme'
+import { hideSplash } from '@/platform/splash'
+import { linking } from './linking'
+import { Routes } from './Routes'
+
+const SPLASH_MS = 2000
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.bar },
+}
+
+export function App() {
+  // Hidden 2000 ms after the first show, whatever the session or the screens are doing.
+  useEffect(() => {
+    const timer = setTimeout(hideSplash, SPLASH_MS)
+    return () => clearTimeout(timer)
+  }, [])
+
+  return (
+    <StateProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <StatusBar barStyle="light-content" />
+          {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
+              screen, bringing the tab bar forward with that tab selected. */}
+          <NavigationContainer linking={linking} theme={theme} navigationInChildEnabled>
+            <BottomSheetModalProvider>
+              <Routes />
+            </BottomSheetModalProvider>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StateProvider>
+  )
+}

@@ -1,0 +1,36 @@
+import type { RootStackParamList } from './navigation'
+
+export const tabRouteNames = ['Home', 'Game', 'Rank', 'Player', 'My'] as const
+
+export const stackRouteNames = [
+  'NotificationList',
+  'Article',
+  'GameDetail',
+  'PlayerDetail',
+  'Team',
+  'Search',
+  'UmpireDetail',
+  'ExamineUmpireDetail',
+  'MyPlayerDetail',
+  'RegisterUmpire',
+  'RegisterPlayer',
+  'PrivacyAgreement',
+  'UserTerms',
+  'Version',
+  'Logoff',
+  'UmpireManage',
+  'TeamInfo',
+  'TeamPlayerManage',
+  'HomeGameManage',
+  'leaguePlayerManage',
+  'ManagePlayer',
+  'Umpire',
+  'UmpireInfo',
+  'Changepw',
+  'EditUserInfo',
+  'RefereeReport',
+  'Disclaimer',
+  'License',
+  'Register',
+  'Login',
+] as const satisfies readonly (keyof RootStackParamList)[]

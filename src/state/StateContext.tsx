@@ -1,0 +1,201 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
+import { divisionOptions as builtInDivisions, teamOptions as builtInTeams } from '@/common/options'
+import type { SelectOption } from '@/common/options'
+import { fetchUserInfo, loginAccount, pwloginAccount } from '@/service/account'
+import { keyValue } from '@/platform/storage'
+import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
+
+export interface Flag {
+  value: boolean
+}
+
+// The user record as the service sends it; screens read the fields they need.
+export interface UserData {
+  id: number
+  phoneNumber: string
+  nickname: string
+  avatar: string
+  isNew?: boolean
+  messageNumber: number
+  role: number
+  manage?: { id: number; role: number; team?: { id: number; [key: string]: unknown } }[]
+  player?: Record<string, any> | null
+  umpire?: Record<string, any> | null
+  [key: string]: unknown
+}
+
+export interface LoginError {
+  message: string
+}
+
+export type LoginOutcome = LoginError | boolean | undefined
+
+export function isLoginError(outcome: LoginOutcome): outcome is LoginError {
+  return typeof outcome === 'object' && outcome !== null && 'message' in outcome
+}
+
+export interface StateValue {
+  userData: UserData | undefined
+  isLogin: boolean
+  login: (
+    phoneNumber: string,
+    mode: string,
+    areaCode?: number | string,
+    code?: string,
+    password?: string,
+  ) => Promise<LoginOutcome>
+  logout: () => Promise<void>
+  getUserData: () => Promise<void>
+  setUserData: (user: UserData | undefined) => void
+  setIsLogin: (value: boolean) => void
+  umpireManageUpdate: Flag
+  setUmpireManageUpdate: (flag: Flag) => void
+  playerManageUpdate: Flag
+  setPlayerManageUpdate: (flag: Flag) => void
+  playerLeagueUpdate: Flag
+  setPlayerLeagueUpdate: (flag: Flag) => void
+  divisionOptions: SelectOption[]
+  setDivisionOptions: (rows: SelectOption[]) => void
+  teamOptions: SelectOption[]
+  setTeamOptions: (rows: SelectOption[]) => void
+}
+
+export const StateContext = createContext<StateValue | undefined>(undefined)
+
+export function useStateContext(): StateValue {
+  const value = useContext(StateContext)
+  if (!value) throw new Error('useStateContext must be used within a StateProvider')
+  return value
+}
+
+export function StateProvider({ children }: { children: ReactNode }) {
+  const [userData, setUserData] = useState<UserData | undefined>(undefined)
+  const [isLogin, setIsLogin] = useState(false)
+  const [umpireManageUpdate, setUmpireFlag] = useState<Flag>({ value: false })
+  const [playerManageUpdate, setPlayerFlag] = useState<Flag>({ value: false })
+  const [playerLeagueUpdate, setLeagueFlag] = useState<Flag>({ value: false })
+  const [divisionOptions, setDivisionOptions] = useState<SelectOption[]>(builtInDivisions)
+  const [teamOptions, setTeamOptions] = useState<SelectOption[]>(builtInTeams)
+
+  const getUserData = useCallback(async () => {
+    let token: string | null
+    try {
+      token = await keyValue.getItem('jwt')
+    } catch {
+      token = null
+    }
+    if (!token) {
+      setIsLogin(false)
+      return
+    }
+    const result = await fetchUserInfo()
+    if (!result.success) return
+    if (result.data == null) {
+      setUserData(undefined)
+      setIsLogin(false)
+    } else {
+      setUserData(result.data)
+      setIsLogin(true)
+    }
+  }, [])
+
+  const login = useCallback<StateValue['login']>(
+    async (phoneNumber, mode, areaCode, code, password) => {
+      const bySms = mode === 'register' || mode === 'login'
+      try {
+        const result = bySms
+          ? await loginAccount(phoneNumber, areaCode ?? 86, code ?? '')
+          : await pwloginAccount(phoneNumber, password ?? '')
+        if (!(result.success && result.data)) {
+          return { message: result.errorMessage ?? '登录失败' }
+        }
+        const { accessToken, user } = result.data as { accessToken: string; user: UserData }
+        // Store first: a login whose token could not be kept would be denied by every request.
+        await keyValue.multiSet([
+          ['jwt', accessToken],
+          ['userInfo', JSON.stringify(user)],
+        ])
+        setUserData(user)
+        setIsLogin(true)
+        return bySms ? Boolean(user.isNew) : undefined
+      } catch {
+        return { message: '登录失败' }
+      }
+    },
+    [],
+  )
+
+  const logout = useCallback(async () => {
+    try {
+      await keyValue.multiRemove(['jwt', 'userInfo'])
+    } catch {
+      return
+    }
+    setUserData(undefined)
+    setIsLogin(false)
+  }, [])
+
+  // Flags are replaced by fresh records so that every setting counts as a change.
+  const setUmpireManageUpdate = useCallback((flag: Flag) => setUmpireFlag({ value: flag.value }), [])
+  const setPlayerManageUpdate = useCallback((flag: Flag) => setPlayerFlag({ value: flag.value }), [])
+  const setPlayerLeagueUpdate = useCallback((flag: Flag) => setLeagueFlag({ value: flag.value }), [])
+
+  const started = useRef(false)
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true
+      void getUserData()
+    }
+    return subscribeAppState((next, previous) => {
+      if (isForegroundReturn(previous, next)) void getUserData()
+    })
+  }, [getUserData])
+
+  const value = useMemo<StateValue>(
+    () => ({
+      userData,
+      isLogin,
+      login,
+      logout,
+      getUserData,
+      setUserData,
+      setIsLogin,
+      umpireManageUpdate,
+      setUmpireManageUpdate,
+      playerManageUpdate,
+      setPlayerManageUpdate,
+      playerLeagueUpdate,
+      setPlayerLeagueUpdate,
+      divisionOptions,
+      setDivisionOptions,
+      teamOptions,
+      setTeamOptions,
+    }),
+    [
+      userData,
+      isLogin,
+      login,
+      logout,
+      getUserData,
+      umpireManageUpdate,
+      setUmpireManageUpdate,
+      playerManageUpdate,
+      setPlayerManageUpdate,
+      playerLeagueUpdate,
+      setPlayerLeagueUpdate,
+      divisionOptions,
+      teamOptions,
+    ],
+  )
+
+  return <StateContext.Provider value={value}>{children}</StateContext.Provider>
+}
