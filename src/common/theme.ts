@@ -12,6 +12,14 @@ export const palette = {
   red: '#E5484D',
   green: '#30A46C',
   blue: '#3E7BFA',
+  // Shared pieces: dialogs, badges, the back button, the blocking box.
+  black: '#000000',
+  greyText: '#555555',
+  mauve: '#4E4750',
+  warnRed: '#E74C3C',
+  brightBlue: '#246BFD',
+  violet: '#5856D6',
+  nearBlack: '#121212',
 }
 
 export const colors = {
@@ -28,4 +36,15 @@ export const colors = {
   danger: palette.red,
   success: palette.green,
   link: palette.blue,
+  backDisc: palette.mauve,
+  panel: palette.white,
+  panelTitle: palette.black,
+  panelText: palette.greyText,
+  warning: palette.warnRed,
+  confirmNormal: palette.brightBlue,
+  overlay: '#0008',
+  darkPanel: palette.nearBlack,
+  waitingManager: palette.violet,
+  waitingLeague: palette.brightBlue,
+  rejected: palette.warnRed,
 }

@@ -1,0 +1,57 @@
+import { useContext } from 'react'
+import { Pressable, StyleSheet, Text } from 'react-native'
+import Toast, { type ToastConfig } from 'react-native-toast-message'
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
+import { colors } from '@/common/theme'
+
+const DEFAULT_DURATION = 5000
+const TYPE = 'ovra'
+
+// Shows a message at the top of the screen and returns at once; a tap closes it early.
+export function showToast(title: string, duration: number = DEFAULT_DURATION): void {
+  Toast.show({
+    type: TYPE,
+    text1: title,
+    position: 'top',
+    autoHide: true,
+    visibilityTime: duration,
+  })
+}
+
+export function hideToast(): void {
+  Toast.hide()
+}
+
+const config: ToastConfig = {
+  [TYPE]: ({ text1, hide }) => (
+    <Pressable
+      accessibilityRole="alert"
+      testID="custom-toast"
+      onPress={() => hide()}
+      style={styles.toast}
+    >
+      <Text style={styles.text}>{text1}</Text>
+    </Pressable>
+  ),
+}
+
+// The toast host; mounted once at the root of the app, above the navigation.
+export function CustomToast() {
+  // Context rather than the hook: the host must not crash if mounted outside the provider.
+  const insets = useContext(SafeAreaInsetsContext)
+  return <Toast config={config} position="top" topOffset={(insets?.top ?? 0) + 8} />
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '90%',
+    minWidth: '60%',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.cardLight,
+    borderColor: colors.border,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  text: { color: colors.text, fontSize: 14, textAlign: 'center' },
+})

@@ -1,0 +1,35 @@
+import { PixelRatio, Platform } from 'react-native'
+import * as Application from 'expo-application'
+import Constants from 'expo-constants'
+
+export type PlatformName = typeof Platform.OS
+
+export function platformName(): PlatformName {
+  return Platform.OS
+}
+
+// Android API level; 0 on every other platform.
+export function androidApiLevel(): number {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0
+}
+
+// Device pixels per layout unit.
+export function pixelRatio(): number {
+  return PixelRatio.get()
+}
+
+// The user's font-size setting as a factor (1 when unchanged).
+export function fontScale(): number {
+  return PixelRatio.getFontScale()
+}
+
+// Installed version name ("1.2.0"); the web build has no installed package and
+// reports the version it was built with.
+export function appVersionName(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? ''
+}
+
+// Installed build number as text, or '' where the platform has none (web).
+export function appBuildNumber(): string {
+  return Application.nativeBuildVersion ?? ''
+}
