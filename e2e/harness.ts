@@ -1,0 +1,140 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+// Ports of the end-to-end run; the web build under test is made for this service port.
+export const servicePort = Number(process.env.E2E_SERVICE_PORT || 4400)
+export const webPort = Number(process.env.E2E_WEB_PORT || 8400)
+export const serviceOrigin = `http://127.0.0.1:${servicePort}`
+export const webOrigin = `http://127.0.0.1:${webPort}`
+export const webDist = path.resolve(process.env.E2E_WEB_DIST || 'dist-e2e')
+export const artifacts = path.resolve('artifacts/screenshots')
+
+const root = path.resolve(__dirname, '..')
+
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+}
+
+async function waitFor(url: string, what: string, child: ChildProcess, timeoutMs = 60000) {
+  const started = Date.now()
+  while (Date.now() - started < timeoutMs) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(url)
+      if (res.status < 500) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`${what} did not come up at ${url}`)
+}
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const log: string[] = []
+  child.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
+  child.on('exit', (code) => {
+    if (code && code !== 0 && !child.killed) process.stderr.write(log.join(''))
+  })
+  return child
+}
+
+export interface World {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  dataDir: string
+  newPage: () => Promise<Page>
+  stop: () => Promise<void>
+}
+
+// A freshly seeded league service, the web build served beside it, and a
+// phone-sized headless Chromium.
+export async function startWorld(): Promise<World> {
+  if (!existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(`no web build in ${webDist}: run npm run e2e`)
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ovra-e2e-'))
+  const service = start(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    { PORT: String(servicePort), DATA_DIR: dataDir, LEAGUE_DEV: '1' },
+  )
+  const web = start(process.execPath, ['scripts/serve-web.mjs'], {
+    WEB_PORT: String(webPort),
+    WEB_DIST: webDist,
+  })
+  await waitFor(`${serviceOrigin}/apip/none`, 'league service', service)
+  await waitFor(webOrigin, 'web server', web)
+
+  mkdirSync(artifacts, { recursive: true })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  })
+  const page = await context.newPage()
+  return {
+    browser,
+    context,
+    page,
+    dataDir,
+    newPage: () => context.newPage(),
+    async stop() {
+      await browser.close().catch(() => undefined)
+      service.kill()
+      web.kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
+}
+
+// Store entries live in localStorage under their own names in the web build.
+export async function setStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+  }, entries)
+}
+
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key)
+}
+
+// Logs a demo account in through the service and returns its token.
+export async function serviceLogin(phoneNumber: string, password: string): Promise<string> {
+  const res = await fetch(`${serviceOrigin}/apip/user/pw-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber, password }),
+  })
+  const body = (await res.json()) as { success: boolean; data?: { accessToken: string } }
+  if (!body.success || !body.data) throw new Error(`login of ${phoneNumber} failed`)
+  return body.data.accessToken
+}

@@ -1,0 +1,36 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { screenshot, startWorld, webOrigin, type World } from './harness'
+
+let world: World
+before(async () => {
+  world = await startWorld()
+})
+after(async () => {
+  await world?.stop()
+})
+
+test('the app opens on Home and the five tabs switch', async () => {
+  const { page } = world
+  await page.goto(webOrigin)
+  await page.getByTestId('tab-Home').waitFor()
+  assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'true')
+  for (const tab of ['Home', 'Game', 'Rank', 'Player', 'My']) {
+    await page.getByTestId(`tab-${tab}`).click()
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+      `tab-${tab}`,
+    )
+    await page.waitForTimeout(300)
+    await screenshot(page, `tab-${tab}`)
+  }
+})
+
+test('a deep link opens a route with its parameter', async () => {
+  const page = await world.newPage()
+  await page.goto(`${webOrigin}/Article?id=7`)
+  await page.getByText('Article', { exact: true }).waitFor()
+  assert.match(await page.getByTestId('placeholder-params').innerText(), /"id":"7"/)
+  await screenshot(page, 'deep-link-article')
+  await page.close()
+})

@@ -1,0 +1,93 @@
+import { act, render } from '@testing-library/react-native'
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  NavigationContainer,
+} from '@react-navigation/native'
+import { linking } from './linking'
+import { Routes } from './Routes'
+import { stackRouteNames, tabRouteNames } from './routeNames'
+import type { RootStackParamList } from './navigation'
+import { StateProvider } from '@/state/StateContext'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { resetMemoryStorage } from '@/test/memoryStorage'
+
+jest.mock('@/service/account')
+jest.mock('@/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }))
+
+type Found = { routes: { name: string; params?: object; state?: Found }[] }
+
+describe('deep links', () => {
+  it.each(stackRouteNames.map((name) => [name]))('ovra://%s opens that route', (name) => {
+    const state = getStateFromPath(`${name}?id=7`, linking.config) as Found
+    const top = state.routes[state.routes.length - 1]
+    expect(top.name).toBe(name)
+    // Parameters arrive as text.
+    expect(top.params).toEqual({ id: '7' })
+    expect(state.routes[0].name).toBe('Tabs')
+  })
+
+  it.each(tabRouteNames.map((name) => [name]))('ovra://%s selects that tab', (name) => {
+    const state = getStateFromPath(name, linking.config) as Found
+    expect(state.routes[0].name).toBe('Tabs')
+    expect(state.routes[0].state?.routes[0].name).toBe(name)
+  })
+
+  it('carries the "ovra://" prefix', () => {
+    expect(linking.prefixes).toEqual(['ovra://'])
+  })
+})
+
+describe('route stack', () => {
+  function renderRoutes() {
+    const ref = createNavigationContainerRef<RootStackParamList>()
+    render(
+      <StateProvider>
+        <SafeAreaProvider>
+          <NavigationContainer ref={ref} navigationInChildEnabled>
+            <Routes />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </StateProvider>,
+    )
+    return ref
+  }
+
+  it('opens on the Home tab', async () => {
+    const ref = renderRoutes()
+    await act(async () => {})
+    expect(ref.getCurrentRoute()?.name).toBe('Home')
+  })
+
+  it.each(['Game', 'My'] as const)('brings the tab bar forward with %s from a stack route', async (tab) => {
+    const ref = renderRoutes()
+    await act(async () => {})
+    act(() => ref.navigate('NotificationList'))
+    expect(ref.getCurrentRoute()?.name).toBe('NotificationList')
+    act(() => ref.navigate(tab, tab === 'Game' ? {} : undefined))
+    expect(ref.getCurrentRoute()?.name).toBe(tab)
+    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Tabs'])
+  })
+
+})
+
+describe('splash screen', () => {
+  afterEach(() => jest.useRealTimers())
+
+  it('is hidden once, 2000 ms after the first show, even while the session refresh hangs', async () => {
+    jest.useFakeTimers()
+    const { hideSplash } = jest.requireMock('@/platform/splash')
+    const { fetchUserInfo } = jest.requireMock('@/service/account')
+    fetchUserInfo.mockReturnValue(new Promise(() => undefined))
+    resetMemoryStorage({ jwt: 'tok' })
+    const { App } = jest.requireActual('./App')
+    render(<App />)
+    act(() => jest.advanceTimersByTime(1999))
+    expect(hideSplash).not.toHaveBeenCalled()
+    act(() => jest.advanceTimersByTime(1))
+    expect(hideSplash).toHaveBeenCalledTimes(1)
+    act(() => jest.advanceTimersByTime(10000))
+    expect(hideSplash).toHaveBeenCalledTimes(1)
+    expect(fetchUserInfo).toHaveBeenCalledTimes(1)
+  })
+})
