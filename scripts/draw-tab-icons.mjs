@@ -1,5 +1,6 @@
 // Draws the tab bar icons (lit and unlit) as 96 px PNGs.
 import sharp from 'sharp'
+import { Buffer } from 'node:buffer'
 import { mkdirSync } from 'node:fs'
 
 const shapes = {

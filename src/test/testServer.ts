@@ -4,7 +4,7 @@ import { Blob } from 'node:buffer'
 
 // The jest-expo environment replaces fetch with a stand-in; requests in these
 // tests go over real HTTP through Node's own client.
-function useNodeFetch(): void {
+function installNodeFetch(): void {
   // undici reads performance.markResourceTiming when it loads; this environment lacks it.
   const perf = globalThis.performance as unknown as Record<string, unknown>
   if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined
@@ -90,7 +90,7 @@ export function createTestServer(initial: Handler = () => ({ body: { success: tr
       handler = typeof next === 'function' ? next : () => next
     },
     async start() {
-      useNodeFetch()
+      installNodeFetch()
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
       const { port } = server.address() as AddressInfo
       this.origin = `http://127.0.0.1:${port}`
