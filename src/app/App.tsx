@@ -4,6 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
+import { useFonts } from 'expo-font'
+import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
 import { colors } from '@/common/theme'
 import { hideSplash } from '@/platform/splash'
@@ -18,6 +20,9 @@ const theme: Theme = {
 }
 
 export function App() {
+  // Screens render at once; text in this face appears when it has loaded.
+  useFonts({ 'SquadaOne-Regular': SquadaOne_400Regular })
+
   // Hidden 2000 ms after the first show, whatever the session or the screens are doing.
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_MS)
