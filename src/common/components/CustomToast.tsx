@@ -23,9 +23,11 @@ export function hideToast(): void {
 }
 
 const config: ToastConfig = {
-  [TYPE]: ({ text1, hide }) => (
+  [TYPE]: ({ text1, hide, isVisible }) => (
     <Pressable
       accessibilityRole="alert"
+      // The host keeps the last toast mounted off-screen; hide it from screen readers then.
+      aria-hidden={!isVisible}
       testID="custom-toast"
       onPress={() => hide()}
       style={styles.toast}
