@@ -1,0 +1,121 @@
+import { Image } from 'expo-image'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { dp } from '@/common/scale'
+import { colors } from '@/common/theme'
+import { showTurn, teamNameFontSize } from '@/common/vocabulary'
+import type { Game } from '@/service/records'
+import { gameStartText } from './gameTime'
+
+export interface GameItemProps {
+  item: Game
+  handlePress: (id: number) => void
+}
+
+// The schedule positions its rows by this height without measuring them.
+export const GAME_ITEM_HEIGHT = 264
+
+const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+
+export function GameItem({ item, handlePress }: GameItemProps) {
+  const info = infoLine(item)
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => handlePress(item.id)}
+        style={styles.card}
+        testID={`game-item-${item.id}`}
+      >
+        <Logo uri={item.homeTeam?.logo} />
+        <View style={styles.middle}>
+          <View style={styles.names}>
+            <TeamName name={item.homeTeam?.name} />
+            <Text style={styles.vs}>vs</Text>
+            <TeamName name={item.awayTeam?.name} />
+          </View>
+          {info !== null && (
+            <Text style={styles.info} testID={`game-item-info-${item.id}`}>
+              {info}
+            </Text>
+          )}
+        </View>
+        <Logo uri={item.awayTeam?.logo} />
+        <View style={styles.side}>
+          {item.type === 'regularSeason' ? (
+            <>
+              <View style={styles.divisionLine}>
+                <View
+                  style={[
+                    styles.bar,
+                    { backgroundColor: item.division?.themeColor || colors.text },
+                  ]}
+                />
+                <Text style={styles.sideTitle} numberOfLines={1}>
+                  {item.division?.name}
+                </Text>
+              </View>
+              <Text style={styles.sideText} numberOfLines={1}>
+                {`${item.division?.groupName ?? ''}组`}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.sideTitle}>季后赛</Text>
+              <Text style={styles.sideText} numberOfLines={1}>
+                {showTurn(item.turn)}
+              </Text>
+            </>
+          )}
+        </View>
+      </Pressable>
+    </View>
+  )
+}
+
+// Scores after the game, the start before it, nothing for a cancelled game.
+function infoLine(item: Game): string | null {
+  if (item.status === 'over') return `${item.homeScore}-${item.awayScore}`
+  if (item.status === 'notStarted') return gameStartText(item.time)
+  return null
+}
+
+function Logo({ uri }: { uri: string | undefined }) {
+  return (
+    <Image
+      source={uri ? { uri: uri + logoSuffix } : null}
+      style={styles.logo}
+      contentFit="contain"
+    />
+  )
+}
+
+function TeamName({ name }: { name: string | undefined }) {
+  return (
+    <Text style={[styles.name, { fontSize: teamNameFontSize('game', name) }]} numberOfLines={1}>
+      {name}
+    </Text>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { height: dp(GAME_ITEM_HEIGHT), paddingHorizontal: dp(36), paddingVertical: dp(12) },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: dp(24),
+    borderRadius: dp(24),
+    backgroundColor: colors.card,
+  },
+  logo: { width: dp(120), height: dp(120) },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(12) },
+  names: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  name: { flexShrink: 1, color: colors.text, fontWeight: 'bold' },
+  vs: { color: colors.textDim, fontSize: 12, marginHorizontal: 6 },
+  info: { color: colors.textDim, fontSize: 13, marginTop: dp(16) },
+  side: { width: dp(220), marginLeft: dp(24), justifyContent: 'center' },
+  divisionLine: { flexDirection: 'row', alignItems: 'center' },
+  bar: { width: 3, height: 14, borderRadius: 1.5, marginRight: 6 },
+  sideTitle: { color: colors.text, fontSize: 13, fontWeight: 'bold' },
+  sideText: { color: colors.textDim, fontSize: 12, marginTop: dp(12) },
+})

@@ -1,0 +1,29 @@
+import dayjs from 'dayjs'
+
+// A start at exactly midnight, or anywhere in the hour from 23:00, is a placeholder the
+// league enters before the kick-off is fixed. Device local time.
+export function isUndecidedTime(time: string | null | undefined): boolean {
+  const t = dayjs(time)
+  if (!t.isValid()) return false
+  if (t.hour() === 23) return true
+  return t.hour() === 0 && t.minute() === 0 && t.second() === 0
+}
+
+export function gameDate(time: string | null | undefined): string {
+  const t = dayjs(time)
+  return t.isValid() ? t.format('M月D日') : ''
+}
+
+// The time of day of the detail header: "待定" or "HH:mm".
+export function gameClock(time: string | null | undefined): string {
+  const t = dayjs(time)
+  if (!t.isValid()) return ''
+  return isUndecidedTime(time) ? '待定' : t.format('HH:mm')
+}
+
+// The start line of a game card: "5月4日 待定" or "5月4日 14:00".
+export function gameStartText(time: string | null | undefined): string {
+  const t = dayjs(time)
+  if (!t.isValid()) return ''
+  return isUndecidedTime(time) ? `${t.format('M月D日')} 待定` : t.format('M月D日 HH:mm')
+}
