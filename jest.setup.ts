@@ -4,7 +4,10 @@ import 'react-native-gesture-handler/jestSetup'
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'))
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'))
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'))
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default)
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+)
 
 // The device's key-value store is an in-memory map in unit tests (src/test/memoryStorage.ts).
 jest.mock('@/platform/storage', () => require('@/test/memoryStorage'))

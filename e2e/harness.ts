@@ -66,11 +66,11 @@ export async function startWorld(): Promise<World> {
     throw new Error(`no web build in ${webDist}: run npm run e2e`)
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovra-e2e-'))
-  const service = start(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts'],
-    { PORT: String(servicePort), DATA_DIR: dataDir, LEAGUE_DEV: '1' },
-  )
+  const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    PORT: String(servicePort),
+    DATA_DIR: dataDir,
+    LEAGUE_DEV: '1',
+  })
   const web = start(process.execPath, ['scripts/serve-web.mjs'], {
     WEB_PORT: String(webPort),
     WEB_DIST: webDist,

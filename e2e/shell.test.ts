@@ -18,7 +18,8 @@ test('the app opens on Home and the five tabs switch', async () => {
   for (const tab of ['Home', 'Game', 'Rank', 'Player', 'My']) {
     await page.getByTestId(`tab-${tab}`).click()
     await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
       `tab-${tab}`,
     )
     await page.waitForTimeout(300)

@@ -59,16 +59,18 @@ describe('route stack', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Home')
   })
 
-  it.each(['Game', 'My'] as const)('brings the tab bar forward with %s from a stack route', async (tab) => {
-    const ref = renderRoutes()
-    await act(async () => {})
-    act(() => ref.navigate('NotificationList'))
-    expect(ref.getCurrentRoute()?.name).toBe('NotificationList')
-    act(() => ref.navigate(tab, tab === 'Game' ? {} : undefined))
-    expect(ref.getCurrentRoute()?.name).toBe(tab)
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Tabs'])
-  })
-
+  it.each(['Game', 'My'] as const)(
+    'brings the tab bar forward with %s from a stack route',
+    async (tab) => {
+      const ref = renderRoutes()
+      await act(async () => {})
+      act(() => ref.navigate('NotificationList'))
+      expect(ref.getCurrentRoute()?.name).toBe('NotificationList')
+      act(() => (tab === 'Game' ? ref.navigate('Game', {}) : ref.navigate('My')))
+      expect(ref.getCurrentRoute()?.name).toBe(tab)
+      expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Tabs'])
+    },
+  )
 })
 
 describe('splash screen', () => {

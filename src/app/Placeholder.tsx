@@ -14,7 +14,9 @@ export function Placeholder({ route, back = true }: { route: string; back?: bool
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
-          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tabs' as never))}
+          onPress={() =>
+            navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tabs' as never)
+          }
           style={styles.back}
         >
           <Text style={styles.backText}>‹ 返回</Text>

@@ -10,7 +10,10 @@ import type { TabParamList } from './navigation'
 
 const Tab = createBottomTabNavigator<TabParamList>()
 
-const icons: Record<keyof TabParamList, { lit: ImageSourcePropType; unlit: ImageSourcePropType; label: string }> = {
+const icons: Record<
+  keyof TabParamList,
+  { lit: ImageSourcePropType; unlit: ImageSourcePropType; label: string }
+> = {
   Home: {
     lit: require('../../assets/tabIcons/homeLight.png'),
     unlit: require('../../assets/tabIcons/home.png'),

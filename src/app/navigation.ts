@@ -62,7 +62,12 @@ export type TabScreenProps<T extends keyof TabParamList> = BottomTabScreenProps<
 
 // A route id from a screen or a deep link: a positive whole number, or null for "no record".
 export function parseId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN
   return Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 

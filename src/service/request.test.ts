@@ -17,8 +17,16 @@ describe('failure texts', () => {
     ['a text page', { status: 500, body: '<html>oops</html>' }, '服务繁忙'],
     ['a JSON list body', { status: 400, body: ['x'] }, '服务繁忙'],
     ['data as an empty list and no message', { status: 400, body: { data: [] } }, '服务繁忙'],
-    ['data as a list of two texts', { status: 400, body: { data: ['第一', '第二'], errorMessage: 'm' } }, '第一'],
-    ['an errorMessage', { status: 401, body: { success: false, errorMessage: '请先登录' } }, '请先登录'],
+    [
+      'data as a list of two texts',
+      { status: 400, body: { data: ['第一', '第二'], errorMessage: 'm' } },
+      '第一',
+    ],
+    [
+      'an errorMessage',
+      { status: 401, body: { success: false, errorMessage: '请先登录' } },
+      '请先登录',
+    ],
     ['an empty errorMessage', { status: 403, body: { errorMessage: '' } }, '服务繁忙'],
     ['a record without either field', { status: 404, body: { success: false } }, '服务繁忙'],
   ])('%s', async (_name, reply, text) => {

@@ -160,7 +160,10 @@ export async function asPage<T = any>(call: Promise<any>): Promise<PageResult<T>
 }
 
 // For results whose failure carries a fixed `data` (an empty list, 0 …).
-export async function asResultWith<T>(call: Promise<any>, fallbackData: T): Promise<ServiceResult<T>> {
+export async function asResultWith<T>(
+  call: Promise<any>,
+  fallbackData: T,
+): Promise<ServiceResult<T>> {
   try {
     return await call
   } catch (error) {

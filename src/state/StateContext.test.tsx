@@ -20,7 +20,14 @@ const fetchUser = jest.mocked(fetchUserInfo)
 const smsLogin = jest.mocked(loginAccount)
 const pwLogin = jest.mocked(pwloginAccount)
 
-const user = { id: 7, phoneNumber: '13800000002', nickname: '球员', avatar: '', messageNumber: 2, role: 0 }
+const user = {
+  id: 7,
+  phoneNumber: '13800000002',
+  nickname: '球员',
+  avatar: '',
+  messageNumber: 2,
+  role: 0,
+}
 const wrapper = ({ children }: { children: ReactNode }) => <StateProvider>{children}</StateProvider>
 
 async function start() {
@@ -216,4 +223,3 @@ it('fails loudly outside its provider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined)
   expect(() => renderHook(() => useStateContext())).toThrow('within a StateProvider')
 })
-

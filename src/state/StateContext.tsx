@@ -145,9 +145,18 @@ export function StateProvider({ children }: { children: ReactNode }) {
   }, [])
 
   // Flags are replaced by fresh records so that every setting counts as a change.
-  const setUmpireManageUpdate = useCallback((flag: Flag) => setUmpireFlag({ value: flag.value }), [])
-  const setPlayerManageUpdate = useCallback((flag: Flag) => setPlayerFlag({ value: flag.value }), [])
-  const setPlayerLeagueUpdate = useCallback((flag: Flag) => setLeagueFlag({ value: flag.value }), [])
+  const setUmpireManageUpdate = useCallback(
+    (flag: Flag) => setUmpireFlag({ value: flag.value }),
+    [],
+  )
+  const setPlayerManageUpdate = useCallback(
+    (flag: Flag) => setPlayerFlag({ value: flag.value }),
+    [],
+  )
+  const setPlayerLeagueUpdate = useCallback(
+    (flag: Flag) => setLeagueFlag({ value: flag.value }),
+    [],
+  )
 
   const started = useRef(false)
   useEffect(() => {

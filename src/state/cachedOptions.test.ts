@@ -1,5 +1,5 @@
 import { extendOptions } from './cachedOptions'
-import { divisionOptions } from '@/common/options'
+import { divisionOptions, type SelectOption } from '@/common/options'
 
 const all = { label: '所有赛区', value: -1 }
 const served = [
@@ -17,9 +17,11 @@ describe('extendOptions', () => {
   })
 
   it('appends the served rows after the "all" row, then asks no more', async () => {
-    let list = [all]
+    let list: SelectOption[] = [all]
     const fetcher = jest.fn().mockResolvedValue({ success: true, data: served })
-    const set = (rows: typeof list) => (list = rows)
+    const set = (rows: SelectOption[]) => {
+      list = rows
+    }
     await extendOptions(list, fetcher, set)
     expect(list).toEqual([all, ...served])
     await extendOptions(list, fetcher, set)

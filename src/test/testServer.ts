@@ -67,9 +67,14 @@ export function createTestServer(initial: Handler = () => ({ body: { success: tr
       const reply = await handler(entry)
       if (reply.hang) return
       const text =
-        reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+        reply.body === undefined
+          ? ''
+          : typeof reply.body === 'string'
+            ? reply.body
+            : JSON.stringify(reply.body)
       const headers: Record<string, string> = { ...reply.headers }
-      if (typeof reply.body === 'object' && reply.body !== null) headers['Content-Type'] ??= 'application/json'
+      if (typeof reply.body === 'object' && reply.body !== null)
+        headers['Content-Type'] ??= 'application/json'
       res.writeHead(reply.status ?? 200, headers)
       res.end(text)
     })
