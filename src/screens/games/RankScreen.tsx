@@ -1,5 +1,162 @@
-import { Placeholder } from '@/app/Placeholder'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlashList } from '@shopify/flash-list'
+import { useNavigation } from '@react-navigation/native'
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import type { RootStackParamList } from '@/app/navigation'
+import { Empty } from '@/common/components/Empty'
+import { FilterSelect } from '@/common/components/FilterSelect'
+import { ListFooter } from '@/common/components/ListFooter'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { seasonOptions } from '@/common/options'
+import { colors } from '@/common/theme'
+import { fetchDivision, getDivisionOptions } from '@/service/competition'
+import { extendOptions } from '@/state/cachedOptions'
+import { useStateContext } from '@/state/StateContext'
+import { rankColumns, RankItem } from './RankItem'
+import { flattenRankSections, toRankSections, type RankRow, type RankSection } from './rankSections'
+
+const REFRESH_HOLD_MS = 800
 
 export function RankScreen() {
-  return <Placeholder route="Rank" back={false} />
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const insets = useSafeAreaInsets()
+  const { divisionOptions, setDivisionOptions } = useStateContext()
+  const [season, setSeason] = useState(2024)
+  const [division, setDivision] = useState(-1)
+  const [sections, setSections] = useState<RankSection[]>([])
+  const [loading, setLoading] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  // Only the answer to the latest request may replace the sections: after quick picker
+  // changes an earlier answer can arrive last.
+  const latestRequest = useRef(0)
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  const load = useCallback(async () => {
+    const request = ++latestRequest.current
+    const result = await fetchDivision(season, division)
+    if (request !== latestRequest.current) return
+    setSections(toRankSections(result.data))
+    setLoading(false)
+  }, [season, division])
+
+  useEffect(() => {
+    void load()
+  }, [load])
+
+  useEffect(() => () => clearTimeout(refreshTimer.current), [])
+
+  const onRefresh = () => {
+    setRefreshing(true)
+    void load()
+    // The indicator goes after a fixed time, whether or not the answer is in.
+    clearTimeout(refreshTimer.current)
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS)
+  }
+
+  const openDivisions = () => {
+    void extendOptions(divisionOptions, getDivisionOptions, setDivisionOptions)
+  }
+
+  const { rows, headerIndices } = useMemo(() => flattenRankSections(sections), [sections])
+  const showList = loading || sections.length > 0
+
+  const openTeam = useCallback((id: number) => navigation.navigate('Team', { id }), [navigation])
+
+  const renderItem = useCallback(
+    ({ item }: { item: RankRow }) =>
+      item.kind === 'header' ? (
+        <View style={styles.groupHeader} testID={`rank-group-${item.section}`}>
+          <Text style={styles.groupTitle}>{item.title}</Text>
+        </View>
+      ) : (
+        <RankItem title={item.title} item={item.item} index={item.index} handlePress={openTeam} />
+      ),
+    [openTeam],
+  )
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="排名" showBack={false} />
+      <View style={styles.pickers}>
+        <View style={styles.picker}>
+          <FilterSelect
+            items={seasonOptions}
+            value={String(season)}
+            onValueChange={(value) => setSeason(Number(value))}
+            testID="rank-season"
+          />
+        </View>
+        <View style={styles.picker}>
+          <FilterSelect
+            items={divisionOptions}
+            value={division}
+            onValueChange={(value) => setDivision(Number(value))}
+            onOpen={openDivisions}
+            testID="rank-division"
+          />
+        </View>
+      </View>
+      {showList && (
+        <View style={styles.heads}>
+          <Text style={[styles.head, rankColumns.record]}>战绩</Text>
+          <Text style={[styles.head, rankColumns.net]}>净胜分</Text>
+        </View>
+      )}
+      <View style={styles.list}>
+        <FlashList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          getItemType={(row) => row.kind}
+          stickyHeaderIndices={headerIndices}
+          // Kept as the list's empty state so that a pull can still retry after a failure.
+          ListEmptyComponent={showList ? null : <Empty text="暂无排名" />}
+          ListFooterComponent={showList ? <ListFooter over /> : null}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              title="正在刷新"
+              titleColor={colors.text}
+              tintColor={colors.text}
+            />
+          }
+          testID="rank-list"
+        />
+      </View>
+    </View>
+  )
 }
+
+function rowKey(row: RankRow): string {
+  return row.kind === 'header' ? `group-${row.section}` : `team-${row.section}-${row.item.id}`
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  pickers: {
+    flexDirection: 'row',
+    backgroundColor: colors.bar,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    alignItems: 'center',
+  },
+  picker: { flex: 1 },
+  heads: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  head: { color: colors.textDim, fontSize: 13 },
+  list: { flex: 1 },
+  groupHeader: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.card,
+  },
+  groupTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+})

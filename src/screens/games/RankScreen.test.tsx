@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { Pressable, RefreshControl, Text, View } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { StateProvider } from '@/state/StateContext'
+import type { DivisionGroup } from '@/service/records'
+import type { ServiceResult } from '@/service/types'
+import { RankScreen } from './RankScreen'
+
+jest.mock('@/service/account')
+jest.mock('@/service/competition')
+
+// The picker is driven through plain buttons: one per option, and one that opens it.
+jest.mock('@/common/components/FilterSelect', () => ({ FilterSelect: MockFilterSelect }))
+
+function MockFilterSelect({
+  items,
+  onValueChange,
+  onOpen,
+  testID,
+}: {
+  items: { label: string; value: number | string }[]
+  onValueChange: (value: number | string) => void
+  onOpen?: () => void
+  testID?: string
+}) {
+  return (
+    <View>
+      <Pressable testID={`${testID}-open`} onPress={() => onOpen?.()} />
+      {items.map((item) => (
+        <Pressable
+          key={String(item.value)}
+          testID={`${testID}-${item.value}`}
+          onPress={() => onValueChange(item.value)}
+        >
+          <Text>{item.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  )
+}
+
+const competition = jest.requireMock('@/service/competition') as {
+  fetchDivision: jest.Mock
+  getDivisionOptions: jest.Mock
+}
+
+function standings(groupName: string, ...ids: number[]): ServiceResult<DivisionGroup[]> {
+  return {
+    success: true,
+    data: [
+      {
+        name: '东赛区',
+        groupName,
+        groupNumber: '',
+        teams: ids.map((id) => ({
+          id,
+          name: `队${id}`,
+          logo: `https://img/${id}.png`,
+          record: { wins: 7, losses: 2, netPoints: 40 },
+        })),
+      },
+    ],
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const Stack = createNativeStackNavigator()
+
+function TeamStub() {
+  return <Text testID="team-screen">team</Text>
+}
+
+function renderRank() {
+  return render(
+    <StateProvider>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Rank" component={RankScreen} />
+            <Stack.Screen name="Team" component={TeamStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StateProvider>,
+  )
+}
+
+beforeEach(() => {
+  jest.clearAllMocks()
+})
+
+describe('RankScreen', () => {
+  it('loads season 2024 and every division first, with ranks, records and colours', async () => {
+    competition.fetchDivision.mockResolvedValue(standings('A', 11, 12, 13))
+    renderRank()
+    await act(async () => {})
+    expect(competition.fetchDivision).toHaveBeenCalledWith(2024, -1)
+    // The pinned copy of a header is drawn over the list as well.
+    expect((await screen.findAllByText('东赛区 A组')).length).toBeGreaterThan(0)
+    expect(screen.getAllByTestId('rank-group-0').length).toBeGreaterThan(0)
+    expect(screen.getByText('战绩')).toBeTruthy()
+    expect(screen.getByText('净胜分')).toBeTruthy()
+    expect(screen.getAllByText('7-2')).toHaveLength(3)
+    expect(screen.getByTestId('rank-row-13')).toHaveStyle({ backgroundColor: '#441818' })
+    expect(screen.getByTestId('rank-row-11')).toHaveStyle({ backgroundColor: '#14274D' })
+    expect(screen.getByText('已经到底了')).toBeTruthy()
+  })
+
+  it('drops the answer for a superseded choice that arrives last', async () => {
+    const first = deferred<ServiceResult<DivisionGroup[]>>()
+    const second = deferred<ServiceResult<DivisionGroup[]>>()
+    competition.fetchDivision.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    renderRank()
+    await act(async () => {})
+    fireEvent.press(screen.getByTestId('rank-division-2'))
+    await act(async () => {})
+    expect(competition.fetchDivision).toHaveBeenLastCalledWith(2024, 2)
+
+    await act(async () => second.resolve(standings('B1', 21)))
+    expect(screen.getByTestId('rank-row-21')).toBeTruthy()
+    await act(async () => first.resolve(standings('A', 11)))
+    expect(screen.getByTestId('rank-row-21')).toBeTruthy()
+    expect(screen.queryByTestId('rank-row-11')).toBeNull()
+  })
+
+  it('shows "暂无排名" without column heads when the load fails', async () => {
+    competition.fetchDivision.mockResolvedValue({ success: false, errorMessage: '网络错误' })
+    renderRank()
+    expect(await screen.findByText('暂无排名')).toBeTruthy()
+    expect(screen.queryByText('战绩')).toBeNull()
+  })
+
+  it('opens the team screen from a row', async () => {
+    competition.fetchDivision.mockResolvedValue(standings('A', 11))
+    renderRank()
+    fireEvent.press(await screen.findByText('队11'))
+    expect(await screen.findByTestId('team-screen')).toBeTruthy()
+  })
+
+  it('asks the service for no divisions while the built-in list is complete', async () => {
+    competition.fetchDivision.mockResolvedValue(standings('A', 11))
+    renderRank()
+    await act(async () => {})
+    fireEvent.press(screen.getByTestId('rank-division-open'))
+    await act(async () => {})
+    expect(competition.getDivisionOptions).not.toHaveBeenCalled()
+  })
+
+  it('reloads on a pull and hides the indicator 800 ms later, answer or not', async () => {
+    jest.useFakeTimers()
+    try {
+      competition.fetchDivision.mockResolvedValueOnce(standings('A', 11))
+      renderRank()
+      await act(async () => {})
+      competition.fetchDivision.mockReturnValueOnce(new Promise(() => undefined))
+      const control = () => screen.UNSAFE_getByType(RefreshControl)
+      act(() => control().props.onRefresh())
+      expect(control().props.refreshing).toBe(true)
+      expect(control().props.title).toBe('正在刷新')
+      expect(competition.fetchDivision).toHaveBeenCalledTimes(2)
+      await act(async () => jest.advanceTimersByTimeAsync(799))
+      expect(control().props.refreshing).toBe(true)
+      await act(async () => jest.advanceTimersByTimeAsync(1))
+      expect(control().props.refreshing).toBe(false)
+      expect(screen.getByTestId('rank-row-11')).toBeTruthy()
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+})
