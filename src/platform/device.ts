@@ -13,9 +13,13 @@ export function androidApiLevel(): number {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0
 }
 
+// Sizes are designed in a phone's device pixels. A desktop browser has one per CSS pixel and
+// would draw everything three times too large, so the web build takes a usual phone density.
+const WEB_PIXEL_RATIO = 3
+
 // Device pixels per layout unit.
 export function pixelRatio(): number {
-  return PixelRatio.get()
+  return Platform.OS === 'web' ? WEB_PIXEL_RATIO : PixelRatio.get()
 }
 
 // The user's font-size setting as a factor (1 when unchanged).
