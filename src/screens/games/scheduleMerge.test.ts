@@ -1,0 +1,298 @@
+import type { Game } from '@/service/records'
+import type { PageResult } from '@/service/types'
+import {
+  allFilters,
+  applyResult,
+  buildGameQuery,
+  createAnchor,
+  flattenSections,
+  initialSchedule,
+  isPullAtTop,
+  loadEarlier,
+  loadLater,
+  resetSchedule,
+  targetOffset,
+  type AnchorValues,
+  type GameRequest,
+  type ScheduleState,
+  type WeekSection,
+} from './scheduleMerge'
+
+function game(id: number, week: number, day: number): Game {
+  return {
+    id,
+    week,
+    time: `2026-03-${String(day).padStart(2, '0')}T14:00:00`,
+    status: 'notStarted',
+    type: 'regularSeason',
+    turn: '',
+    homeTeam: { id: 57, name: 'A', logo: '' },
+    awayTeam: { id: 58, name: 'B', logo: '' },
+    homeScore: 0,
+    awayScore: 0,
+    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
+  }
+}
+
+function page(items: Game[], pageSize = 10): PageResult<Game> {
+  return { items, total: items.length, page: 1, pageSize }
+}
+
+const failed: PageResult<Game> = { items: [], total: 0, page: 0, pageSize: 0 }
+
+// Later games ascending from day 10 on; earlier games descending before it.
+const later = (n: number, week = 3) =>
+  Array.from({ length: n }, (_, i) => game(100 + i, week, 10 + i))
+const earlier = (n: number, week = 2) =>
+  Array.from({ length: n }, (_, i) => game(50 - i, week, 9 - i))
+
+function shape(sections: WeekSection[]) {
+  return sections.map((s) => [s.title, s.data.map((g) => g.id)])
+}
+
+// Drives the schedule as the screen does: every request is answered from `answers` in order.
+function run(answers: PageResult<Game>[]) {
+  let state: ScheduleState = initialSchedule()
+  let anchor: AnchorValues = createAnchor()
+  const sent: GameRequest[] = []
+  const queue = [...answers]
+  const serve = (request?: GameRequest) => {
+    while (request) {
+      sent.push(request)
+      const answer = queue.shift()
+      if (!answer) return
+      const outcome = applyResult(state, anchor, request, answer)
+      if (!outcome) return
+      ;({ state, anchor } = outcome)
+      request = outcome.request
+    }
+  }
+  const step = (outcome: ReturnType<typeof loadLater>) => {
+    if (!outcome) return false
+    ;({ state, anchor } = outcome)
+    serve(outcome.request)
+    return true
+  }
+  step(resetSchedule(state, anchor, allFilters))
+  return {
+    get state() {
+      return state
+    },
+    get anchor() {
+      return anchor
+    },
+    sent,
+    pull: () => step(loadEarlier(state, anchor)),
+    scrollEnd: () => step(loadLater(state, anchor)),
+  }
+}
+
+describe('first load', () => {
+  it('without later games fetches earlier page 1 and targets the end of the list', () => {
+    const s = run([page([]), page(earlier(10))])
+    expect(s.sent.map((r) => [r.direction, r.page])).toEqual([
+      ['down', 1],
+      ['up', 1],
+    ])
+    expect(shape(s.state.sections)).toEqual([['2', [41, 42, 43, 44, 45, 46, 47, 48, 49, 50]]])
+    expect(s.state.laterFinished).toBe(true)
+    expect(s.state.earlierFinished).toBe(false)
+    expect(s.anchor.target).toEqual({ section: 0, row: 9 })
+    expect(s.anchor.anchorWeek).toBe('')
+  })
+
+  it.each([1, 4])(
+    'with %i later games tops up with earlier page 1 and anchors the first later game',
+    (n) => {
+      const s = run([page(later(n)), page(earlier(3))])
+      expect(s.sent.map((r) => r.direction)).toEqual(['down', 'up'])
+      expect(shape(s.state.sections)).toEqual([
+        ['2', [48, 49, 50]],
+        ['3', later(n).map((g) => g.id)],
+      ])
+      expect(s.state.laterFinished).toBe(true)
+      expect(s.state.earlierFinished).toBe(true)
+      expect(s.state.earlierLoading).toBe(false)
+      // Row 0 of week 3: its header at the top, the first later game right below it.
+      expect(s.anchor).toMatchObject({ anchorWeek: '3', anchorGame: 100 })
+      expect(s.anchor.target).toEqual({ section: 1, row: 0 })
+    },
+  )
+
+  it('anchors below the last earlier game when the earlier page ends in the same week', () => {
+    const s = run([page(later(2, 3)), page([game(60, 3, 9), game(59, 3, 8), game(58, 2, 7)])])
+    expect(shape(s.state.sections)).toEqual([
+      ['2', [58]],
+      ['3', [59, 60, 100, 101]],
+    ])
+    // Row 2 of week 3 is game 60, put just under the pinned header; game 100 follows it.
+    expect(s.anchor.target).toEqual({ section: 1, row: 2 })
+  })
+
+  it('with 5 to 9 later games waits for a pull; each pull asks for the next earlier page', () => {
+    const s = run([page(later(7)), page(earlier(10)), page(earlier(2, 1))])
+    expect(s.sent).toHaveLength(1)
+    expect(s.state.laterFinished).toBe(true)
+    expect(s.anchor.target).toBeNull()
+
+    expect(s.pull()).toBe(true)
+    expect(s.pull()).toBe(true)
+    expect(s.sent.map((r) => [r.direction, r.page])).toEqual([
+      ['down', 1],
+      ['up', 1],
+      ['up', 2],
+    ])
+    expect(s.state.earlierFinished).toBe(true)
+    expect(s.pull()).toBe(false)
+    expect(s.sent).toHaveLength(3)
+  })
+
+  it('a failed first load is not finished and still asks for earlier games', () => {
+    const s = run([failed, failed])
+    expect(s.sent.map((r) => r.direction)).toEqual(['down', 'up'])
+    expect(s.state.sections).toEqual([])
+    expect(s.state).toMatchObject({
+      laterFinished: false,
+      earlierFinished: false,
+      laterLoading: false,
+      earlierLoading: false,
+      firstLoad: false,
+    })
+    expect(s.anchor.target).toBeNull()
+  })
+})
+
+describe('later pages', () => {
+  it('join the seam week and clear the target', () => {
+    const s = run([page(later(10, 3)), page([game(200, 3, 25), game(201, 4, 28)])])
+    expect(s.scrollEnd()).toBe(true)
+    expect(s.sent.map((r) => [r.direction, r.page])).toEqual([
+      ['down', 1],
+      ['down', 2],
+    ])
+    expect(shape(s.state.sections)).toEqual([
+      ['3', [...later(10).map((g) => g.id), 200]],
+      ['4', [201]],
+    ])
+    expect(s.state.laterFinished).toBe(true)
+    expect(s.scrollEnd()).toBe(false)
+  })
+
+  it('put week 1 before week 10 within one page', () => {
+    const s = run([
+      page([game(1, 10, 10), game(2, 10, 11), game(3, 1, 12), game(4, 1, 13), game(5, 1, 14)]),
+    ])
+    expect(shape(s.state.sections)).toEqual([
+      ['1', [3, 4, 5]],
+      ['10', [1, 2]],
+    ])
+  })
+
+  it('are not asked for while a request runs', () => {
+    let state = initialSchedule()
+    const anchor = createAnchor()
+    state = resetSchedule(state, anchor, allFilters).state
+    expect(loadLater(state, anchor)).toBeNull()
+    expect(loadEarlier(state, anchor)).toBeNull()
+  })
+})
+
+describe('reset', () => {
+  it('drops a result that arrives after it', () => {
+    let state = initialSchedule()
+    let anchor = createAnchor()
+    const first = resetSchedule(state, anchor, allFilters)
+    const stale = first.request!
+    const second = resetSchedule(first.state, first.anchor, { division: 3, team: -1, turn: '' })
+    ;({ state, anchor } = second)
+
+    expect(applyResult(state, anchor, stale, page(later(10)))).toBeNull()
+    const fresh = applyResult(state, anchor, second.request!, page(later(6, 8)))!
+    expect(shape(fresh.state.sections)).toEqual([['8', later(6).map((g) => g.id)]])
+    expect(second.request!.filters.division).toBe(3)
+  })
+
+  it('clears the anchor but keeps the drag start, and starts over from page 1', () => {
+    const s = run([page(later(2)), page(earlier(3))])
+    const anchor = { ...s.anchor, dragStart: 42 }
+    const out = resetSchedule(s.state, anchor, allFilters)
+    expect(out.anchor).toEqual({ dragStart: 42, target: null, anchorWeek: '', anchorGame: 0 })
+    expect(out.state).toMatchObject({
+      sections: [],
+      laterLoading: true,
+      earlierLoading: false,
+      laterFinished: false,
+      earlierFinished: false,
+      laterPage: 1,
+      earlierPage: 0,
+      firstLoad: true,
+      direction: 'down',
+    })
+    expect(out.request).toMatchObject({ direction: 'down', page: 1 })
+  })
+})
+
+describe('buildGameQuery', () => {
+  it.each([
+    ['down', 'moreThanOrEqual', 'ASC'],
+    ['up', 'lessThan', 'DESC'],
+  ] as const)('%s asks for %s the boundary date in %s order', (direction, type, order) => {
+    const filters = { division: 2, team: -1, turn: 'all' }
+    expect(buildGameQuery({ direction, page: 3, filters, generation: 1 }, '2026/03/10')).toEqual({
+      pagination: { page: 3, pageSize: 10 },
+      where: { time: { type, value: '2026/03/10' } },
+      order: { time: order },
+      divisionId: 2,
+      teamId: -1,
+      turn: 'all',
+    })
+  })
+})
+
+describe('isPullAtTop', () => {
+  it.each([
+    [0, 0, true],
+    [30, 49, true],
+    [0, 50, false],
+    [0, 20, false],
+    [10, 29, true],
+    [200, 10, true],
+  ])('drag from %i to %i -> %s', (start, end, expected) => {
+    expect(isPullAtTop(start, end)).toBe(expected)
+  })
+})
+
+describe('targetOffset', () => {
+  const heights = { game: 264, header: 120 }
+  const sections: WeekSection[] = [
+    { title: '2', data: earlier(3) },
+    { title: '3', data: later(4) },
+  ]
+
+  it.each([
+    [{ section: 0, row: 0 }, 0],
+    [{ section: 1, row: 0 }, 120 + 3 * 264],
+    // Row 2 is game 1, drawn one header lower than the top edge.
+    [{ section: 1, row: 2 }, 120 + 3 * 264 + 264],
+    [{ section: 0, row: 1 }, 0],
+  ])('%j -> %i', (target, expected) => {
+    expect(targetOffset(sections, target, heights)).toBe(expected)
+  })
+
+  it('is limited to the content', () => {
+    const total = 2 * 120 + 7 * 264
+    expect(targetOffset(sections, { section: 1, row: 3 }, heights, 800)).toBe(total - 800)
+    expect(targetOffset(sections, { section: 1, row: 3 }, heights, 5000)).toBe(0)
+  })
+})
+
+describe('flattenSections', () => {
+  it('puts a header row before each week and lists the header positions', () => {
+    const { rows, headerIndices } = flattenSections([
+      { title: '2', data: earlier(2) },
+      { title: '3', data: later(1) },
+    ])
+    expect(rows.map((r) => r.key)).toEqual(['week-2', 'game-50', 'game-49', 'week-3', 'game-100'])
+    expect(headerIndices).toEqual([0, 3])
+  })
+})

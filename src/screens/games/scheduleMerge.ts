@@ -1,0 +1,293 @@
+import type { Game, GameQuery } from '@/service/records'
+import type { PageResult } from '@/service/types'
+
+// The schedule grows both ways from a boundary date: later pages are appended, earlier
+// pages are put in at the top. Everything here is pure; the screen keeps the values.
+
+export const SCHEDULE_PAGE_SIZE = 10
+// A first later page this short is topped up with earlier games at once.
+const FEW_LATER_GAMES = 5
+// A pull counts when the drag moved less than this and ended this close to the top.
+const PULL_MOVE_LIMIT = 20
+const PULL_TOP_LIMIT = 50
+
+export type Direction = 'down' | 'up'
+
+export interface WeekSection {
+  title: string
+  data: Game[]
+}
+
+// A section and a row position in it: 0 is the header, k > 0 the row just before game k.
+export interface Target {
+  section: number
+  row: number
+}
+
+// Written while a page is merged and read after the list has been laid out; they never redraw.
+export interface AnchorValues {
+  dragStart: number
+  target: Target | null
+  anchorWeek: string
+  anchorGame: number
+}
+
+export interface ScheduleFilters {
+  division: number
+  team: number
+  turn: string
+}
+
+export interface ScheduleState {
+  sections: WeekSection[]
+  direction: Direction
+  laterLoading: boolean
+  earlierLoading: boolean
+  laterFinished: boolean
+  earlierFinished: boolean
+  laterPage: number
+  // 0 until an earlier page has been asked for since the last reset.
+  earlierPage: number
+  firstLoad: boolean
+  filters: ScheduleFilters
+  // Raised by every reset; a result carrying an older number belongs to a list that is gone.
+  generation: number
+}
+
+export interface GameRequest {
+  direction: Direction
+  page: number
+  filters: ScheduleFilters
+  generation: number
+}
+
+export interface Outcome {
+  state: ScheduleState
+  anchor: AnchorValues
+  request?: GameRequest
+}
+
+export const allFilters: ScheduleFilters = { division: -1, team: -1, turn: '' }
+
+export function createAnchor(): AnchorValues {
+  return { dragStart: 0, target: null, anchorWeek: '', anchorGame: 0 }
+}
+
+export function initialSchedule(filters: ScheduleFilters = allFilters): ScheduleState {
+  return {
+    sections: [],
+    direction: 'down',
+    laterLoading: true,
+    earlierLoading: false,
+    laterFinished: false,
+    earlierFinished: false,
+    laterPage: 1,
+    earlierPage: 0,
+    firstLoad: true,
+    filters,
+    generation: 0,
+  }
+}
+
+export function buildGameQuery(request: GameRequest, boundaryDate: string): GameQuery {
+  const later = request.direction === 'down'
+  return {
+    pagination: { page: request.page, pageSize: SCHEDULE_PAGE_SIZE },
+    where: { time: { type: later ? 'moreThanOrEqual' : 'lessThan', value: boundaryDate } },
+    order: { time: later ? 'ASC' : 'DESC' },
+    divisionId: request.filters.division,
+    teamId: request.filters.team,
+    turn: request.filters.turn,
+  }
+}
+
+// Start over with these filters; the drag-start offset survives, the rest of the anchor goes.
+export function resetSchedule(
+  state: ScheduleState,
+  anchor: AnchorValues,
+  filters: ScheduleFilters,
+): Outcome {
+  const next: ScheduleState = { ...initialSchedule(filters), generation: state.generation + 1 }
+  return {
+    state: next,
+    anchor: { ...anchor, target: null, anchorWeek: '', anchorGame: 0 },
+    request: requestOf(next, 'down', 1),
+  }
+}
+
+// End of the list reached.
+export function loadLater(state: ScheduleState, anchor: AnchorValues): Outcome | null {
+  if (state.laterLoading || state.earlierLoading || state.laterFinished) return null
+  const next: ScheduleState = {
+    ...state,
+    direction: 'down',
+    laterLoading: true,
+    laterPage: state.laterPage + 1,
+  }
+  return { state: next, anchor, request: requestOf(next, 'down', next.laterPage) }
+}
+
+export function isPullAtTop(dragStart: number, endOffset: number): boolean {
+  return endOffset - dragStart < PULL_MOVE_LIMIT && endOffset < PULL_TOP_LIMIT
+}
+
+// A pull at the top of the list.
+export function loadEarlier(state: ScheduleState, anchor: AnchorValues): Outcome | null {
+  if (state.laterLoading || state.earlierLoading || state.earlierFinished) return null
+  const next: ScheduleState = {
+    ...state,
+    direction: 'up',
+    earlierLoading: true,
+    earlierPage: state.earlierPage + 1,
+  }
+  return { state: next, anchor, request: requestOf(next, 'up', next.earlierPage) }
+}
+
+// The answer to a request; null when it belongs to a list that has been reset since.
+export function applyResult(
+  state: ScheduleState,
+  anchor: AnchorValues,
+  request: GameRequest,
+  result: PageResult<Game>,
+): Outcome | null {
+  if (request.generation !== state.generation) return null
+  const items = Array.isArray(result.items) ? result.items : []
+  // A failure yields pageSize 0, so it never marks a direction as finished.
+  const short = items.length < result.pageSize
+
+  if (request.direction === 'down') {
+    let next: ScheduleState = { ...state, laterFinished: state.laterFinished || short }
+    let earlier: GameRequest | undefined
+    if (state.firstLoad && items.length < FEW_LATER_GAMES) {
+      next = { ...next, direction: 'up', earlierLoading: true, earlierPage: 1 }
+      earlier = requestOf(next, 'up', 1)
+    }
+    const merged = mergeLater(next.sections, items, anchor)
+    next = { ...next, sections: merged.sections, laterLoading: false, firstLoad: false }
+    return { state: next, anchor: merged.anchor, request: earlier }
+  }
+
+  const merged = mergeEarlier(state.sections, items, anchor)
+  return {
+    state: {
+      ...state,
+      sections: merged.sections,
+      earlierFinished: state.earlierFinished || short,
+      earlierLoading: false,
+    },
+    anchor: merged.anchor,
+  }
+}
+
+// Games in ascending time order, grouped by week; the groups go by week number, so a lower
+// week comes first even when its games are later.
+export function groupByWeek(games: Game[]): WeekSection[] {
+  const groups = new Map<string, Game[]>()
+  for (const game of games) {
+    const title = String(game.week)
+    const group = groups.get(title)
+    if (group) group.push(game)
+    else groups.set(title, [game])
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => Number(a) - Number(b))
+    .map(([title, data]) => ({ title, data }))
+}
+
+export function mergeLater(
+  sections: WeekSection[],
+  ascending: Game[],
+  anchor: AnchorValues,
+): { sections: WeekSection[]; anchor: AnchorValues } {
+  if (ascending.length === 0) return { sections, anchor }
+  const added = groupByWeek(ascending)
+  const last = sections[sections.length - 1]
+  let merged: WeekSection[]
+  if (last && last.title === added[0].title) {
+    const seam = { title: last.title, data: [...last.data, ...added[0].data] }
+    merged = [...sections.slice(0, -1), seam, ...added.slice(1)]
+  } else {
+    merged = [...sections, ...added]
+  }
+  // Appending leaves the view where it is.
+  return { sections: merged, anchor: { ...anchor, target: null } }
+}
+
+export function mergeEarlier(
+  sections: WeekSection[],
+  descending: Game[],
+  anchor: AnchorValues,
+): { sections: WeekSection[]; anchor: AnchorValues } {
+  if (descending.length === 0) return { sections, anchor }
+  const first = sections[0]
+  const anchorWeek = first ? first.title : anchor.anchorWeek
+  const anchorGame = first ? (first.data[0]?.id ?? 0) : anchor.anchorGame
+
+  const added = groupByWeek([...descending].reverse())
+  const lastAdded = added[added.length - 1]
+  let merged: WeekSection[]
+  if (first && lastAdded.title === first.title) {
+    const seam = { title: first.title, data: [...lastAdded.data, ...first.data] }
+    merged = [...added.slice(0, -1), seam, ...sections.slice(1)]
+  } else {
+    merged = [...added, ...sections]
+  }
+
+  let target: Target | null
+  if (anchorWeek === '') {
+    const end = merged.length - 1
+    target = { section: end, row: merged[end].data.length - 1 }
+  } else {
+    const section = merged.findIndex((s) => s.title === anchorWeek)
+    const row = section < 0 ? -1 : merged[section].data.findIndex((g) => g.id === anchorGame)
+    target = section < 0 ? null : { section, row: Math.max(row, 0) }
+  }
+  return { sections: merged, anchor: { ...anchor, anchorWeek, anchorGame, target } }
+}
+
+// The list as the recycler sees it: a header row before each week's games.
+export type ScheduleRow =
+  { kind: 'header'; key: string; title: string } | { kind: 'game'; key: string; game: Game }
+
+export function flattenSections(sections: WeekSection[]): {
+  rows: ScheduleRow[]
+  headerIndices: number[]
+} {
+  const rows: ScheduleRow[] = []
+  const headerIndices: number[] = []
+  for (const section of sections) {
+    headerIndices.push(rows.length)
+    rows.push({ kind: 'header', key: `week-${section.title}`, title: section.title })
+    for (const game of section.data) rows.push({ kind: 'game', key: `game-${game.id}`, game })
+  }
+  return { rows, headerIndices }
+}
+
+export interface RowHeights {
+  game: number
+  header: number
+}
+
+// The scroll offset that brings the target row to the top, one header lower when it is a
+// game row so that the pinned header does not cover it. Fixed heights only: no measuring.
+export function targetOffset(
+  sections: WeekSection[],
+  target: Target,
+  heights: RowHeights,
+  viewport = 0,
+): number {
+  let start = 0
+  for (let s = 0; s < target.section && s < sections.length; s++) {
+    start += heights.header + sections[s].data.length * heights.game
+  }
+  const offset = target.row <= 0 ? start : start + (target.row - 1) * heights.game
+  const content = sections.reduce(
+    (sum, s) => sum + heights.header + s.data.length * heights.game,
+    0,
+  )
+  return Math.max(0, Math.min(offset, content - viewport))
+}
+
+function requestOf(state: ScheduleState, direction: Direction, page: number): GameRequest {
+  return { direction, page, filters: state.filters, generation: state.generation }
+}
