@@ -7,6 +7,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
 import { useFonts } from 'expo-font'
 import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
+import { CustomToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
 import { hideSplash } from '@/platform/splash'
 import { linking } from './linking'
@@ -41,6 +42,7 @@ export function App() {
               <Routes />
             </BottomSheetModalProvider>
           </NavigationContainer>
+          <CustomToast />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </StateProvider>
