@@ -1,5 +1,254 @@
-import { Placeholder } from '@/app/Placeholder'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Platform, StyleSheet, Text, View } from 'react-native'
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
+import { FlashList, type FlashListRef } from '@shopify/flash-list'
+import { useNavigation } from '@react-navigation/native'
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import dayjs from 'dayjs'
+import type { RootStackParamList } from '@/app/navigation'
+import { Empty } from '@/common/components/Empty'
+import { ListFooter } from '@/common/components/ListFooter'
+import { ListHeader } from '@/common/components/ListHeader'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { dp } from '@/common/scale'
+import { colors } from '@/common/theme'
+import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
+import { fetchGames } from '@/service/competition'
+import { GAME_ITEM_HEIGHT, GameItem } from './GameItem'
+import { GameSelect } from './GameSelect'
+import {
+  applyResult,
+  buildGameQuery,
+  createAnchor,
+  flattenSections,
+  initialSchedule,
+  isPullAtTop,
+  loadEarlier,
+  loadLater,
+  resetSchedule,
+  targetOffset,
+  type Outcome,
+  type ScheduleFilters,
+  type ScheduleRow,
+} from './scheduleMerge'
+
+const WEEK_HEADER_HEIGHT = 120
+
+// Taken once per run of the app: a reset or a return the next day keeps the first date.
+const boundaryDate = dayjs().format('YYYY/MM/DD')
+
+// Shared by every schedule screen for the whole run; written during a merge and read after
+// the layout, so they live outside React state and never redraw.
+const anchor = createAnchor()
+
+const rowHeights = { game: dp(GAME_ITEM_HEIGHT), header: dp(WEEK_HEADER_HEIGHT) }
 
 export function GameScreen() {
-  return <Placeholder route="Game" back={false} />
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const insets = useSafeAreaInsets()
+  const [division, setDivision] = useState(-1)
+  const [team, setTeam] = useState(-1)
+  const [turn, setTurn] = useState('')
+  const [schedule, setSchedule] = useState(initialSchedule)
+  // The latest state, for answers and gestures that arrive between renders.
+  const current = useRef(schedule)
+  const filters = useRef<ScheduleFilters>({ division, team, turn })
+  filters.current = { division, team, turn }
+  const listRef = useRef<FlashListRef<ScheduleRow>>(null)
+  const viewport = useRef(0)
+
+  // Applies a step of the schedule and sends the request it starts, if any.
+  const apply = useCallback(function applyOutcome(outcome: Outcome) {
+    current.current = outcome.state
+    Object.assign(anchor, outcome.anchor)
+    setSchedule(outcome.state)
+    const request = outcome.request
+    if (!request) return
+    void fetchGames(buildGameQuery(request, boundaryDate)).then((result) => {
+      const next = applyResult(current.current, anchor, request, result)
+      if (next) applyOutcome(next)
+    })
+  }, [])
+
+  const reset = useCallback(() => {
+    apply(resetSchedule(current.current, anchor, filters.current))
+  }, [apply])
+
+  // First show and every filter change; changes made together give one reset.
+  useEffect(() => {
+    reset()
+  }, [division, team, turn, reset])
+
+  useEffect(
+    () =>
+      subscribeAppState((next, previous) => {
+        if (isForegroundReturn(previous, next)) reset()
+      }),
+    [reset],
+  )
+
+  const { rows, headerIndices } = useMemo(
+    () => flattenSections(schedule.sections),
+    [schedule.sections],
+  )
+
+  const scrollToTarget = useCallback(() => {
+    const target = anchor.target
+    const list = listRef.current
+    if (!target || !list) return
+    const offset = targetOffset(current.current.sections, target, rowHeights, viewport.current)
+    list.scrollToOffset({ offset, animated: false })
+  }, [])
+
+  // After a merge: once now, and once more after the recycler has laid the new rows out.
+  useEffect(() => {
+    if (!anchor.target) return
+    scrollToTarget()
+    const frame = requestAnimationFrame(scrollToTarget)
+    return () => cancelAnimationFrame(frame)
+  }, [schedule.sections, scrollToTarget])
+
+  const onEndReached = useCallback(() => {
+    const outcome = loadLater(current.current, anchor)
+    if (outcome) apply(outcome)
+  }, [apply])
+
+  const onDragBegin = useCallback((offset: number) => {
+    anchor.dragStart = offset
+  }, [])
+
+  const onDragEnd = useCallback(
+    (offset: number) => {
+      if (!isPullAtTop(anchor.dragStart, offset)) return
+      const outcome = loadEarlier(current.current, anchor)
+      if (outcome) apply(outcome)
+    },
+    [apply],
+  )
+
+  const lastOffset = useRef(0)
+  const scrollHandlers = useMemo(
+    () => pullHandlers(lastOffset, onDragBegin, onDragEnd),
+    [onDragBegin, onDragEnd],
+  )
+
+  const openGame = useCallback(
+    (id: number) => navigation.navigate('GameDetail', { id }),
+    [navigation],
+  )
+
+  const renderItem = useCallback(
+    ({ item }: { item: ScheduleRow }) =>
+      item.kind === 'header' ? (
+        <View style={styles.weekHeader} testID={`week-header-${item.title}`}>
+          <Text style={styles.weekTitle}>{`WEEK ${item.title}`}</Text>
+        </View>
+      ) : (
+        <GameItem item={item.game} handlePress={openGame} />
+      ),
+    [openGame],
+  )
+
+  const loading = schedule.laterLoading || schedule.earlierLoading
+  const empty = schedule.sections.length === 0
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="game-screen">
+      <ScreenHeader title="赛程" showBack={false} />
+      <GameSelect
+        division={division}
+        setDivision={setDivision}
+        team={team}
+        setTeam={setTeam}
+        turn={turn}
+        setTurn={setTurn}
+      />
+      <View
+        style={styles.list}
+        onLayout={(event) => {
+          viewport.current = event.nativeEvent.layout.height
+        }}
+      >
+        {loading && empty ? (
+          <LoadingComponent />
+        ) : !empty ? (
+          <FlashList
+            ref={listRef}
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            stickyHeaderIndices={headerIndices}
+            // Positions after a merge are set by the schedule itself.
+            maintainVisibleContentPosition={{ disabled: true }}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.3}
+            ListHeaderComponent={<ListHeader loading={schedule.earlierLoading} />}
+            ListFooterComponent={
+              <ListFooter over={schedule.laterFinished} loading={schedule.laterLoading} />
+            }
+            {...scrollHandlers}
+            testID="game-list"
+          />
+        ) : (
+          <Empty text="暂无赛程" />
+        )}
+      </View>
+    </View>
+  )
 }
+
+type OffsetRef = { current: number }
+
+// Phones report drags; the web build has no drag events, so a touch there counts as a
+// drag, and a wheel turned upwards near the top as a pull that did not move.
+function pullHandlers(
+  lastOffset: OffsetRef,
+  onDragBegin: (offset: number) => void,
+  onDragEnd: (offset: number) => void,
+) {
+  const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    event.nativeEvent.contentOffset.y
+  const common = {
+    scrollEventThrottle: 16,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = offsetOf(event)
+    },
+    onScrollBeginDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onDragBegin(offsetOf(event)),
+    onScrollEndDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) => onDragEnd(offsetOf(event)),
+  }
+  if (Platform.OS !== 'web') return common
+  return {
+    ...common,
+    onTouchStart: () => onDragBegin(lastOffset.current),
+    onTouchEnd: () => onDragEnd(lastOffset.current),
+    onWheel: (event: { nativeEvent: { deltaY?: number } }) => {
+      if ((event.nativeEvent.deltaY ?? 0) >= 0) return
+      onDragBegin(lastOffset.current)
+      onDragEnd(lastOffset.current)
+    },
+  }
+}
+
+function rowKey(row: ScheduleRow): string {
+  return row.key
+}
+
+function rowType(row: ScheduleRow): string {
+  return row.kind
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  weekHeader: {
+    height: dp(WEEK_HEADER_HEIGHT),
+    justifyContent: 'center',
+    paddingHorizontal: dp(48),
+    backgroundColor: colors.background,
+  },
+  weekTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+})
