@@ -64,3 +64,16 @@ export function mayCheckIn(
   const { umpireId: sideUmpire } = sideOf(game, type)
   return umpireId != null && sideUmpire != null && umpireId === sideUmpire
 }
+
+// Both rights at this moment; screens read them on every draw so that they follow the clock.
+export function lineupRights(
+  game: RuleGame,
+  type: LineupSide,
+  user: LineupUser | null | undefined,
+  now: number = Date.now(),
+) {
+  return {
+    canSignUp: maySignUp(game, type, user, now),
+    canCheckIn: mayCheckIn(game, type, user, now),
+  }
+}

@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { ConfirmBox } from '@/common/components/ConfirmBox'
+import { showToast } from '@/common/components/CustomToast'
+import { dp } from '@/common/scale'
+import { colors } from '@/common/theme'
+import { cancelJoin, isJoinGame, joinGame } from '@/service/competition'
+import type { Game, LineupEntry } from '@/service/records'
+import { useStateContext } from '@/state/StateContext'
+import { gameDate } from './gameTime'
+import { lineupRights, sideOf, type LineupSide, type LineupUser } from './lineupRules'
+
+export interface OprationProps {
+  game: Game
+  type: LineupSide
+  showCheckIn: boolean
+  setShowCheckIn: (on: boolean) => void
+  playerGameList: LineupEntry[]
+  setPlayerGameList: (rows: LineupEntry[]) => void
+}
+
+// The floating button of a lineup: sign-up, or the start of check-in.
+export function Opration({
+  game,
+  type,
+  showCheckIn,
+  setShowCheckIn,
+  playerGameList,
+  setPlayerGameList,
+}: OprationProps) {
+  const { userData } = useStateContext()
+  const user = userData as LineupUser | undefined
+  const [joined, setJoined] = useState(false)
+  const [open, setOpen] = useState(false)
+  const busy = useRef(false)
+  const asked = useRef(false)
+
+  // Both rights follow the clock: they are read again on every draw.
+  const { canSignUp, canCheckIn } = lineupRights(game, type, user)
+  const teamId = sideOf(game, type).teamId ?? 0
+  const playerId = user?.player?.id ?? 0
+
+  // Asked once per tab, as soon as the user may sign up (the user record can arrive later).
+  useEffect(() => {
+    if (!canSignUp || asked.current) return
+    asked.current = true
+    void isJoinGame(teamId, game.id, playerId).then((result) => {
+      if (result.success) setJoined(Boolean(result.data))
+    })
+  }, [canSignUp, teamId, game.id, playerId])
+
+  const confirm = async () => {
+    if (busy.current) return
+    busy.current = true
+    if (joined) {
+      const result = await cancelJoin(teamId, game.id, playerId)
+      if (result.success) {
+        setJoined(false)
+        setOpen(false)
+        setPlayerGameList(playerGameList.filter((row) => row.player?.id !== playerId))
+      } else {
+        showToast(result.errorMessage || '取消报名失败, 请重试', 2000)
+      }
+    } else {
+      const result = await joinGame(teamId, game.id, playerId)
+      if (result.success && result.data) {
+        setJoined(true)
+        setOpen(false)
+        setPlayerGameList([result.data, ...playerGameList])
+      } else {
+        showToast(result.errorMessage || '报名失败', 2000)
+      }
+    }
+    busy.current = false
+  }
+
+  if (canSignUp) {
+    return (
+      <>
+        <View style={styles.floating} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setOpen(true)}
+            style={[styles.button, joined ? styles.leave : styles.join]}
+            testID="lineup-signup"
+          >
+            <Text style={styles.buttonText}>{joined ? '取消报名' : '报名该场比赛'}</Text>
+          </Pressable>
+        </View>
+        <ConfirmBox
+          title={joined ? '退出该场比赛' : '报名该场比赛'}
+          text={`${gameDate(game.time)}\n${game.homeTeam?.name ?? ''}vs${game.awayTeam?.name ?? ''}`}
+          modalVisible={open}
+          setModalVisible={setOpen}
+          handleConfirm={() => void confirm()}
+          bg={joined ? 'warning' : 'normal'}
+        />
+      </>
+    )
+  }
+
+  if (canCheckIn && !showCheckIn) {
+    return (
+      <View style={styles.floating} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setShowCheckIn(true)}
+          style={[styles.button, styles.join]}
+          testID="lineup-start-checkin"
+        >
+          <Text style={styles.buttonText}>开始签到</Text>
+        </Pressable>
+      </View>
+    )
+  }
+
+  return null
+}
+
+const styles = StyleSheet.create({
+  floating: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: dp(90),
+    alignItems: 'center',
+  },
+  button: {
+    minWidth: dp(480),
+    height: dp(132),
+    paddingHorizontal: dp(60),
+    borderRadius: dp(66),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  join: { backgroundColor: colors.confirmNormal },
+  leave: { backgroundColor: colors.warning },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+})
