@@ -1,5 +1,132 @@
-import { Placeholder } from '@/app/Placeholder'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { parseId, type RootScreenProps } from '@/app/navigation'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { dp } from '@/common/scale'
+import { colors } from '@/common/theme'
+import { gameTypeReset } from '@/common/vocabulary'
+import { getGameDetail } from '@/service/competition'
+import type { Game } from '@/service/records'
+import { GameDetailHeader } from './GameDetailHeader'
+import { TeamLineup } from './TeamLineup'
 
-export function GameDetailScreen() {
-  return <Placeholder route="GameDetail" />
+const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
+const INFO_TAB = 1
+
+export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDetail'>) {
+  const insets = useSafeAreaInsets()
+  // Deep links hand the id over as text; anything but a whole number means no game.
+  const id = parseId(route.params?.id)
+  // The record with the id it was loaded for: a record never shows under another id.
+  const [loaded, setLoaded] = useState<{ id: number; game?: Game } | undefined>(undefined)
+  const [selected, setSelected] = useState(INFO_TAB)
+  // A tab is created when first selected and kept from then on.
+  const [opened, setOpened] = useState<boolean[]>([false, true, false])
+  const latest = useRef(0)
+
+  useEffect(() => {
+    const request = ++latest.current
+    if (id === null) return
+    void getGameDetail(id).then((result) => {
+      if (request !== latest.current) return
+      setLoaded({ id, game: result.data ?? undefined })
+    })
+  }, [id])
+
+  const loading = id !== null && loaded?.id !== id
+  const game = !loading && id !== null ? loaded?.game : undefined
+
+  const select = (index: number) => {
+    setSelected(index)
+    setOpened((before) => before.map((open, i) => open || i === index))
+  }
+
+  const openPlayer = useCallback(
+    (playerId: number) => navigation.navigate('PlayerDetail', { id: playerId }),
+    [navigation],
+  )
+
+  // The information tab hands over a fresh copy after each change.
+  const setGameDetail = useCallback(
+    (next: Game) => setLoaded((before) => (before ? { id: before.id, game: { ...next } } : before)),
+    [],
+  )
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="game-detail-screen">
+      <ScreenHeader title={gameTypeReset(game?.type)} />
+      {loading ? (
+        <LoadingComponent />
+      ) : game ? (
+        <>
+          <GameDetailHeader item={game} />
+          <View style={styles.tabBar}>
+            {tabs.map((title, index) => (
+              <Pressable
+                key={title}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: index === selected }}
+                onPress={() => select(index)}
+                style={styles.tab}
+                testID={`game-detail-tab-${index}`}
+              >
+                <Text style={index === selected ? styles.tabSelected : styles.tabTitle}>
+                  {title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.body}>
+            {opened[0] && (
+              <TabPage shown={selected === 0}>
+                <TeamLineup game={game} type="home" handlePress={openPlayer} />
+              </TabPage>
+            )}
+            <TabPage shown={selected === INFO_TAB}>
+              <InfoTab item={game} setGameDetail={setGameDetail} />
+            </TabPage>
+            {opened[2] && (
+              <TabPage shown={selected === 2}>
+                <TeamLineup game={game} type="away" handlePress={openPlayer} />
+              </TabPage>
+            )}
+          </View>
+        </>
+      ) : null}
+    </View>
+  )
 }
+
+// Hidden tabs stay mounted, so their rows, filters and modes live on.
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <View style={shown ? styles.page : styles.hidden}>{children}</View>
+}
+
+// The game information tab is built separately; until then the tab says what comes here.
+function InfoTab(_props: { item: Game; setGameDetail: (game: Game) => void }) {
+  return (
+    <View style={styles.info} testID="game-info">
+      <Text style={styles.infoText}>赛事信息即将上线</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  tabBar: {
+    flexDirection: 'row',
+    height: dp(120),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { color: colors.textMuted, fontSize: 15 },
+  tabSelected: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  info: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  infoText: { color: colors.textDim, fontSize: 14 },
+})
