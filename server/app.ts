@@ -1,0 +1,119 @@
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { openDatabase, statements, getMeta } from './db'
+import { loadSecret, SmsCodes, Tokens } from './auth'
+import { HttpError } from './errors'
+import { ObjectStorage, MAX_UPLOAD_BYTES } from './storage'
+import type { Ctx } from './context'
+import { accountRoutes } from './routes/account'
+import { competitionRoutes } from './routes/competition'
+import { reviewRoutes } from './routes/review'
+import { storageRoutes } from './routes/storage'
+import { seed, keepDemoGameNear } from './seed'
+
+export interface ServerOptions {
+  dataDir: string
+  dev?: boolean
+  // Clock of the service; tests pin it.
+  now?: () => number
+  // Address under which the service is reached by clients (pictures, storage host).
+  publicUrl?: string
+  jwtSecret?: string
+  // Minimum time between two SMS codes to one number.
+  smsIntervalMs?: number
+  // Optional account that logs in with a fixed code (off unless both are set).
+  demoPhoneNumber?: string
+  demoCode?: string
+  log?: (line: string) => void
+  logger?: boolean
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const dev = !!opts.dev
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const publicUrl = (opts.publicUrl ?? 'http://localhost:4000').replace(/\/+$/, '')
+  const db = openDatabase(opts.dataDir)
+  const q = statements(db)
+  const storage = new ObjectStorage(
+    opts.dataDir,
+    loadSecret(opts.dataDir, 'oss-secret'),
+    publicUrl + '/oss',
+  )
+  const ctx: Ctx = {
+    db,
+    q,
+    now,
+    publicUrl,
+    storage,
+    dev,
+    log,
+    tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
+    sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
+      dev,
+      intervalMs: opts.smsIntervalMs ?? (dev ? 0 : 60_000),
+      demoPhoneNumber: opts.demoPhoneNumber,
+      demoCode: opts.demoCode,
+      log,
+    }),
+  }
+
+  if (!getMeta(db, 'seededAt')) await seed(db, storage, now())
+  keepDemoGameNear(db, now())
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+
+  // An empty JSON body reads as {}; a broken one is a 400, not a 500.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body).trim()
+    if (!textBody) return done(null, {})
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(new HttpError(400, '请求内容不是有效的 JSON'), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: unknown, _req, reply) => {
+    if (err instanceof HttpError)
+      return reply.code(err.status).send({ success: false, errorMessage: err.message })
+    const e = err as { statusCode?: number; code?: string; message?: string }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
+      return reply.code(413).send({ success: false, errorMessage: '请求内容过大' })
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
+      return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
+    log(`[error] ${e.message ?? String(err)}`)
+    return reply.code(500).send({ success: false, errorMessage: '服务繁忙，请稍后再试' })
+  })
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ success: false, errorMessage: '接口不存在' }),
+  )
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx)
+      competitionRoutes(api, ctx)
+      reviewRoutes(api, ctx)
+    },
+    { prefix: '/apip' },
+  )
+  storageRoutes(app, ctx)
+  return app
+}
+
+export function defaultDataDir() {
+  return path.resolve(__dirname, '..', 'data')
+}

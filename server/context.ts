@@ -1,0 +1,95 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB, Q } from './db'
+import type { SmsCodes, Tokens } from './auth'
+import type { ObjectStorage } from './storage'
+import { unauthorized, forbidden, badRequest } from './errors'
+import { Role } from '../src/common/options'
+
+export interface UserRow {
+  id: number
+  phone: string
+  area_code: number
+  password_hash: string | null
+  nickname: string
+  avatar: string
+  created_at: number
+}
+
+export interface Ctx {
+  db: DB
+  q: Q
+  now: () => number
+  publicUrl: string
+  storage: ObjectStorage
+  sms: SmsCodes
+  tokens: Tokens
+  dev: boolean
+  log: (line: string) => void
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return null
+  const m = /^Bearer\s+(\S+)$/i.exec(header)
+  return m ? m[1] : null
+}
+
+// The caller, or null when the request carries no token. A bad or expired token is refused.
+export async function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
+  const token = bearer(req)
+  if (!token) return null
+  const id = await ctx.tokens.verify(token, ctx.now())
+  if (id === null) throw unauthorized('登录已过期，请重新登录')
+  return (ctx.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+}
+
+export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(ctx, req)
+  if (!user) throw unauthorized()
+  return user
+}
+
+export function hasRole(ctx: Ctx, userId: number, role: Role): boolean {
+  return !!ctx.q('SELECT 1 FROM manage WHERE user_id = ? AND role = ?').get(userId, role)
+}
+
+export function requireRole(ctx: Ctx, userId: number, role: Role) {
+  if (!hasRole(ctx, userId, role)) throw forbidden()
+}
+
+export function managedTeams(ctx: Ctx, userId: number): number[] {
+  return (
+    ctx
+      .q('SELECT team_id FROM manage WHERE user_id = ? AND role = ? AND team_id IS NOT NULL')
+      .all(userId, Role.TeamManager) as { team_id: number }[]
+  ).map((r) => r.team_id)
+}
+
+export function managesTeam(ctx: Ctx, userId: number, teamId: number | null): boolean {
+  if (teamId === null) return false
+  return !!ctx
+    .q('SELECT 1 FROM manage WHERE user_id = ? AND role = ? AND team_id = ?')
+    .get(userId, Role.TeamManager, teamId)
+}
+
+// Stored pictures are kept as "/oss/<key>" and sent as full addresses.
+export function pub(ctx: Ctx, value: string | null | undefined): string {
+  if (!value) return ''
+  return value.startsWith('/oss/') ? ctx.publicUrl + value : value
+}
+
+// A picture address sent back by the client must name an object of our storage.
+export function ownPicture(ctx: Ctx, value: unknown, label: string): string {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value !== 'string' || value.length > 1024) throw badRequest(`${label}地址无效`)
+  let pathname: string
+  try {
+    pathname = value.startsWith('/oss/') ? value : new URL(value).pathname
+  } catch {
+    throw badRequest(`${label}地址无效`)
+  }
+  if (!pathname.startsWith('/oss/')) throw badRequest(`${label}地址无效`)
+  const key = decodeURIComponent(pathname.slice('/oss/'.length))
+  if (!ctx.storage.exists(key)) throw badRequest(`${label}地址无效`)
+  return '/oss/' + key
+}

@@ -1,0 +1,244 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  area_code INTEGER NOT NULL DEFAULT 86,
+  password_hash TEXT,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS divisions (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  theme_color TEXT NOT NULL,
+  listed INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS groups_ (
+  id INTEGER PRIMARY KEY,
+  division_id INTEGER NOT NULL REFERENCES divisions(id),
+  group_name TEXT NOT NULL,
+  group_number INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS teams (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL,
+  group_id INTEGER NOT NULL REFERENCES groups_(id),
+  founded TEXT NOT NULL DEFAULT '',
+  honor TEXT NOT NULL DEFAULT '',
+  slogan TEXT NOT NULL DEFAULT '',
+  training_information TEXT NOT NULL DEFAULT '',
+  contact_information TEXT NOT NULL DEFAULT '',
+  wins INTEGER NOT NULL DEFAULT 0,
+  losses INTEGER NOT NULL DEFAULT 0,
+  net_points INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS manage (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role INTEGER NOT NULL,
+  team_id INTEGER REFERENCES teams(id)
+);
+CREATE INDEX IF NOT EXISTS manage_user ON manage(user_id);
+CREATE INDEX IF NOT EXISTS manage_role ON manage(role, team_id);
+CREATE TABLE IF NOT EXISTS players (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  team_id INTEGER REFERENCES teams(id),
+  listed INTEGER NOT NULL DEFAULT 0,
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT 'male',
+  birthday TEXT NOT NULL DEFAULT '',
+  nationality TEXT NOT NULL DEFAULT '',
+  papers_type TEXT NOT NULL DEFAULT 'CNID',
+  papers TEXT NOT NULL DEFAULT '',
+  height REAL,
+  weight REAL,
+  team_role TEXT NOT NULL DEFAULT '[]',
+  main_position TEXT NOT NULL DEFAULT '',
+  secondary_position TEXT NOT NULL DEFAULT '',
+  third_position TEXT NOT NULL DEFAULT '',
+  number INTEGER,
+  status TEXT NOT NULL DEFAULT 'normal',
+  is_foreign_senior_player INTEGER NOT NULL DEFAULT 0,
+  disclaimer_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS players_list ON players(listed, status, team_id, id);
+CREATE INDEX IF NOT EXISTS players_team ON players(team_id, listed, id);
+CREATE TABLE IF NOT EXISTS update_players (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  team_id INTEGER REFERENCES teams(id),
+  type TEXT NOT NULL,
+  process TEXT NOT NULL,
+  applicant TEXT NOT NULL DEFAULT '',
+  suggestion TEXT NOT NULL DEFAULT '',
+  data TEXT NOT NULL,
+  prev TEXT,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  signing_time INTEGER,
+  manager_at INTEGER,
+  league_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS update_players_player ON update_players(player_id, id);
+CREATE INDEX IF NOT EXISTS update_players_team ON update_players(team_id, process);
+CREATE INDEX IF NOT EXISTS update_players_process ON update_players(process);
+CREATE TABLE IF NOT EXISTS umpires (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'pending',
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT 'male',
+  birthday TEXT NOT NULL DEFAULT '',
+  nationality TEXT NOT NULL DEFAULT '',
+  papers_type TEXT NOT NULL DEFAULT 'CNID',
+  papers TEXT NOT NULL DEFAULT '',
+  wechat_number TEXT NOT NULL DEFAULT '',
+  certificate_qualifications TEXT NOT NULL DEFAULT '',
+  certificate_photo TEXT NOT NULL DEFAULT '',
+  venue INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS umpires_status ON umpires(status, id);
+CREATE TABLE IF NOT EXISTS umpire_examines (
+  id INTEGER PRIMARY KEY,
+  umpire_id INTEGER NOT NULL REFERENCES umpires(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  process TEXT NOT NULL,
+  suggestion TEXT NOT NULL DEFAULT '',
+  data TEXT NOT NULL,
+  prev TEXT,
+  create_time INTEGER NOT NULL,
+  review_time INTEGER NOT NULL,
+  manager_at INTEGER,
+  league_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS umpire_examines_umpire ON umpire_examines(umpire_id, id);
+CREATE INDEX IF NOT EXISTS umpire_examines_process ON umpire_examines(process);
+CREATE TABLE IF NOT EXISTS games (
+  id INTEGER PRIMARY KEY,
+  season INTEGER NOT NULL,
+  time_ms INTEGER NOT NULL,
+  week INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  type TEXT NOT NULL,
+  turn TEXT NOT NULL DEFAULT '',
+  home_team_id INTEGER NOT NULL REFERENCES teams(id),
+  away_team_id INTEGER NOT NULL REFERENCES teams(id),
+  home_score INTEGER NOT NULL DEFAULT 0,
+  away_score INTEGER NOT NULL DEFAULT 0,
+  group_id INTEGER NOT NULL REFERENCES groups_(id),
+  division_id INTEGER NOT NULL REFERENCES divisions(id),
+  location TEXT NOT NULL DEFAULT '',
+  live TEXT NOT NULL DEFAULT '',
+  home_poster TEXT NOT NULL DEFAULT '',
+  away_poster TEXT NOT NULL DEFAULT '',
+  referee_report TEXT NOT NULL DEFAULT '',
+  referee_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  umpire_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  head_linesman_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  line_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  back_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  center_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  field_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL,
+  side_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL
+);
+CREATE INDEX IF NOT EXISTS games_time ON games(time_ms, id);
+CREATE INDEX IF NOT EXISTS games_home ON games(home_team_id, time_ms);
+CREATE INDEX IF NOT EXISTS games_away ON games(away_team_id, time_ms);
+CREATE INDEX IF NOT EXISTS games_division ON games(division_id, time_ms);
+CREATE INDEX IF NOT EXISTS games_referee ON games(referee_id);
+CREATE INDEX IF NOT EXISTS games_umpire ON games(umpire_id);
+CREATE TABLE IF NOT EXISTS player_games (
+  id INTEGER PRIMARY KEY,
+  game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
+  is_check_in INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  UNIQUE (game_id, player_id)
+);
+CREATE INDEX IF NOT EXISTS player_games_team ON player_games(game_id, team_id, id);
+CREATE INDEX IF NOT EXISTS player_games_player ON player_games(player_id, id);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL,
+  type TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_player_id INTEGER REFERENCES update_players(id) ON DELETE SET NULL,
+  umpire_examine_id INTEGER REFERENCES umpire_examines(id) ON DELETE SET NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, read, id);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  release_time INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  cover TEXT NOT NULL DEFAULT '',
+  on_index INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS versions (
+  id INTEGER PRIMARY KEY,
+  a_version TEXT NOT NULL,
+  i_build INTEGER NOT NULL,
+  update_content TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+`
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, 'league.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(SCHEMA)
+  return db
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: DB, key: string, value: string) {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}
+
+// Prepared statements are compiled once per database and text.
+export function statements(db: DB) {
+  const cache = new Map<string, Database.Statement>()
+  return (sql: string): Database.Statement => {
+    let st = cache.get(sql)
+    if (!st) {
+      st = db.prepare(sql)
+      cache.set(sql, st)
+    }
+    return st
+  }
+}
+export type Q = ReturnType<typeof statements>

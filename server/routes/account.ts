@@ -1,0 +1,275 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx, UserRow } from '../context'
+import { optionalUser, pub, requireUser } from '../context'
+import { badRequest, forbidden, notFound } from '../errors'
+import { ok, paged, readForm } from '../reply'
+import { asBody, idParam, int, pagination, text } from '../validate'
+import { hashPassword, verifyPassword } from '../auth'
+import { userRecord } from '../users'
+import { checkImage, MAX_UPLOAD_BYTES } from '../storage'
+import { isoTime, leagueDate } from '../time'
+import {
+  nicknameValidate,
+  passwordValidate,
+  phoneNumberValidate,
+} from '../../src/common/validators'
+
+const AREA_CODES = [86, 852, 853, 886]
+
+function phoneOf(value: unknown, areaCode?: number): string {
+  if (typeof value !== 'string' || !phoneNumberValidate(value, areaCode ?? 0))
+    throw badRequest('手机号格式不正确')
+  return value
+}
+
+function areaCodeOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !AREA_CODES.includes(n)) throw badRequest('区号不正确')
+  return n
+}
+
+function passwordOf(value: unknown): string {
+  if (typeof value !== 'string' || !passwordValidate(value))
+    throw badRequest('密码不合法，密码至少8位，最多20位，不包含空格')
+  return value
+}
+
+export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
+  return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
+// Pictures uploaded to the service land under a fresh key per upload.
+export async function storeUpload(ctx: Ctx, folder: string, data: Buffer) {
+  const format = await checkImage(data)
+  const key = `${folder}/${leagueDate(ctx.now()).replace(/-/g, '')}/${crypto.randomUUID()}.${format}`
+  await ctx.storage.put(key, data)
+  return { key, path: '/oss/' + key, url: ctx.storage.url(key) }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const login = async (user: UserRow, isNew: boolean) =>
+    ok({
+      accessToken: await ctx.tokens.sign(user.id, ctx.now()),
+      user: userRecord(ctx, user, isNew),
+    })
+
+  app.get('/user/code', async (req) => {
+    const query = req.query as Record<string, unknown>
+    const areaCode = areaCodeOf(query.areaCode)
+    const phone = phoneOf(query.phoneNumber, areaCode)
+    ctx.sms.send(phone, ctx.now())
+    return ok()
+  })
+
+  app.get('/user/coden', async (req) => {
+    const user = await requireUser(ctx, req)
+    ctx.sms.send(user.phone, ctx.now())
+    return ok({ phoneNumber: user.phone })
+  })
+
+  app.post('/user/exists', async (req) => {
+    const body = asBody(req.body)
+    const phone = phoneOf(body.phoneNumber)
+    return ok(!!userByPhone(ctx, phone))
+  })
+
+  app.post('/user/login', async (req) => {
+    const body = asBody(req.body)
+    const areaCode = areaCodeOf(body.areaCode)
+    const phone = phoneOf(body.phoneNumber, areaCode)
+    if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
+    const existing = userByPhone(ctx, phone)
+    if (existing) return login(existing, false)
+    const avatar = `/oss/avatar/${1 + crypto.randomInt(8)}.png`
+    const info = ctx
+      .q(
+        'INSERT INTO users (phone, area_code, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(phone, areaCode, '用户' + phone.slice(-4), avatar, ctx.now())
+    const user = ctx.q('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow
+    return login(user, true)
+  })
+
+  app.post('/user/pw-login', async (req) => {
+    const body = asBody(req.body)
+    const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber : ''
+    const password = typeof body.password === 'string' ? body.password : ''
+    if (!phone || !password) throw badRequest('请输入手机号和密码')
+    const user = userByPhone(ctx, phone)
+    if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('手机号或密码错误')
+    return login(user, false)
+  })
+
+  app.get('/user/info', async (req) => {
+    const user = await optionalUser(ctx, req)
+    return ok(user ? userRecord(ctx, user) : null)
+  })
+
+  app.post('/user/info', async (req) => {
+    const user = await requireUser(ctx, req)
+    const body = asBody(req.body)
+    const avatar = int(body, 'avatar', '头像', { min: 0, max: 8 })
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
+    if (!nicknameValidate(nickname)) throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
+    ctx
+      .q(
+        'UPDATE users SET nickname = ?, avatar = CASE WHEN ? > 0 THEN ? ELSE avatar END WHERE id = ?',
+      )
+      .run(nickname, avatar, `/oss/avatar/${avatar}.png`, user.id)
+    return ok(userRecord(ctx, { ...user, nickname }))
+  })
+
+  app.post('/user/set-pw', async (req) => {
+    const user = await requireUser(ctx, req)
+    const password = passwordOf(asBody(req.body).password)
+    // Only the first password; later changes go through an SMS code.
+    if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
+    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    return ok()
+  })
+
+  app.post('/user/forget-pw', async (req) => {
+    const body = asBody(req.body)
+    const phone = phoneOf(body.phoneNumber)
+    const password = passwordOf(body.password)
+    const user = userByPhone(ctx, phone)
+    if (!user) throw badRequest('该手机号尚未注册')
+    if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
+    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    return ok()
+  })
+
+  app.post('/user/delete', async (req) => {
+    const user = await requireUser(ctx, req)
+    const body = asBody(req.body)
+    if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
+    if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
+    // Player and umpire identities, applications and messages go with the account.
+    ctx.db.transaction(() => ctx.q('DELETE FROM users WHERE id = ?').run(user.id))()
+    return ok()
+  })
+
+  app.patch('/user/msg', async (req) => {
+    const user = await requireUser(ctx, req)
+    ctx.q('UPDATE messages SET read = 1 WHERE user_id = ? AND read = 0').run(user.id)
+    return ok()
+  })
+
+  app.put('/user/read', async (req) => {
+    const user = await requireUser(ctx, req)
+    const info = ctx.q('UPDATE messages SET read = 1 WHERE user_id = ? AND read = 0').run(user.id)
+    return ok(info.changes)
+  })
+
+  app.post('/message/list', async (req) => {
+    const user = await requireUser(ctx, req)
+    const body = asBody(req.body)
+    const p = pagination(body.pagination)
+    const type = body.type === undefined || body.type === null ? null : text(body, 'type', '类型')
+    const where = 'm.user_id = ? AND (? IS NULL OR m.type = ?)'
+    const total = (
+      ctx.q(`SELECT count(*) AS n FROM messages m WHERE ${where}`).get(user.id, type, type) as {
+        n: number
+      }
+    ).n
+    const rows = ctx
+      .q(
+        `SELECT m.*, u.suggestion AS up_suggestion, e.suggestion AS ue_suggestion FROM messages m
+         LEFT JOIN update_players u ON u.id = m.update_player_id
+         LEFT JOIN umpire_examines e ON e.id = m.umpire_examine_id
+         WHERE ${where}
+         ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, type, type, p.pageSize, p.offset) as Record<string, any>[]  
+    return paged(
+      rows.map((m) => ({
+        id: m.id,
+        title: m.title,
+        text: m.text,
+        type: m.type,
+        read: !!m.read,
+        createTime: isoTime(m.create_time),
+        updatePlayer: m.update_player_id
+          ? { id: m.update_player_id, suggestion: m.up_suggestion ?? '' }
+          : undefined,
+        umpireExamine: m.umpire_examine_id
+          ? { id: m.umpire_examine_id, suggestion: m.ue_suggestion ?? '' }
+          : undefined,
+      })),
+      total,
+      p,
+    )
+  })
+
+  app.patch('/message/read/:id', async (req) => {
+    const user = await requireUser(ctx, req)
+    const id = idParam((req.params as { id: string }).id, '消息编号')
+    const info = ctx.q('UPDATE messages SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
+    if (!info.changes) throw notFound('消息不存在')
+    return ok()
+  })
+
+  const article = (a: Record<string, any>) => ({
+     
+    id: a.id,
+    title: a.title,
+    releaseTime: isoTime(a.release_time),
+    cover: pub(ctx, a.cover),
+    // Pictures inside the body are written against the storage root.
+    content: String(a.content).replaceAll('{{oss}}', ctx.publicUrl + '/oss'),
+  })
+
+  app.get('/article/index', async () => {
+    const rows = ctx
+      .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
+      .all() as Record<string, any>[]  
+    return ok(rows.map(article))
+  })
+
+  app.get('/article/:id', async (req) => {
+    const id = idParam((req.params as { id: string }).id, '文章编号')
+    const row = ctx.q('SELECT * FROM articles WHERE id = ?').get(id)
+    if (!row) throw notFound('文章不存在')
+    return ok(article(row as Record<string, unknown>))
+  })
+
+  app.get('/state/version', async () => {
+    const v = ctx.q('SELECT * FROM versions ORDER BY id DESC LIMIT 1').get() as
+      { a_version: string; i_build: number; update_content: string } | undefined
+    if (!v) throw notFound('暂无版本信息')
+    return ok({ aVersion: v.a_version, iBuild: v.i_build, updateContent: v.update_content })
+  })
+
+  app.get('/state/access', async (req) => {
+    await requireUser(ctx, req)
+    return ok(ctx.storage.issue(ctx.now()))
+  })
+
+  app.post('/user/avatar', async (req) => {
+    const user = await requireUser(ctx, req)
+    const form = await readForm(req, MAX_UPLOAD_BYTES)
+    if (!form.file) throw badRequest('请选择图片')
+    const stored = await storeUpload(ctx, 'user', form.file.data)
+    ctx.q('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id)
+    return ok({ url: stored.url })
+  })
+
+  for (const kind of ['player', 'umpire'] as const) {
+    app.post(`/${kind}/avatar`, async (req) => {
+      await requireUser(ctx, req)
+      const form = await readForm(req, MAX_UPLOAD_BYTES)
+      if (!form.file) throw badRequest('请选择图片')
+      const stored = await storeUpload(ctx, kind, form.file.data)
+      return ok({ url: stored.url })
+    })
+  }
+
+  app.get('/dev/sms-outbox', async (req, reply) => {
+    if (!ctx.dev) return reply.code(404).send({ success: false, errorMessage: '接口不存在' })
+    const phone = (req.query as Record<string, unknown>).phoneNumber
+    const code = typeof phone === 'string' ? ctx.sms.latest(phone) : undefined
+    if (!code) return reply.code(404).send({ success: false, errorMessage: '没有该号码的验证码' })
+    return ok({ code })
+  })
+}
