@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
-import { useNavigation } from '@react-navigation/native'
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
+import { NavigationContext, type NavigationProp } from '@react-navigation/native'
 import type { RootStackParamList } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
 import { Empty } from '@/common/components/Empty'
@@ -32,7 +31,8 @@ interface LineupQuery {
 }
 
 export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  // The context rather than useNavigation: the lineup also draws outside a navigator.
+  const navigation = useContext(NavigationContext) as NavigationProp<RootStackParamList> | undefined
   const [rows, setRows] = useState<LineupEntry[]>([])
   const [query, setQuery] = useState<LineupQuery>({ position: 'all', page: 1, game })
   const [finished, setFinished] = useState(false)
@@ -82,7 +82,7 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   const openPlayer = useCallback(
     (playerId: number) => {
       if (handlePress) handlePress(playerId)
-      else navigation.navigate('PlayerDetail', { id: playerId })
+      else navigation?.navigate('PlayerDetail', { id: playerId })
     },
     [handlePress, navigation],
   )
