@@ -2,7 +2,6 @@ import type { Ctx } from './context'
 import { pub } from './context'
 import { isoTime } from './time'
 
- 
 type Row = Record<string, any>
 
 export const SLOTS = [

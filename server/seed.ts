@@ -8,7 +8,6 @@ import { divisionOptions, Role } from '../src/common/options'
 import { teamLabels } from '../src/common/teamLabels'
 import { DAY, startOfLeagueDay, startOfLeagueWeek } from './time'
 
- 
 type Row = Record<string, any>
 
 // Deterministic random numbers (mulberry32), so every seed of the same day looks the same.

@@ -32,7 +32,6 @@ export function signUpDeadline(gameMs: number): number {
 
 // Accepts ISO text with or without offset (without: league time) and "YYYY-MM-DD HH:mm".
 export function parseInstant(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value !== 'string' || value.length > 40) return null
   const text = value.trim().replace(' ', 'T')
   const m =
@@ -58,7 +57,7 @@ export function parseBoundaryDate(value: unknown): number | null {
 
 // Date-only fields (birthday, founded) are kept as "YYYY-MM-DD".
 export function parseDateOnly(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null
+  if (typeof value !== 'string') return null
   const ms = parseInstant(value)
   if (ms === null) return null
   return leagueDate(ms)

@@ -3,7 +3,6 @@ import { pub } from './context'
 import { Role } from '../src/common/options'
 import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
 
- 
 type Row = Record<string, any>
 
 export function latestPlayerApplication(ctx: Ctx, playerId: number): Row | undefined {

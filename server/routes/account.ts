@@ -117,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         'UPDATE users SET nickname = ?, avatar = CASE WHEN ? > 0 THEN ? ELSE avatar END WHERE id = ?',
       )
       .run(nickname, avatar, `/oss/avatar/${avatar}.png`, user.id)
-    return ok(userRecord(ctx, { ...user, nickname }))
+    return ok(userRecord(ctx, ctx.q('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow))
   })
 
   app.post('/user/set-pw', async (req) => {
@@ -181,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
          WHERE ${where}
          ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, type, type, p.pageSize, p.offset) as Record<string, any>[]  
+      .all(user.id, type, type, p.pageSize, p.offset) as Record<string, any>[]
     return paged(
       rows.map((m) => ({
         id: m.id,
@@ -211,7 +211,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   const article = (a: Record<string, any>) => ({
-     
     id: a.id,
     title: a.title,
     releaseTime: isoTime(a.release_time),
@@ -223,7 +222,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/article/index', async () => {
     const rows = ctx
       .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
-      .all() as Record<string, any>[]  
+      .all() as Record<string, any>[]
     return ok(rows.map(article))
   })
 

@@ -29,7 +29,6 @@ import { MAX_UPLOAD_BYTES } from '../storage'
 import { isoTime, parseBoundaryDate, parseDateOnly, parseInstant, signUpDeadline } from '../time'
 import { Role, positionOptions } from '../../src/common/options'
 
- 
 type Row = Record<string, any>
 
 const POSITIONS = positionOptions.map((o) => String(o.value))

@@ -49,7 +49,6 @@ import {
   teamRolesOptions,
 } from '../../src/common/options'
 
- 
 type Row = Record<string, any>
 
 const GENDERS = genderOptions.map((o) => String(o.value))

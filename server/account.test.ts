@@ -1,0 +1,154 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { startLeague, type TestLeague } from './testing'
+import { demoAccounts } from './demoAccounts'
+
+describe('accounts', () => {
+  let league: TestLeague
+  before(async () => {
+    league = await startLeague()
+  })
+  after(() => league.close())
+
+  const smsCode = async (phoneNumber: string) => {
+    const sent = await league.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    assert.equal(sent.status, 200)
+    assert.equal(sent.body.data, undefined, 'the code never travels in an answer')
+    const outbox = await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)
+    assert.equal(outbox.status, 200)
+    assert.match(outbox.body.data.code, /^\d{4}$/)
+    return outbox.body.data.code as string
+  }
+
+  for (const account of demoAccounts.filter((a) => a.password)) {
+    it(`${account.role} logs in by password and by SMS code`, async () => {
+      const pw = await league.call('POST', '/apip/user/pw-login', {
+        phoneNumber: account.phoneNumber,
+        password: account.password,
+      })
+      assert.equal(pw.status, 200)
+      assert.equal(pw.body.success, true)
+      assert.equal(pw.body.data.user.phoneNumber, account.phoneNumber)
+      const code = await smsCode(account.phoneNumber)
+      const sms = await league.call('POST', '/apip/user/login', {
+        phoneNumber: account.phoneNumber,
+        code,
+        areaCode: 86,
+      })
+      assert.equal(sms.status, 200)
+      assert.equal(sms.body.data.user.isNew, false)
+      const info = await league.call('GET', '/apip/user/info', undefined, sms.body.data.accessToken)
+      assert.equal(info.body.data.id, pw.body.data.user.id)
+    })
+  }
+
+  it('roles and assignments show in the user record', async () => {
+    const expectations: [string, number, (u: any) => boolean][] = [
+      ['球员', 0, (u) => u.player.team.id === 57 && u.player.updatePlayer.process === 'approve'],
+      [
+        '球队管理员',
+        100,
+        (u) => u.manage[0].team.id === 57 && u.manage[0].playerApplyForNumber > 0,
+      ],
+      ['裁判', 0, (u) => u.umpire.umpireExamine.type === 'modify'],
+      ['裁判管理员', 110, (u) => u.manage[0].umpireApplyForNumber > 0],
+      ['联盟管理员', 120, (u) => u.manage[0].state.umpireNumber > 0],
+    ]
+    for (const [role, level, check] of expectations) {
+      const info = await league.call('GET', '/apip/user/info', undefined, await league.login(role))
+      assert.equal(info.body.data.role, level, role)
+      assert.ok(check(info.body.data), role)
+      assert.ok(info.body.data.messageNumber > 0)
+    }
+  })
+
+  it('registers a new number, sets the first password once, resets it by code', async () => {
+    const phone = demoAccounts[0].phoneNumber
+    assert.equal(
+      (await league.call('POST', '/apip/user/exists', { phoneNumber: phone })).body.data,
+      false,
+    )
+    const login = await league.call('POST', '/apip/user/login', {
+      phoneNumber: phone,
+      code: await smsCode(phone),
+      areaCode: 86,
+    })
+    assert.equal(login.body.data.user.isNew, true)
+    const token = login.body.data.accessToken
+    assert.equal(
+      (await league.call('POST', '/apip/user/set-pw', { password: 'first-pass1' }, token)).status,
+      200,
+    )
+    const again = await league.call('POST', '/apip/user/set-pw', { password: 'second-pass' }, token)
+    assert.equal(again.status, 400)
+    const reset = await league.call('POST', '/apip/user/forget-pw', {
+      phoneNumber: phone,
+      code: await smsCode(phone),
+      password: 'second-pass',
+    })
+    assert.equal(reset.status, 200)
+    const pw = await league.call('POST', '/apip/user/pw-login', {
+      phoneNumber: phone,
+      password: 'second-pass',
+    })
+    assert.equal(pw.body.success, true)
+    const nick = await league.call(
+      'POST',
+      '/apip/user/info',
+      { avatar: 3, nickname: '新球迷' },
+      token,
+    )
+    assert.match(nick.body.data.avatar, /\/oss\/avatar\/3\.png$/)
+  })
+
+  it('refuses wrong codes, used codes and wrong passwords with Chinese messages', async () => {
+    const phone = demoAccounts[1].phoneNumber
+    const code = await smsCode(phone)
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+    const cases: [string, unknown, number][] = [
+      ['/apip/user/login', { phoneNumber: phone, code: wrong, areaCode: 86 }, 400],
+      ['/apip/user/login', { phoneNumber: phone, code, areaCode: 86 }, 200],
+      ['/apip/user/login', { phoneNumber: phone, code, areaCode: 86 }, 400],
+      ['/apip/user/login', { phoneNumber: '123', code, areaCode: 86 }, 400],
+      ['/apip/user/pw-login', { phoneNumber: phone, password: 'nope-nope' }, 400],
+      ['/apip/user/pw-login', {}, 400],
+    ]
+    for (const [url, body, status] of cases) {
+      const res = await league.call('POST', url, body)
+      assert.equal(res.status, status, `${url} ${JSON.stringify(body)}`)
+      if (status !== 200) {
+        assert.equal(res.body.success, false)
+        assert.match(res.body.errorMessage, /[\u4e00-\u9fa5]/)
+      }
+    }
+  })
+
+  it('deletes an account with a code sent to its own number', async () => {
+    const token = await league.login('队长')
+    const sent = await league.call('GET', '/apip/user/coden', undefined, token)
+    const phone = sent.body.data.phoneNumber
+    const code = (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phone}`)).body.data
+      .code
+    const other = await league.call(
+      'POST',
+      '/apip/user/delete',
+      { code, phoneNumber: '13800000001' },
+      token,
+    )
+    assert.equal(other.status, 403)
+    const res = await league.call('POST', '/apip/user/delete', { code, phoneNumber: phone }, token)
+    assert.equal(res.status, 200)
+    const info = await league.call('GET', '/apip/user/info', undefined, token)
+    assert.equal(info.body.data, null)
+  })
+
+  it('keeps the outbox closed outside development mode', async () => {
+    const prod = await (await import('./testing')).startLeague({ dev: false })
+    try {
+      const res = await prod.call('GET', '/apip/dev/sms-outbox?phoneNumber=13800000001')
+      assert.equal(res.status, 404)
+    } finally {
+      await prod.close()
+    }
+  })
+})

@@ -1,0 +1,355 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { multipart, picture, startLeague, type TestLeague } from './testing'
+
+// Walks one player application and one umpire application through the review tables.
+describe('review workflow', () => {
+  let league: TestLeague
+  let manager: string
+  let leagueManager: string
+  let umpireManager: string
+  before(async () => {
+    league = await startLeague()
+    manager = await league.login('球队管理员')
+    leagueManager = await league.login('联盟管理员')
+    umpireManager = await league.login('裁判管理员')
+  })
+  after(() => league.close())
+
+  const upload = async (url: string, token: string) => {
+    const form = multipart([{ name: 'file', value: await picture(), filename: 'a.jpg' }])
+    const res = await league.app.inject({
+      method: 'POST',
+      url,
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${token}` },
+    })
+    assert.equal(res.statusCode, 200, res.body)
+    return JSON.parse(res.body).data.url as string
+  }
+
+  const expectOk = async (res: Promise<{ status: number; body: any }>, what: string) => {
+    const r = await res
+    assert.equal(r.status, 200, `${what}: ${JSON.stringify(r.body)}`)
+    assert.equal(r.body.success, true)
+    return r.body.data
+  }
+  const expectRefused = async (res: Promise<{ status: number; body: any }>, what: string) => {
+    const r = await res
+    assert.ok(r.status >= 400 && r.status < 500, `${what} should be refused, got ${r.status}`)
+    assert.equal(r.body.success, false)
+    assert.match(r.body.errorMessage, /[\u4e00-\u9fa5]/)
+  }
+
+  it('moves a player application exactly as the tables allow', async () => {
+    const me = await league.smsLogin('13700000001')
+    const avatar = await upload('/apip/player/avatar', me)
+    const record = {
+      teamId: 57,
+      name: '测试球员',
+      gender: 'male',
+      birthday: '1998-05-06',
+      nationality: '中国',
+      papersType: 'CNID',
+      papers: '110101199805060011',
+      height: '182',
+      weight: '86',
+      teamRole: ['player'],
+      mainPosition: 'QB',
+      number: null,
+      status: 'normal',
+      isForeignSeniorPlayer: false,
+      avatar,
+    }
+    const current = async () => {
+      const info = await league.call('GET', '/apip/user/info', undefined, me)
+      return info.body.data.player as {
+        id: number
+        team?: { id: number }
+        isDeleted: boolean
+        updatePlayer: { id: number; type: string; process: string; applicant: string }
+      }
+    }
+    const expectState = async (type: string, process: string) => {
+      const p = await current()
+      assert.deepEqual([p.updatePlayer.type, p.updatePlayer.process], [type, process])
+      return p
+    }
+    const submit = (body: object = record) => league.call('POST', '/apip/player', body, me)
+    const decide = (
+      viewer: string,
+      token: string,
+      type: string,
+      isAgree: boolean,
+      playerId: number,
+    ) =>
+      league.call(
+        'POST',
+        `/apip/update-player/examine/${viewer}`,
+        { playerId, type, isAgree, suggestion: isAgree ? '' : '资料不全' },
+        token,
+      )
+
+    const registered = await expectOk(submit(), 'register')
+    assert.equal(registered.updatePlayer.process, 'waitingManager')
+    const pid = registered.id as number
+    await expectRefused(submit(), 'second submission while pending')
+    await expectRefused(decide('league', leagueManager, 'join', true, pid), 'league before team')
+    await expectRefused(decide('manage', manager, 'modify', true, pid), 'wrong type')
+    await expectRefused(
+      league.call(
+        'POST',
+        '/apip/update-player/examine/manage',
+        { playerId: pid, type: 'join', isAgree: false, suggestion: '' },
+        manager,
+      ),
+      'reject without reason',
+    )
+
+    // join: waitingManager → revoke → (resubmit) → managerReject → (resubmit) → waitingLeague → leagueReject
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/revoke/${pid}`, undefined, me),
+      'revoke',
+    )
+    await expectState('join', 'revoke')
+    await expectOk(submit(), 'resubmit after revoke')
+    await expectOk(decide('manage', manager, 'join', false, pid), 'manager rejects')
+    await expectState('join', 'managerReject')
+    const notices = await league.call(
+      'POST',
+      '/apip/message/list',
+      { pagination: { page: 1, pageSize: 20 } },
+      me,
+    )
+    assert.equal(notices.body.data.items[0].type, 'pRefuse')
+    assert.equal(notices.body.data.items[0].updatePlayer.suggestion, '资料不全')
+    await expectOk(submit(), 'resubmit after manager rejection')
+    await expectOk(decide('manage', manager, 'join', true, pid), 'manager agrees')
+    await expectState('join', 'waitingLeague')
+    await expectRefused(decide('manage', manager, 'join', true, pid), 'manager twice')
+    await expectOk(decide('league', leagueManager, 'join', false, pid), 'league rejects')
+    await expectState('join', 'leagueReject')
+    await expectRefused(
+      league.call('PATCH', `/apip/update-player/remove/player/${pid}`, undefined, me),
+      'leave before joining',
+    )
+    await expectOk(submit(), 'resubmit after league rejection')
+    await expectOk(decide('manage', manager, 'join', true, pid), 'manager agrees again')
+    await expectOk(decide('league', leagueManager, 'join', true, pid), 'league approves')
+    let p = await expectState('join', 'approve')
+    assert.equal(p.team?.id, 57)
+    const roster = await league.call('POST', '/apip/player/team-total', {
+      teamId: 57,
+      pagination: { page: 1, pageSize: 100 },
+      position: 'QB',
+    })
+    assert.ok(roster.body.data.items.some((r: { id: number }) => r.id === pid))
+
+    // modify: changing team is refused; reject, revoke and approve paths
+    await expectRefused(submit({ ...record, teamId: 58 }), 'modify to another team')
+    await expectOk(submit({ ...record, height: '185' }), 'modify')
+    const modify = await expectState('modify', 'waitingManager')
+    const detail = await expectOk(
+      league.call(
+        'POST',
+        '/apip/update-player',
+        { playerId: modify.updatePlayer.id, type: 'manage' },
+        manager,
+      ),
+      'manager reads',
+    )
+    assert.equal(detail.prev.height, 182)
+    assert.equal(detail.height, 185)
+    await expectRefused(
+      league.call(
+        'POST',
+        '/apip/update-player',
+        { playerId: modify.updatePlayer.id, type: 'user' },
+        manager,
+      ),
+      'someone else reading as applicant',
+    )
+    await expectOk(decide('manage', manager, 'modify', false, pid), 'modify rejected')
+    await expectState('modify', 'managerReject')
+    await expectOk(submit({ ...record, height: '185' }), 'modify again')
+    await expectOk(decide('manage', manager, 'modify', true, pid), 'modify agreed')
+    await expectState('modify', 'waitingLeague')
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/revoke/${pid}`, undefined, me),
+      'modify revoked',
+    )
+    await expectState('modify', 'revoke')
+    await expectOk(submit({ ...record, height: '185' }), 'modify once more')
+    await expectOk(decide('manage', manager, 'modify', true, pid), 'agreed')
+    await expectOk(decide('league', leagueManager, 'modify', true, pid), 'approved')
+    await expectState('modify', 'approve')
+    const info = await league.call('GET', `/apip/player/info/${pid}`)
+    assert.equal(info.body.data.height, 185)
+    assert.equal(info.body.data.papers, undefined, 'papers stay off the public page')
+
+    // exit: player asks, withdraws, asks again; league refuses; manager asks; league approves
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/remove/player/${pid}`, undefined, me),
+      'leave',
+    )
+    p = await expectState('exit', 'waitingLeague')
+    assert.equal(p.updatePlayer.applicant, 'player')
+    await expectRefused(
+      decide('manage', manager, 'exit', true, pid),
+      'team manager deciding an exit',
+    )
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/revoke/${pid}`, undefined, me),
+      'leave withdrawn',
+    )
+    await expectState('exit', 'revoke')
+    await expectRefused(
+      league.call('PATCH', `/apip/update-player/remove/manage/${pid}`, undefined, manager),
+      'manager after a withdrawn leave',
+    )
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/remove/player/${pid}`, undefined, me),
+      'leave again',
+    )
+    await expectOk(decide('league', leagueManager, 'exit', false, pid), 'league keeps him')
+    await expectState('exit', 'leagueReject')
+    await expectOk(
+      league.call('PATCH', `/apip/update-player/remove/manage/${pid}`, undefined, manager),
+      'manager removes',
+    )
+    p = await expectState('exit', 'waitingLeague')
+    assert.notEqual(p.updatePlayer.applicant, 'player')
+    await expectRefused(
+      league.call('PATCH', `/apip/update-player/revoke/${pid}`, undefined, me),
+      'withdrawing a manager removal',
+    )
+    await expectOk(
+      decide('league', leagueManager, 'exit', true, pid),
+      'league approves the removal',
+    )
+    p = await expectState('exit', 'approve')
+    assert.equal(p.team, undefined)
+    assert.equal(p.isDeleted, true)
+    await expectOk(submit({ ...record, teamId: 58 }), 'a former player applies to a new team')
+    await expectState('join', 'waitingManager')
+  })
+
+  it('moves an umpire application exactly as the tables allow', async () => {
+    const me = await league.smsLogin('13700000002')
+    const record = {
+      name: '测试裁判',
+      gender: 'female',
+      birthday: '1990-01-02',
+      nationality: '中国',
+      papersType: 'passport',
+      papers: 'E12345678',
+      wechatNumber: 'wx_test_ump',
+      certificateQualifications: '联盟二级裁判',
+      certificatePhoto: await upload('/apip/umpire/certificate-photo', me),
+      avatar: await upload('/apip/umpire/avatar', me),
+    }
+    const submit = (body: object = record) => league.call('POST', '/apip/umpire', body, me)
+    const expectState = async (type: string, process: string) => {
+      const info = await league.call('GET', '/apip/user/info', undefined, me)
+      const u = info.body.data.umpire
+      assert.deepEqual([u.umpireExamine.type, u.umpireExamine.process], [type, process])
+      return u
+    }
+    const decide = (viewer: string, type: string, isAgree: boolean, umpireId: number) =>
+      league.call(
+        'POST',
+        `/apip/umpire/examine/${viewer}`,
+        { umpireId, type, isAgree, suggestion: isAgree ? '' : '证书不清晰' },
+        viewer === 'manage' ? umpireManager : leagueManager,
+      )
+
+    await expectRefused(
+      submit({ ...record, certificatePhoto: 'http://evil.example/x.jpg' }),
+      'foreign picture',
+    )
+    const u = await expectOk(submit(), 'register')
+    const uid = u.id as number
+    await expectState('join', 'waitingManager')
+    await expectRefused(decide('league', 'join', true, uid), 'league first')
+    await expectRefused(
+      league.call('PATCH', `/apip/umpire/remove/${uid}`, undefined, umpireManager),
+      'remove a pending umpire',
+    )
+    await expectOk(league.call('PATCH', `/apip/umpire/revoke/${uid}`, undefined, me), 'revoke')
+    await expectState('join', 'revoke')
+    await expectOk(submit(), 'resubmit')
+    await expectOk(decide('manage', 'join', false, uid), 'manager rejects')
+    await expectState('join', 'managerReject')
+    await expectOk(submit(), 'resubmit')
+    await expectOk(decide('manage', 'join', true, uid), 'manager agrees')
+    await expectState('join', 'waitingLeague')
+    await expectRefused(decide('manage', 'join', true, uid), 'manager twice')
+    await expectOk(decide('league', 'join', false, uid), 'league rejects')
+    await expectState('join', 'leagueReject')
+    await expectOk(submit(), 'resubmit')
+    await expectOk(decide('manage', 'join', true, uid), 'manager agrees')
+    await expectOk(decide('league', 'join', true, uid), 'league approves')
+    await expectState('join', 'approve')
+    const search = await league.call('POST', '/apip/umpire/search-list', {
+      pagination: { page: 1, pageSize: 15 },
+      text: '测试裁判',
+    })
+    assert.equal(search.body.data.items[0].id, uid)
+
+    // modify: settled by the umpire manager alone
+    await expectOk(submit({ ...record, wechatNumber: 'wx_changed' }), 'modify')
+    await expectState('modify', 'waitingManager')
+    await expectOk(
+      league.call('PATCH', `/apip/umpire/revoke/${uid}`, undefined, me),
+      'modify revoked',
+    )
+    await expectState('modify', 'revoke')
+    await expectOk(submit({ ...record, wechatNumber: 'wx_changed' }), 'modify again')
+    await expectOk(decide('manage', 'modify', true, uid), 'modify approved')
+    await expectState('modify', 'approve')
+    const captain = await league.login('队长')
+    const wechat = await league.call('GET', `/apip/umpire/info-wechat/${uid}`, undefined, captain)
+    assert.equal(wechat.body.data.wechatNumber, 'wx_changed')
+
+    // exit: asked by the umpire manager, refused, asked again, approved; then a new application
+    await expectOk(
+      league.call('PATCH', `/apip/umpire/remove/${uid}`, undefined, umpireManager),
+      'remove',
+    )
+    await expectState('exit', 'waitingLeague')
+    await expectRefused(
+      league.call('PATCH', `/apip/umpire/revoke/${uid}`, undefined, me),
+      'umpire withdrawing a removal',
+    )
+    await expectRefused(submit(), 'modify while the removal waits')
+    await expectOk(decide('league', 'exit', false, uid), 'league refuses')
+    await expectState('exit', 'leagueReject')
+    await expectOk(
+      league.call('PATCH', `/apip/umpire/remove/${uid}`, undefined, umpireManager),
+      'remove again',
+    )
+    await expectOk(decide('league', 'exit', true, uid), 'league approves')
+    const removed = await expectState('exit', 'approve')
+    assert.equal(removed.status, 'removed')
+    await expectOk(submit(), 'apply again')
+    await expectState('join', 'waitingManager')
+
+    const lists: [string, string, string][] = [
+      ['/apip/umpire/manage', 'wait', umpireManager],
+      ['/apip/umpire/manage', 'record', umpireManager],
+      ['/apip/umpire/league', 'record', leagueManager],
+    ]
+    for (const [url, listType, token] of lists) {
+      const res = await league.call(
+        'POST',
+        url,
+        { pagination: { page: 1, pageSize: 100 }, listType },
+        token,
+      )
+      assert.ok(
+        res.body.data.items.some((e: { umpireId: number }) => e.umpireId === uid),
+        `${url} ${listType}`,
+      )
+    }
+  })
+})

@@ -1,0 +1,104 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
+
+// A league service on a fresh temporary data folder, driven through inject.
+export interface TestLeague {
+  app: FastifyInstance
+  dataDir: string
+  call: (
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ) => Promise<{ status: number; body: any }>
+  login: (role: string) => Promise<string>
+  // Signs a number up by SMS code (creating the account) and returns its token.
+  smsLogin: (phoneNumber: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+export async function startLeague(opts: Partial<ServerOptions> = {}): Promise<TestLeague> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-test-'))
+  const app = await buildServer({ dataDir, dev: true, log: () => {}, ...opts })
+  const call: TestLeague['call'] = async (method, url, body, token) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(body === undefined ? {} : { payload: body as object }),
+    })
+    let parsed: unknown = res.body
+    try {
+      parsed = JSON.parse(res.body)
+    } catch {
+      // not JSON
+    }
+    return { status: res.statusCode, body: parsed }
+  }
+  const tokens = new Map<string, string>()
+  const login = async (role: string) => {
+    const cached = tokens.get(role)
+    if (cached) return cached
+    const res = await call('POST', '/apip/user/pw-login', {
+      phoneNumber: demoPhone(role),
+      password: DEMO_PASSWORD,
+    })
+    if (res.status !== 200) throw new Error(`login ${role}: ${JSON.stringify(res.body)}`)
+    tokens.set(role, res.body.data.accessToken)
+    return res.body.data.accessToken as string
+  }
+  const smsLogin = async (phoneNumber: string) => {
+    await call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    const { code } = (await call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body
+      .data
+    const res = await call('POST', '/apip/user/login', { phoneNumber, code, areaCode: 86 })
+    return res.body.data.accessToken as string
+  }
+  return {
+    app,
+    dataDir,
+    call,
+    login,
+    smsLogin,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// A small real picture for uploads.
+export async function picture(w = 64, h = 48): Promise<Buffer> {
+  const sharp = (await import('sharp')).default
+  return sharp({ create: { width: w, height: h, channels: 3, background: '#246BFD' } })
+    .png()
+    .toBuffer()
+}
+
+export function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
+  const boundary = '----leaguetest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if (p.filename) {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
+      )
+    } else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n`))
+    }
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
