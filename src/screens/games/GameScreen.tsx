@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
-import { FlashList, type FlashListRef } from '@shopify/flash-list'
+import { FlashList, type FlashListRef, type RenderTarget } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -140,9 +140,17 @@ export function GameScreen() {
   )
 
   const renderItem = useCallback(
-    ({ item }: { item: ScheduleRow }) =>
+    ({ item, target }: { item: ScheduleRow; target: RenderTarget }) =>
       item.kind === 'header' ? (
-        <View style={styles.weekHeader} testID={`week-header-${item.title}`}>
+        <View
+          style={styles.weekHeader}
+          // The pinned copy gets its own id, so that each week has one header to find.
+          testID={
+            target === 'StickyHeader'
+              ? `week-header-pinned-${item.title}`
+              : `week-header-${item.title}`
+          }
+        >
           <Text style={styles.weekTitle}>{`WEEK ${item.title}`}</Text>
         </View>
       ) : (
