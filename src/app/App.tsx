@@ -1,4 +1,3 @@
-import { useEffect } from 'react'
 import { StatusBar } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -9,11 +8,9 @@ import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
 import { CustomToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
-import { hideSplash } from '@/platform/splash'
+import { useSplashTimer } from './useSplashTimer'
 import { linking } from './linking'
 import { Routes } from './Routes'
-
-const SPLASH_MS = 2000
 
 const theme: Theme = {
   ...DarkTheme,
@@ -24,11 +21,7 @@ export function App() {
   // Screens render at once; text in this face appears when it has loaded.
   useFonts({ 'SquadaOne-Regular': SquadaOne_400Regular })
 
-  // Hidden 2000 ms after the first show, whatever the session or the screens are doing.
-  useEffect(() => {
-    const timer = setTimeout(hideSplash, SPLASH_MS)
-    return () => clearTimeout(timer)
-  }, [])
+  useSplashTimer()
 
   return (
     <StateProvider>
