@@ -191,6 +191,17 @@ describe('competition catalogue', () => {
     assert.match(JSON.parse(broken.body).errorMessage, /JSON/)
     const game = (await league.call('POST', '/apip/game/manage-game', { type: 'wait' }, token)).body
       .data[0]
+    const schedule = () =>
+      league.call('POST', '/apip/game/page', {
+        pagination: page(1, 100),
+        where: { time: { type: 'moreThanOrEqual', value: '2026/12/23' } },
+        order: { time: 'ASC' },
+        divisionId: -1,
+        teamId: 57,
+        turn: '',
+      })
+    const listed = async () => (await schedule()).body.data.items.find((g: any) => g.id === game.id)
+    assert.ok(await listed(), 'the schedule holds the game')
     const before = (await league.call('GET', `/apip/game/${game.id}`)).body.data
     const bad: Record<string, unknown>[] = [
       { id: game.id, location: '新场地', refereeId: 2, sideJudgeId: 2 },
@@ -225,6 +236,8 @@ describe('competition catalogue', () => {
     assert.equal(saved.status, 200)
     assert.equal(saved.body.data.time, '2026-12-27T15:00:00+08:00')
     assert.equal(saved.body.data.gameUmpire.referee.id, 2)
+    const relisted = await listed()
+    assert.equal(relisted.location, '奥体中心', 'a cached schedule page follows the change')
   })
 
   it('lets only the side players sign up, and only before Thursday 00:00 of the game week', async () => {

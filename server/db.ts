@@ -73,7 +73,7 @@ CREATE TABLE IF NOT EXISTS players (
   is_foreign_senior_player INTEGER NOT NULL DEFAULT 0,
   disclaimer_time INTEGER
 );
-CREATE INDEX IF NOT EXISTS players_list ON players(listed, status, team_id, id);
+CREATE INDEX IF NOT EXISTS players_list ON players(listed, status, id);
 CREATE INDEX IF NOT EXISTS players_team ON players(team_id, listed, id);
 CREATE TABLE IF NOT EXISTS update_players (
   id INTEGER PRIMARY KEY,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ReadCache } from '../readCache'
 import type { Ctx } from '../context'
 import { managesTeam, ownPicture, pub, requireRole, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
@@ -58,8 +59,15 @@ function season(value: unknown): number | null {
 
 export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
   // ----- games -----
-  app.post('/game/page', async (req) => {
-    const body = asBody(req.body)
+  const cache = new ReadCache(ctx.db)
+  const cached = (url: string, body: unknown, reply: FastifyReply, build: () => unknown) =>
+    reply.type('application/json; charset=utf-8').send(cache.get(url + JSON.stringify(body), build))
+
+  app.post('/game/page', async (req, reply) =>
+    cached('/game/page', req.body, reply, () => gamePage(asBody(req.body))),
+  )
+
+  const gamePage = (body: Body) => {
     const p = pagination(body.pagination)
     const conds: string[] = []
     const args: unknown[] = []
@@ -101,7 +109,7 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       .q(`${GAME_SELECT} ${filter} ORDER BY g.time_ms ${dir}, g.id ${dir} LIMIT ? OFFSET ?`)
       .all(...args, p.pageSize, p.offset) as Row[]
     return paged(games(ctx, rows), total, p)
-  })
+  }
 
   // The home page: the last finished games and the next ones, in time order.
   app.get('/game/recent', async () => {
@@ -400,11 +408,14 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   // ----- players -----
+  // Rows are picked first and only the page is decorated, so the latest-application lookup
+  // runs for the page's rows alone.
   const listPlayers = (
     teamId: number,
     position: string,
     status: string | null,
     p: { pageSize: number; offset: number },
+    withTotal: boolean,
   ) => {
     const conds = ['p.listed = 1', POSITION_SQL]
     const args: unknown[] = [position, position, position, position]
@@ -419,39 +430,44 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       args.push(status)
     }
     const where = conds.join(' AND ')
-    const total = (ctx.q(`SELECT count(*) AS n FROM players p WHERE ${where}`).get(...args) as Row)
-      .n
+    const order = teamId > 0 ? 'p.number IS NULL, p.number, p.id' : 'p.id'
+    const total = withTotal
+      ? (ctx.q(`SELECT count(*) AS n FROM players p WHERE ${where}`).get(...args) as Row).n
+      : 0
     const rows = ctx
       .q(
-        `${PLAYER_SELECT} WHERE ${where} ORDER BY p.number IS NULL, p.number, p.id LIMIT ? OFFSET ?`,
+        `${PLAYER_SELECT.replace('FROM players p', `FROM (SELECT p.* FROM players p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) p`)}
+         ORDER BY ${order}`,
       )
       .all(...args, p.pageSize, p.offset) as Row[]
     return { total, items: rows.map((r) => playerRow(ctx, r)) }
   }
 
-  app.post('/player/all', async (req) => {
-    const body = asBody(req.body)
-    const p = pagination(body.pagination)
-    const teamId = optInt(body, 'teamId', '球队') ?? -1
-    const status =
-      body.status === undefined || body.status === null || body.status === ''
-        ? null
-        : oneOf(body, 'status', '状态', ['normal', 'injury', 'suspension'] as const)
-    return ok(listPlayers(teamId, positionFilter(body), status, p).items)
-  })
+  app.post('/player/all', async (req, reply) =>
+    cached('/player/all', req.body, reply, () => {
+      const body = asBody(req.body)
+      const p = pagination(body.pagination)
+      const teamId = optInt(body, 'teamId', '球队') ?? -1
+      const status =
+        body.status === undefined || body.status === null || body.status === ''
+          ? null
+          : oneOf(body, 'status', '状态', ['normal', 'injury', 'suspension'] as const)
+      return ok(listPlayers(teamId, positionFilter(body), status, p, false).items)
+    }),
+  )
 
   app.post('/player/team', async (req) => {
     const body = asBody(req.body)
     const p = pagination(body.pagination)
     const teamId = int(body, 'teamId', '球队', { min: 1 })
-    return ok(listPlayers(teamId, positionFilter(body), null, p).items)
+    return ok(listPlayers(teamId, positionFilter(body), null, p, false).items)
   })
 
   app.post('/player/team-total', async (req) => {
     const body = asBody(req.body)
     const p = pagination(body.pagination)
     const teamId = int(body, 'teamId', '球队', { min: 1 })
-    const { items, total } = listPlayers(teamId, positionFilter(body), null, p)
+    const { items, total } = listPlayers(teamId, positionFilter(body), null, p, true)
     return paged(items, total, p)
   })
 
