@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlashList } from '@shopify/flash-list'
+import { useNavigation } from '@react-navigation/native'
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
+import type { RootStackParamList } from '@/app/navigation'
+import { Empty } from '@/common/components/Empty'
+import { ListFooter } from '@/common/components/ListFooter'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { colors } from '@/common/theme'
+import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
+import { GameItem } from '@/screens/games/GameItem'
+import { fetchHomeGame } from '@/service/competition'
+import type { Game } from '@/service/records'
+import { settleAfter } from './refreshHold'
+
+const REFRESH_HOLD_MS = 800
+
+export function HomeGame() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const [games, setGames] = useState<Game[]>([])
+  const [loading, setLoading] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  // A foreground reload and a pull can overlap; only the latest answer is applied.
+  const latestRequest = useRef(0)
+
+  const load = useCallback(async () => {
+    const request = ++latestRequest.current
+    const result = await fetchHomeGame()
+    if (request !== latestRequest.current) return
+    setGames(result.success && Array.isArray(result.data) ? result.data : [])
+    setLoading(false)
+  }, [])
+
+  useEffect(() => {
+    void load()
+    return subscribeAppState((next, previous) => {
+      if (!isForegroundReturn(previous, next)) return
+      setLoading(true)
+      void load()
+    })
+  }, [load])
+
+  // No loading state for a pull: the list stays in place while it refreshes.
+  const onRefresh = async () => {
+    setRefreshing(true)
+    await settleAfter(load(), REFRESH_HOLD_MS)
+    setRefreshing(false)
+  }
+
+  const openGame = useCallback(
+    (id: number) => navigation.navigate('GameDetail', { id }),
+    [navigation],
+  )
+
+  let body
+  if (loading) body = <LoadingComponent />
+  else if (games.length === 0) body = <Empty text="暂无赛程" />
+  else {
+    body = (
+      <FlashList
+        data={games}
+        keyExtractor={(game) => String(game.id)}
+        renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
+        ListFooterComponent={<ListFooter over />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            title="正在刷新"
+            titleColor={colors.text}
+            tintColor={colors.text}
+          />
+        }
+        testID="home-games"
+      />
+    )
+  }
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.heading}>
+        <Text style={styles.title}>近日赛程</Text>
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={() => navigation.navigate('Game', {})}
+          testID="home-all-games"
+        >
+          <Text style={styles.link}>查看全部赛程</Text>
+        </Pressable>
+      </View>
+      <View style={styles.list}>{body}</View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
+  link: { color: colors.textDim, fontSize: 14 },
+  list: { flex: 1 },
+})
