@@ -31,6 +31,16 @@ jest.mock('@/common/components/FilterSelect', () => ({
   },
 }))
 
+// The screen's foreground listener, called by the tests as the platform would.
+let appStateListener: (next: string, previous: string) => void = () => undefined
+jest.mock('@/platform/appState', () => ({
+  ...jest.requireActual('@/platform/appState'),
+  subscribeAppState: (listener: (next: string, previous: string) => void) => {
+    appStateListener = listener
+    return () => undefined
+  },
+}))
+
 const api = jest.mocked(competition)
 
 function game(id: number, week: number): Game {
@@ -118,4 +128,23 @@ it('drops a page that arrives after a filter change', async () => {
   await act(async () => answerFirst(page(tenGames)))
   expect(screen.queryByTestId('game-item-100')).toBeNull()
   expect(screen.queryByTestId('week-header-3')).toBeNull()
+})
+
+it('starts over on return to the foreground, from the date the app started with', async () => {
+  api.fetchGames.mockImplementation(firstPageOnly(tenGames))
+  show()
+  await screen.findByTestId('game-item-100')
+  const boundary = resets()[0].where.time.value
+  expect(boundary).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
+  jest.useFakeTimers({
+    now: Date.now() + 36 * 3600 * 1000,
+    doNotFake: ['nextTick', 'setImmediate'],
+  })
+  try {
+    await act(async () => appStateListener('active', 'inactive'))
+    await act(async () => appStateListener('active', 'active'))
+  } finally {
+    jest.useRealTimers()
+  }
+  expect(resets().map((q) => q.where.time.value)).toEqual([boundary, boundary])
 })
