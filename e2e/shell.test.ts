@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, startWorld, webOrigin, type World } from './harness'
+import { screenshot, setStore, startWorld, webOrigin, type World } from './harness'
 
 let world: World
 before(async () => {
@@ -13,6 +13,9 @@ after(async () => {
 test('the app opens on Home and the five tabs switch', async () => {
   const { page } = world
   await page.goto(webOrigin)
+  // Consent given earlier, so no dialog covers the tab bar.
+  await setStore(page, { confirmPrivacy: '1' })
+  await page.reload()
   await page.getByTestId('tab-Home').waitFor()
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'true')
   for (const tab of ['Home', 'Game', 'Rank', 'Player', 'My']) {
