@@ -11,7 +11,7 @@ service_host="${EXPO_PUBLIC_SERVICE_HOST:-http://localhost:${service_port}}"
 
 echo "Building the web app for ${service_host} ..."
 EXPO_PUBLIC_SERVICE_HOST="${service_host}" EXPO_OFFLINE=1 CI=1 \
-  npx expo export -p web --output-dir dist > /tmp/ovra-export.log 2>&1 \
+  npx expo export -p web --clear --output-dir dist > /tmp/ovra-export.log 2>&1 \
   || { cat /tmp/ovra-export.log; exit 1; }
 
 pids=()

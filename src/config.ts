@@ -2,6 +2,7 @@
 // so these are fixed per build.
 
 // Full origin of the league service; the default is the local league service.
+// Metro caches the inlined value: builds for another host pass --clear.
 export const serviceHost: string = trimSlash(
   process.env.EXPO_PUBLIC_SERVICE_HOST || 'http://localhost:4000',
 )
