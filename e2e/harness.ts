@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -65,6 +65,11 @@ export async function startWorld(): Promise<World> {
   if (!existsSync(path.join(webDist, 'index.html'))) {
     throw new Error(`no web build in ${webDist}: run npm run e2e`)
   }
+  const bundles = path.join(webDist, '_expo/static/js/web')
+  const built = readdirSync(bundles).some((name) =>
+    readFileSync(path.join(bundles, name), 'utf8').includes(serviceOrigin),
+  )
+  if (!built) throw new Error(`the web build in ${webDist} does not call ${serviceOrigin}`)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovra-e2e-'))
   const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: String(servicePort),
