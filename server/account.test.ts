@@ -123,6 +123,38 @@ describe('accounts', () => {
     }
   })
 
+  it('clears the unread count apart from the read marks of the messages', async () => {
+    const token = await league.login('球员')
+    const count = async () =>
+      (await league.call('GET', '/apip/user/info', undefined, token)).body.data.messageNumber
+    const list = async () =>
+      (
+        await league.call(
+          'POST',
+          '/apip/message/list',
+          { pagination: { page: 1, pageSize: 20 } },
+          token,
+        )
+      ).body.data.items
+    assert.ok((await count()) > 0)
+    const types = new Set((await list()).map((m: { type: string }) => m.type))
+    assert.ok(types.has('common') && types.has('pRefuse'))
+    assert.equal((await league.call('PATCH', '/apip/user/msg', undefined, token)).status, 200)
+    assert.equal(await count(), 0)
+    const unread = (await list()).filter((m: { read: boolean }) => !m.read)
+    assert.ok(unread.length > 0, 'messages keep their own marks')
+    assert.equal(
+      (await league.call('PATCH', `/apip/message/read/${unread[0].id}`, undefined, token)).status,
+      200,
+    )
+    assert.equal((await list()).find((m: { id: number }) => m.id === unread[0].id).read, true)
+    const other = await league.login('联盟管理员')
+    assert.equal(
+      (await league.call('PATCH', `/apip/message/read/${unread[1].id}`, undefined, other)).status,
+      404,
+    )
+  })
+
   it('deletes an account with a code sent to its own number', async () => {
     const token = await league.login('队长')
     const sent = await league.call('GET', '/apip/user/coden', undefined, token)

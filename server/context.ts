@@ -13,6 +13,7 @@ export interface UserRow {
   nickname: string
   avatar: string
   created_at: number
+  msg_seen_id: number
 }
 
 export interface Ctx {

@@ -13,7 +13,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   nickname TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  msg_seen_id INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS divisions (
   id INTEGER PRIMARY KEY,
@@ -214,7 +215,17 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  migrate(db)
   return db
+}
+
+// Columns added after a data folder may already exist.
+function migrate(db: DB) {
+  const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map(
+    (c) => c.name,
+  )
+  if (!columns.includes('msg_seen_id'))
+    db.exec('ALTER TABLE users ADD COLUMN msg_seen_id INTEGER NOT NULL DEFAULT 0')
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -8,15 +8,16 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const POLICY_TTL_MS = 10 * 60_000
 export const ACCESS_ID = 'ovra-local'
 
-const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
+// Object keys are "/"-separated segments of any text but control characters and "\\",
+// never "." or ".." nor hidden names, so nothing can climb out of the storage folder.
+const BAD_CHAR = /[\u0000-\u001f\u007f\\]/
 
-// Object keys are "/"-separated safe segments; nothing can climb out of the storage folder.
 export function checkKey(key: unknown): string {
   if (typeof key !== 'string' || key.length === 0 || key.length > 512)
     throw badRequest('文件名不合法')
-  const parts = key.split('/')
-  for (const part of parts) {
-    if (!SEGMENT.test(part) || part.includes('..')) throw badRequest('文件名不合法')
+  for (const part of key.split('/')) {
+    if (part === '' || part.startsWith('.') || BAD_CHAR.test(part) || Buffer.byteLength(part) > 200)
+      throw badRequest('文件名不合法')
   }
   return key
 }

@@ -129,10 +129,12 @@ export function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
     avatar: pub(ctx, user.avatar),
     isNew,
     hasPassword: !!user.password_hash,
+    // Unread messages that arrived since the user last opened the list.
     messageNumber: count(
       ctx,
-      'SELECT count(*) AS n FROM messages WHERE user_id = ? AND read = 0',
+      'SELECT count(*) AS n FROM messages WHERE user_id = ? AND read = 0 AND id > ?',
       user.id,
+      user.msg_seen_id,
     ),
     role: manage.reduce((top, m) => Math.max(top, m.role), Role.Common),
     manage,

@@ -150,9 +150,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
+  // Clears the unread count only; each message keeps its own read mark.
   app.patch('/user/msg', async (req) => {
     const user = await requireUser(ctx, req)
-    ctx.q('UPDATE messages SET read = 1 WHERE user_id = ? AND read = 0').run(user.id)
+    ctx
+      .q(
+        'UPDATE users SET msg_seen_id = (SELECT coalesce(max(id), 0) FROM messages WHERE user_id = ?) WHERE id = ?',
+      )
+      .run(user.id, user.id)
     return ok()
   })
 

@@ -40,7 +40,7 @@ import {
 } from '../users'
 import { storeUpload } from './account'
 import { MAX_UPLOAD_BYTES } from '../storage'
-import { parseDateOnly } from '../time'
+import { isoTime, parseDateOnly } from '../time'
 import {
   Role,
   genderOptions,
@@ -441,7 +441,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx) {
     const allowed =
       canRead(user, a, 'user') || canRead(user, a, 'manage') || canRead(user, a, 'league')
     if (!allowed) throw forbidden('无权查看该申请')
-    return ok({ signingTime: a.signing_time ? new Date(a.signing_time).toISOString() : '' })
+    return ok({ signingTime: a.signing_time ? isoTime(a.signing_time) : '' })
   })
 
   app.post('/update-player/manage', async (req) => {

@@ -49,10 +49,13 @@ describe('storage keys and resize suffix', () => {
     ['a\\b.jpg', false],
     ['.hidden', false],
     ['a//b.jpg', false],
-    ['名字.jpg', false],
+    ['名字 (1).jpg', true],
+    ['lq3k9a8f-IMG_0001.JPG', true],
+    ['a\u0000b.jpg', false],
+    ['..', false],
   ]
   for (const [key, fine] of keys) {
-    it(`${fine ? 'takes' : 'refuses'} ${key}`, () => {
+    it(`${fine ? 'takes' : 'refuses'} ${JSON.stringify(key)}`, () => {
       if (fine) assert.equal(checkKey(key), key)
       else assert.throws(() => checkKey(key))
     })
