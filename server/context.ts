@@ -83,14 +83,14 @@ export function pub(ctx: Ctx, value: string | null | undefined): string {
 export function ownPicture(ctx: Ctx, value: unknown, label: string): string {
   if (value === undefined || value === null || value === '') return ''
   if (typeof value !== 'string' || value.length > 1024) throw badRequest(`${label}地址无效`)
-  let pathname: string
+  let key: string
   try {
-    pathname = value.startsWith('/oss/') ? value : new URL(value).pathname
+    const pathname = value.startsWith('/oss/') ? value : new URL(value).pathname
+    if (!pathname.startsWith('/oss/')) throw new Error('outside storage')
+    key = decodeURIComponent(pathname.slice('/oss/'.length))
   } catch {
     throw badRequest(`${label}地址无效`)
   }
-  if (!pathname.startsWith('/oss/')) throw badRequest(`${label}地址无效`)
-  const key = decodeURIComponent(pathname.slice('/oss/'.length))
   if (!ctx.storage.exists(key)) throw badRequest(`${label}地址无效`)
   return '/oss/' + key
 }

@@ -204,14 +204,13 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     const time = body.time === undefined ? game.time_ms : parseInstant(body.time)
     if (time === null) throw badRequest('比赛时间格式错误')
     const crew: (number | null)[] = []
-    for (const [slot, col] of SLOTS) {
+    for (const [slot] of SLOTS) {
       const umpireId = optInt(body, `${slot}Id`, '裁判编号')
       if (umpireId !== null) {
         const u = ctx.q('SELECT status FROM umpires WHERE id = ?').get(umpireId) as Row | undefined
         if (!u || u.status !== 'formal') throw badRequest('所选裁判不存在或不是注册裁判')
       }
       crew.push(umpireId)
-      void col
     }
     const assigned = crew.filter((c) => c !== null)
     if (new Set(assigned).size !== assigned.length) throw badRequest('有裁判被重复使用，请调整')

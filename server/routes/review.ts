@@ -25,7 +25,6 @@ import {
   APPLICATION_SELECT,
   parseJson,
   playerApplication,
-  playerData,
   umpireApplication,
   umpireData,
   umpireProfile,
@@ -185,12 +184,8 @@ function umpireRecord(ctx: Ctx, body: Body) {
   }
 }
 
-// Stored pictures in application data keep their "/oss/…" form.
+// Registered data as applications keep it; pictures stay in their stored "/oss/…" form.
 function storedPlayerData(p: Row) {
-  return { ...playerDataRaw(p) }
-}
-
-function playerDataRaw(p: Row) {
   return {
     avatar: p.avatar,
     name: p.name,
@@ -910,6 +905,4 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx) {
     const stored = await storeUpload(ctx, 'certificate', form.file.data)
     return ok({ url: stored.url })
   })
-
-  void playerData
 }
