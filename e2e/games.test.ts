@@ -1,0 +1,96 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { readStore, screenshot, startWorld, webOrigin, type World } from './harness'
+
+let world: World
+let page: Page
+before(async () => {
+  world = await startWorld()
+  page = world.page
+})
+after(async () => {
+  await world?.stop()
+})
+
+async function weekHeaders(): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="week-header-"]:not([data-testid^="week-header-pinned-"])')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''))
+  return ids.map((id) => Number(id.replace('week-header-', ''))).filter(Number.isFinite)
+}
+
+test('Home asks for consent on first start, then shows the recent games', async () => {
+  await page.goto(webOrigin)
+  await page.getByTestId('confirm-privacy').waitFor()
+  await screenshot(page, 'home-consent')
+  await page.getByTestId('confirm-privacy-agree').click()
+  await page.getByTestId('confirm-privacy').waitFor({ state: 'detached' })
+  assert.equal(await readStore(page, 'confirmPrivacy'), '1')
+  await page.locator('[data-testid^="game-item-"]').first().waitFor()
+  await screenshot(page, 'home-games')
+})
+
+test('the Game tab loads later weeks at the end and earlier ones on a pull', async () => {
+  await page.getByTestId('tab-Game').click()
+  await page.locator('[data-testid^="game-item-"]').first().waitFor()
+  await page.waitForTimeout(500)
+  const first = await weekHeaders()
+  assert.ok(first.length > 0, 'the schedule shows week headers')
+  await screenshot(page, 'game-schedule')
+
+  const list = page.getByTestId('game-list')
+  const box = await list.boundingBox()
+  assert.ok(box)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+
+  // Scroll to the end until a later week has arrived.
+  let later = first
+  for (let i = 0; i < 40 && Math.max(...later) <= Math.max(...first); i++) {
+    await page.mouse.wheel(0, 1500)
+    await page.waitForTimeout(250)
+    later = [...new Set([...later, ...(await weekHeaders())])]
+  }
+  assert.ok(Math.max(...later) > Math.max(...first), `later weeks after ${first}: ${later}`)
+  await screenshot(page, 'game-schedule-later')
+
+  // Back to the top, then pull for earlier games.
+  let earlier = later
+  for (let i = 0; i < 60 && Math.min(...earlier) >= Math.min(...first); i++) {
+    await page.mouse.wheel(0, -3000)
+    await page.waitForTimeout(250)
+    earlier = [...new Set([...earlier, ...(await weekHeaders())])]
+  }
+  assert.ok(Math.min(...earlier) < Math.min(...first), `earlier weeks before ${first}: ${earlier}`)
+  await screenshot(page, 'game-schedule-earlier')
+})
+
+test('a game opens with its header and both lineups', async () => {
+  await page.locator('[data-testid^="game-item-"]').first().click()
+  await page.getByTestId('game-detail-header').waitFor()
+  await screenshot(page, 'game-detail')
+  for (const [tab, name] of [
+    [0, 'home'],
+    [2, 'away'],
+  ] as const) {
+    await page.getByTestId(`game-detail-tab-${tab}`).click()
+    await page.getByTestId(`lineup-count-${name}`).waitFor()
+    await page.locator('[data-testid^="lineup-row-"]').first().waitFor()
+    await screenshot(page, `game-lineup-${name}`)
+  }
+  await page.goBack()
+})
+
+test('the Rank tab shows its groups with coloured qualifying places', async () => {
+  await page.goto(webOrigin)
+  await page.getByTestId('tab-Rank').click()
+  await page.locator('[data-testid^="rank-group-"]').first().waitFor()
+  await page.locator('[data-testid^="rank-row-"]').first().waitFor()
+  const colours = await page
+    .locator('[data-testid^="rank-row-"]')
+    .evaluateAll((rows) => rows.map((row) => getComputedStyle(row).backgroundColor))
+  const coloured = colours.filter((c) => c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent')
+  assert.ok(coloured.length > 0, 'some rows carry a qualifying colour')
+  assert.ok(coloured.length < colours.length, 'not every row is coloured')
+  await screenshot(page, 'rank')
+})
