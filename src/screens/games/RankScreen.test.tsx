@@ -3,7 +3,9 @@ import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { Pressable, RefreshControl, Text, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import { StateProvider } from '@/state/StateContext'
+import { useState } from 'react'
+import type { SelectOption } from '@/common/options'
+import { StateContext, StateProvider, type StateValue } from '@/state/StateContext'
 import type { DivisionGroup } from '@/service/records'
 import type { ServiceResult } from '@/service/types'
 import { RankScreen } from './RankScreen'
@@ -173,5 +175,40 @@ describe('RankScreen', () => {
     } finally {
       jest.useRealTimers()
     }
+  })
+
+  it('extends a division list cut down to its "all" row once, when the picker opens', async () => {
+    competition.fetchDivision.mockResolvedValue(standings('A', 11))
+    competition.getDivisionOptions.mockResolvedValue({
+      success: true,
+      data: [{ label: '东赛区 A', value: 1 }],
+    })
+    function ShortList({ children }: { children: React.ReactNode }) {
+      const [divisionOptions, setDivisionOptions] = useState<SelectOption[]>([
+        { label: '所有赛区', value: -1 },
+      ])
+      const value = { divisionOptions, setDivisionOptions } as unknown as StateValue
+      return <StateContext.Provider value={value}>{children}</StateContext.Provider>
+    }
+    render(
+      <ShortList>
+        <SafeAreaProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Rank" component={RankScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </ShortList>,
+    )
+    await act(async () => {})
+    fireEvent.press(screen.getByTestId('rank-division-open'))
+    await act(async () => {})
+    fireEvent.press(screen.getByTestId('rank-division-1'))
+    await act(async () => {})
+    expect(competition.fetchDivision).toHaveBeenLastCalledWith(2024, 1)
+    fireEvent.press(screen.getByTestId('rank-division-open'))
+    await act(async () => {})
+    expect(competition.getDivisionOptions).toHaveBeenCalledTimes(1)
   })
 })
