@@ -36,7 +36,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const dev = !!opts.dev
   const log = opts.log ?? ((line: string) => console.log(line))
-  const publicUrl = (opts.publicUrl ?? 'http://localhost:4000').replace(/\/+$/, '')
+  const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
   const db = openDatabase(opts.dataDir)
   const q = statements(db)
   const storage = new ObjectStorage(

@@ -163,7 +163,7 @@ describe('competition catalogue', () => {
     const version = (await league.call('GET', '/apip/state/version')).body.data
     assert.equal(version.aVersion, '1.2.0')
     const article = (await league.call('GET', '/apip/article/1')).body.data
-    assert.match(article.content, /<img src="http:\/\/localhost:4000\/oss\/article\//)
+    assert.match(article.content, /<img src="http:\/\/127\.0\.0\.1:4000\/oss\/article\//)
     const errors: [string, number][] = [
       ['/apip/game/999999', 404],
       ['/apip/game/abc', 400],

@@ -10,7 +10,7 @@ async function main() {
   const app = await buildServer({
     dataDir,
     dev,
-    publicUrl: process.env.PUBLIC_URL || `http://localhost:${port}`,
+    publicUrl: process.env.PUBLIC_URL || `http://127.0.0.1:${port}`,
     jwtSecret: process.env.JWT_SECRET || undefined,
     demoPhoneNumber: process.env.DEMO_PHONE || undefined,
     demoCode: process.env.DEMO_CODE || undefined,

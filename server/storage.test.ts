@@ -38,7 +38,7 @@ describe('object storage emulation', () => {
   it('issues policies only to logged-in users', async () => {
     assert.equal((await league.call('GET', '/apip/state/access')).status, 401)
     const a = await access()
-    assert.equal(a.host, 'http://localhost:4000/oss')
+    assert.equal(a.host, 'http://127.0.0.1:4000/oss')
     const policy = JSON.parse(Buffer.from(a.policy, 'base64').toString())
     assert.ok(Date.parse(policy.expiration) > clock)
     assert.deepEqual(policy.conditions[0].slice(0, 2), ['content-length-range', 1])
@@ -124,7 +124,7 @@ describe('object storage emulation', () => {
       headers: { ...form.headers, authorization: `Bearer ${token}` },
     })
     const url = JSON.parse(res.body).data.url as string
-    assert.match(url, /^http:\/\/localhost:4000\/oss\/user\/\d{8}\/[0-9a-f-]+\.png$/)
+    assert.match(url, /^http:\/\/127\.0\.0\.1:4000\/oss\/user\/\d{8}\/[0-9a-f-]+\.png$/)
     const served = await league.app.inject({ method: 'GET', url: new URL(url).pathname })
     assert.equal(served.statusCode, 200)
     const info = await league.call('GET', '/apip/user/info', undefined, token)
