@@ -104,9 +104,7 @@ describe('RankScreen', () => {
     renderRank()
     await act(async () => {})
     expect(competition.fetchDivision).toHaveBeenCalledWith(2024, -1)
-    // The pinned copy of a header is drawn over the list as well.
-    expect((await screen.findAllByText('东赛区 A组')).length).toBeGreaterThan(0)
-    expect(screen.getAllByTestId('rank-group-0').length).toBeGreaterThan(0)
+    expect(await screen.findByTestId('rank-group-0')).toHaveTextContent('东赛区 A组')
     expect(screen.getByText('战绩')).toBeTruthy()
     expect(screen.getByText('净胜分')).toBeTruthy()
     expect(screen.getAllByText('7-2')).toHaveLength(3)

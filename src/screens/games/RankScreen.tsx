@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { RefreshControl, StyleSheet, Text, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList, type RenderTarget } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -65,9 +65,17 @@ export function RankScreen() {
   const openTeam = useCallback((id: number) => navigation.navigate('Team', { id }), [navigation])
 
   const renderItem = useCallback(
-    ({ item }: { item: RankRow }) =>
+    ({ item, target }: { item: RankRow; target: RenderTarget }) =>
       item.kind === 'header' ? (
-        <View style={styles.groupHeader} testID={`rank-group-${item.section}`}>
+        <View
+          style={styles.groupHeader}
+          // The pinned copy gets its own id, so that each group has one header to find.
+          testID={
+            target === 'StickyHeader'
+              ? `rank-group-pinned-${item.section}`
+              : `rank-group-${item.section}`
+          }
+        >
           <Text style={styles.groupTitle}>{item.title}</Text>
         </View>
       ) : (
