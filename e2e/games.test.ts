@@ -33,7 +33,7 @@ test('Home asks for consent on first start, then shows the recent games', async 
 
 test('the Game tab loads later weeks at the end and earlier ones on a pull', async () => {
   await page.getByTestId('tab-Game').click()
-  await page.locator('[data-testid^="game-item-"]').first().waitFor()
+  await page.getByTestId('game-list').locator('[data-testid^="game-item-"]').first().waitFor()
   await page.waitForTimeout(500)
   const first = await weekHeaders()
   assert.ok(first.length > 0, 'the schedule shows week headers')
@@ -66,8 +66,12 @@ test('the Game tab loads later weeks at the end and earlier ones on a pull', asy
 })
 
 test('a game opens with its header and both lineups', async () => {
-  await page.locator('[data-testid^="game-item-"]').first().click()
+  // The Home tab's cards stay mounted behind; open one from the schedule.
+  const card = page.getByTestId('game-list').locator('[data-testid^="game-item-"]').first()
+  const id = (await card.getAttribute('data-testid'))?.replace('game-item-', '')
+  await card.click()
   await page.getByTestId('game-detail-header').waitFor()
+  assert.match(page.url(), new RegExp(`/GameDetail\\?id=${id}$`))
   await screenshot(page, 'game-detail')
   for (const [tab, name] of [
     [0, 'home'],
@@ -75,10 +79,9 @@ test('a game opens with its header and both lineups', async () => {
   ] as const) {
     await page.getByTestId(`game-detail-tab-${tab}`).click()
     await page.getByTestId(`lineup-count-${name}`).waitFor()
-    await page.locator('[data-testid^="lineup-row-"]').first().waitFor()
+    await page.locator('[data-testid^="lineup-row-"]').filter({ visible: true }).first().waitFor()
     await screenshot(page, `game-lineup-${name}`)
   }
-  await page.goBack()
 })
 
 test('the Rank tab shows its groups with coloured qualifying places', async () => {
