@@ -28,8 +28,8 @@ for _ in $(seq 1 150); do
   sleep 0.2
 done
 
-node --import tsx scripts/print-accounts.ts
 echo
 echo "Open http://localhost:${web_port} in a browser (a phone-sized window suits it best)."
+echo "Demo accounts are listed above and in the README."
 echo "Press Ctrl-C to stop."
 wait
