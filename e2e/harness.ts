@@ -99,7 +99,8 @@ export async function startWorld(): Promise<World> {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The league's phones run on China time, as the seeded kick-offs do.
+    timezoneId: process.env.E2E_TZ || 'Asia/Shanghai',
   })
   const page = await context.newPage()
   return {
