@@ -97,9 +97,10 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 }
 
 // The registered data of a player, as applications carry it.
-export function playerData(ctx: Ctx, p: Row) {
+// A player's own fields as stored (picture addresses as stored keys).
+export function storedPlayerData(p: Row) {
   return {
-    avatar: pub(ctx, p.avatar),
+    avatar: p.avatar,
     name: p.name,
     gender: p.gender,
     birthday: p.birthday,
@@ -116,6 +117,10 @@ export function playerData(ctx: Ctx, p: Row) {
     status: p.status,
     isForeignSeniorPlayer: !!p.is_foreign_senior_player,
   }
+}
+
+export function playerData(ctx: Ctx, p: Row) {
+  return { ...storedPlayerData(p), avatar: pub(ctx, p.avatar) }
 }
 
 export const PLAYER_SELECT = `SELECT p.*, t.name AS t_name, t.logo AS t_logo,

@@ -25,6 +25,7 @@ import {
   APPLICATION_SELECT,
   parseJson,
   playerApplication,
+  storedPlayerData,
   umpireApplication,
   umpireData,
   umpireProfile,
@@ -185,27 +186,6 @@ function umpireRecord(ctx: Ctx, body: Body) {
 }
 
 // Registered data as applications keep it; pictures stay in their stored "/oss/…" form.
-function storedPlayerData(p: Row) {
-  return {
-    avatar: p.avatar,
-    name: p.name,
-    gender: p.gender,
-    birthday: p.birthday,
-    nationality: p.nationality,
-    papersType: p.papers_type,
-    papers: p.papers,
-    height: p.height,
-    weight: p.weight,
-    teamRole: parseJson<string[]>(p.team_role, []),
-    mainPosition: p.main_position,
-    secondaryPosition: p.secondary_position,
-    thirdPosition: p.third_position,
-    number: p.number,
-    status: p.status,
-    isForeignSeniorPlayer: !!p.is_foreign_senior_player,
-  }
-}
-
 function umpireDataRaw(u: Row) {
   return {
     avatar: u.avatar,
