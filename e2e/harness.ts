@@ -59,18 +59,35 @@ export interface World {
   stop: () => Promise<void>
 }
 
+// Whether the web build in E2E_WEB_DIST exists and calls the end-to-end service port.
+export function webBuildReady(): boolean {
+  const bundles = path.join(webDist, '_expo/static/js/web')
+  if (!existsSync(path.join(webDist, 'index.html')) || !existsSync(bundles)) return false
+  return readdirSync(bundles).some((name) =>
+    readFileSync(path.join(bundles, name), 'utf8').includes(serviceOrigin),
+  )
+}
+
+export interface WorldOptions {
+  // Fills the empty data folder before the service opens it; the service seeds it otherwise.
+  prepareDataDir?: (dataDir: string) => Promise<void> | void
+}
+
 // A freshly seeded league service, the web build served beside it, and a
 // phone-sized headless Chromium.
-export async function startWorld(): Promise<World> {
+export async function startWorld(options: WorldOptions = {}): Promise<World> {
   if (!existsSync(path.join(webDist, 'index.html'))) {
     throw new Error(`no web build in ${webDist}: run npm run e2e`)
   }
-  const bundles = path.join(webDist, '_expo/static/js/web')
-  const built = readdirSync(bundles).some((name) =>
-    readFileSync(path.join(bundles, name), 'utf8').includes(serviceOrigin),
-  )
-  if (!built) throw new Error(`the web build in ${webDist} does not call ${serviceOrigin}`)
+  if (!webBuildReady())
+    throw new Error(`the web build in ${webDist} does not call ${serviceOrigin}`)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovra-e2e-'))
+  try {
+    await options.prepareDataDir?.(dataDir)
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
   const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: String(servicePort),
     DATA_DIR: dataDir,
@@ -80,21 +97,22 @@ export async function startWorld(): Promise<World> {
     WEB_PORT: String(webPort),
     WEB_DIST: webDist,
   })
-  await waitFor(`${serviceOrigin}/apip/none`, 'league service', service)
-  await waitFor(webOrigin, 'web server', web)
-
-  mkdirSync(artifacts, { recursive: true })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
+  const stopServers = () => {
+    service.kill()
+    web.kill()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  // A start that fails half-way leaves no service or web server behind.
+  let browser: Browser
+  try {
+    await waitFor(`${serviceOrigin}/apip/none`, 'league service', service)
+    await waitFor(webOrigin, 'web server', web)
+    mkdirSync(artifacts, { recursive: true })
+    browser = await launchBrowser()
+  } catch (err) {
+    stopServers()
+    throw err
+  }
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -111,11 +129,23 @@ export async function startWorld(): Promise<World> {
     newPage: () => context.newPage(),
     async stop() {
       await browser.close().catch(() => undefined)
-      service.kill()
-      web.kill()
-      rmSync(dataDir, { recursive: true, force: true })
+      stopServers()
     },
   }
+}
+
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
