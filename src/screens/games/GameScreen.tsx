@@ -35,6 +35,9 @@ import {
 } from './scheduleMerge'
 
 const WEEK_HEADER_HEIGHT = 120
+// Rows drawn beyond each edge of the view. The list's web default of 500 keeps more than
+// twice a screenful of rows mounted; the phones' 250 is enough for the wheel as well.
+const DRAW_DISTANCE = 250
 
 // Taken once per run of the app: a reset or a return the next day keeps the first date.
 const boundaryDate = dayjs().format('YYYY/MM/DD')
@@ -188,6 +191,7 @@ export function GameScreen() {
             renderItem={renderItem}
             keyExtractor={rowKey}
             getItemType={rowType}
+            drawDistance={DRAW_DISTANCE}
             stickyHeaderIndices={headerIndices}
             // Positions after a merge are set by the schedule itself.
             maintainVisibleContentPosition={{ disabled: true }}
