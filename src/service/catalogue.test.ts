@@ -10,6 +10,7 @@ import * as competition from './competition'
 import type { Game, GameQuery, Team } from './records'
 import * as review from './review'
 import { emptyPage } from './types'
+import { gameRecord } from '@/test/fixtures'
 
 const server = createTestServer()
 beforeAll(() => server.start())
@@ -20,23 +21,17 @@ const p15 = { page: 2, pageSize: 15 }
 const sentPage = { items: [{ id: 1 }, { id: 2 }], total: 17, page: 2, pageSize: 15 }
 
 function game(overrides: Partial<Game> = {}): Game {
-  return {
+  return gameRecord({
     id: 12,
     time: '2024-05-01 14:00:00',
-    week: 3,
-    status: 'notStarted',
-    type: 'regularSeason',
-    turn: '',
     homeTeam: { id: 57, name: '主队', logo: 'h.png' },
     awayTeam: { id: 58, name: '客队', logo: 'a.png' },
-    homeScore: 0,
-    awayScore: 0,
     division: { name: '东赛区 A', groupName: 'A 组', themeColor: '#246BFD' },
     location: '体育场',
     live: '直播间',
     homePoster: 'https://oss/home.jpg',
     ...overrides,
-  }
+  })
 }
 
 const crewNulls = {

@@ -3,22 +3,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
 import { GameItem } from './GameItem'
+import { gameRecord } from '@/test/fixtures'
 
 function game(extra: Partial<Game> = {}): Game {
-  return {
+  return gameRecord({
     id: 9,
     time: '2026-05-04T14:00:00',
-    week: 3,
-    status: 'notStarted',
-    type: 'regularSeason',
     turn: '第三轮',
     homeTeam: { id: 57, name: '雷霆', logo: 'https://oss/h.png', record: { wins: 3, losses: 1 } },
     awayTeam: { id: 58, name: '海豹', logo: 'https://oss/a.png', record: { wins: 0, losses: 4 } },
     homeScore: 21,
     awayScore: 14,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
     ...extra,
-  }
+  })
 }
 
 // Local times: the rule reads the clock of the device.

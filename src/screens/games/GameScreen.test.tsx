@@ -5,6 +5,7 @@ import type { PageResult } from '@/service/types'
 import { StateContext, type StateValue } from '@/state/StateContext'
 import { divisionOptions, teamOptions } from '@/common/options'
 import { GameScreen } from './GameScreen'
+import { gameRecord } from '@/test/fixtures'
 
 jest.mock('@/service/competition')
 jest.mock('@react-navigation/native', () => ({
@@ -44,18 +45,13 @@ jest.mock('@/platform/appState', () => ({
 const api = jest.mocked(competition)
 
 function game(id: number, week: number): Game {
-  return {
+  return gameRecord({
     id,
     week,
     time: '2026-03-14T15:00:00',
-    status: 'notStarted',
-    type: 'regularSeason',
     homeTeam: { id: 57, name: '雷霆', logo: '' },
     awayTeam: { id: 58, name: '海豹', logo: '' },
-    homeScore: 0,
-    awayScore: 0,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
-  }
+  })
 }
 
 const page = (items: Game[]): PageResult<Game> => ({ items, total: 99, page: 1, pageSize: 10 })

@@ -9,6 +9,7 @@ import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { Game } from '@/service/records'
 import { HomeGameManageScreen } from './HomeGameManageScreen'
+import { gameRecord } from '@/test/fixtures'
 
 jest.mock('@/service/competition')
 
@@ -17,19 +18,13 @@ const { fetchTeamManageGames } = jest.requireMock('@/service/competition') as {
 }
 
 function game(id: number): Game {
-  return {
+  return gameRecord({
     id,
     time: '2024-05-04T14:00:00',
     week: 1,
-    status: 'notStarted',
-    type: 'regularSeason',
-    turn: '',
     homeTeam: { id: 1, name: `主队${id}`, logo: 'https://img/1.png' },
     awayTeam: { id: 2, name: `客队${id}`, logo: 'https://img/2.png' },
-    homeScore: 0,
-    awayScore: 0,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
-  }
+  })
 }
 
 const Stack = createNativeStackNavigator()

@@ -4,6 +4,7 @@ import * as competition from '@/service/competition'
 import type { Game, LineupEntry } from '@/service/records'
 import { showToast } from '@/common/components/CustomToast'
 import { TeamLineup } from './TeamLineup'
+import { gameRecord } from '@/test/fixtures'
 
 jest.mock('@/service/competition')
 jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
@@ -14,23 +15,17 @@ const api = jest.mocked(competition)
 const START = '2026-03-14T15:00:00'
 
 function game(extra: Partial<Game> = {}): Game {
-  return {
+  return gameRecord({
     id: 5,
     time: START,
-    week: 3,
-    status: 'notStarted',
-    type: 'regularSeason',
     homeTeam: { id: 57, name: '雷霆', logo: '' },
     awayTeam: { id: 58, name: '海豹', logo: '' },
-    homeScore: 0,
-    awayScore: 0,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
     gameUmpire: {
       referee: { id: 7, name: '', avatar: '', venue: 0 },
       umpire: { id: 8, name: '', avatar: '', venue: 0 },
     },
     ...extra,
-  }
+  })
 }
 
 function entry(playerId: number, isCheckIn = false): LineupEntry {

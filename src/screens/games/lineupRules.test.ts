@@ -1,26 +1,18 @@
 import type { Game } from '@/service/records'
 import { mayCheckIn, maySignUp, signUpDeadline, type LineupUser } from './lineupRules'
+import { gameRecord } from '@/test/fixtures'
 
 const at = (text: string) => new Date(text).getTime()
 
 function game(time: string, extra: Partial<Game> = {}): Game {
-  return {
-    id: 1,
+  return gameRecord({
     time,
-    week: 3,
-    status: 'notStarted',
-    type: 'regularSeason',
-    homeTeam: { id: 57, name: '主队', logo: '' },
-    awayTeam: { id: 58, name: '客队', logo: '' },
-    homeScore: 0,
-    awayScore: 0,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
     gameUmpire: {
       referee: { id: 7, name: '', avatar: '', venue: 0 },
       umpire: { id: 8, name: '', avatar: '', venue: 0 },
     },
     ...extra,
-  }
+  })
 }
 
 function player(teamId: number, type = 'join', process = 'approve'): LineupUser {

@@ -17,21 +17,16 @@ import {
   type ScheduleState,
   type WeekSection,
 } from './scheduleMerge'
+import { gameRecord } from '@/test/fixtures'
 
 function game(id: number, week: number, day: number): Game {
-  return {
+  return gameRecord({
     id,
     week,
     time: `2026-03-${String(day).padStart(2, '0')}T14:00:00`,
-    status: 'notStarted',
-    type: 'regularSeason',
-    turn: '',
     homeTeam: { id: 57, name: 'A', logo: '' },
     awayTeam: { id: 58, name: 'B', logo: '' },
-    homeScore: 0,
-    awayScore: 0,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
-  }
+  })
 }
 
 function page(items: Game[], pageSize = 10): PageResult<Game> {

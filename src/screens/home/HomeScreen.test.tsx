@@ -11,6 +11,7 @@ import type { Game } from '@/service/records'
 import { StateProvider } from '@/state/StateContext'
 import { failMemoryStorage, memoryEntries, resetMemoryStorage } from '@/test/memoryStorage'
 import { HomeScreen } from './HomeScreen'
+import { gameRecord } from '@/test/fixtures'
 
 jest.mock('@/service/account')
 jest.mock('@/service/competition')
@@ -37,19 +38,16 @@ const { emitAppState } = jest.requireMock('@/platform/appState') as {
 }
 
 function game(id: number): Game {
-  return {
+  return gameRecord({
     id,
     time: '2024-05-04T14:00:00',
     week: 1,
     status: 'over',
-    type: 'regularSeason',
-    turn: '',
     homeTeam: { id: 1, name: `主队${id}`, logo: 'https://img/1.png' },
     awayTeam: { id: 2, name: `客队${id}`, logo: 'https://img/2.png' },
     homeScore: 21,
     awayScore: 14,
-    division: { name: '东赛区', groupName: 'A', themeColor: '#246BFD' },
-  }
+  })
 }
 
 function deferred<T>() {
