@@ -20,3 +20,19 @@ const polygon = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="48" 
 
 await sharp(Buffer.from(empty)).png().toFile('assets/undefind.png')
 await sharp(Buffer.from(polygon)).png().toFile('assets/Polygon.png')
+
+// The league's logo: a football on a shield beside the letters, 3× for a 140 × 40 slot.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="120" viewBox="0 0 420 120">
+  <path d="M20 14 H100 V62 C100 88 80 104 60 112 C40 104 20 88 20 62 Z" fill="#C8102E" stroke="#FFFFFF" stroke-width="5"/>
+  <ellipse cx="60" cy="60" rx="28" ry="17" transform="rotate(-35 60 60)" fill="#8B4513" stroke="#FFFFFF" stroke-width="3"/>
+  <path d="M47 69 L73 51" stroke="#FFFFFF" stroke-width="3"/>
+  <path d="M53 59 L57 65 M58 55 L62 61 M63 52 L67 58" stroke="#FFFFFF" stroke-width="2.5"/>
+  <g fill="#FFFFFF">
+    <path d="M150 20 a40 40 0 1 0 0.1 0 Z M150 40 a20 20 0 1 1 -0.1 0 Z" fill-rule="evenodd"/>
+    <path d="M196 20 H218 L236 78 L254 20 H276 L246 100 H226 Z"/>
+    <path d="M282 20 H318 a24 24 0 0 1 6 47 L340 100 H317 L303 69 H302 V100 H282 Z M302 38 V52 H316 a7 7 0 0 0 0 -14 Z" fill-rule="evenodd"/>
+    <path d="M344 100 L368 20 H390 L414 100 H393 L388 84 H370 L365 100 Z M375 66 H383 L379 48 Z" fill-rule="evenodd"/>
+  </g>
+</svg>`
+
+await sharp(Buffer.from(logo)).png().toFile('assets/ovra-logo.png')

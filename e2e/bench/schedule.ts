@@ -13,7 +13,7 @@ import {
   targetOffset,
   type AnchorValues,
   type WeekSection,
-} from '../../src/screens/games/scheduleMerge'
+} from '../../src/screens/games/schedule/scheduleMerge'
 import {
   serviceOrigin,
   startWorld,

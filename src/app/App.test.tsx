@@ -15,8 +15,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 jest.mock('@/service/account')
 // The shell is under test here, not the tab screens' own loading.
 jest.mock('@/screens/home/HomeScreen', () => ({ HomeScreen: () => null }))
-jest.mock('@/screens/games/GameScreen', () => ({ GameScreen: () => null }))
-jest.mock('@/screens/games/RankScreen', () => ({ RankScreen: () => null }))
+jest.mock('@/screens/games/schedule/GameScreen', () => ({ GameScreen: () => null }))
+jest.mock('@/screens/games/standings/RankScreen', () => ({ RankScreen: () => null }))
 jest.mock('@/screens/players/PlayerScreen', () => ({ PlayerScreen: () => null }))
 jest.mock('@/screens/account/MyScreen', () => ({ MyScreen: () => null }))
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }))

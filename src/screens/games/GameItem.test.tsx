@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native'
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import type { Game } from '@/service/records'
-import { GameDetailHeader } from './GameDetailHeader'
+import { GameDetailHeader } from '@/screens/games/detail/GameDetailHeader'
 import { GameItem } from './GameItem'
 import { gameRecord } from '@/test/fixtures'
 

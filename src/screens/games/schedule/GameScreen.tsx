@@ -16,7 +16,7 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { fetchGames } from '@/service/competition'
-import { GAME_ITEM_HEIGHT, GameItem } from './GameItem'
+import { GAME_ITEM_HEIGHT, GameItem } from '@/screens/games/GameItem'
 import { GameSelect } from './GameSelect'
 import {
   applyResult,

@@ -7,7 +7,7 @@ import { colors } from '@/common/theme'
 import { cancelJoin, isJoinGame, joinGame } from '@/service/competition'
 import type { Game, LineupEntry } from '@/service/records'
 import { useStateContext } from '@/state/StateContext'
-import { gameDate } from './gameTime'
+import { gameDate } from '@/screens/games/gameTime'
 import { lineupRights, sideOf, type LineupSide, type LineupUser } from './lineupRules'
 
 export interface OprationProps {

@@ -10,7 +10,7 @@ import { gameTypeReset } from '@/common/vocabulary'
 import { getGameDetail } from '@/service/competition'
 import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
-import { TeamLineup } from './TeamLineup'
+import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 
 const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
 const INFO_TAB = 1

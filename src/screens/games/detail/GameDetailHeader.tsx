@@ -7,7 +7,7 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { resetGameStatus, teamNameFontSize } from '@/common/vocabulary'
 import type { Game, TeamSummary } from '@/service/records'
-import { gameClock, gameDate } from './gameTime'
+import { gameClock, gameDate } from '@/screens/games/gameTime'
 
 export interface GameDetailHeaderProps {
   item: Game

@@ -8,7 +8,7 @@ import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
 import { fetchTeamManageGames } from '@/service/competition'
 import type { Game, ManageGameType } from '@/service/records'
-import { GameItem } from './GameItem'
+import { GameItem } from '@/screens/games/GameItem'
 
 export interface GameListProps {
   type: ManageGameType
