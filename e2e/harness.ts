@@ -163,14 +163,31 @@ export async function readStore(page: Page, key: string): Promise<string | null>
   return page.evaluate((name) => localStorage.getItem(name), key)
 }
 
-// Logs a demo account in through the service and returns its token.
-export async function serviceLogin(phoneNumber: string, password: string): Promise<string> {
+interface LoginAnswer {
+  accessToken: string
+  user: Record<string, unknown>
+}
+
+async function passwordLogin(phoneNumber: string, password: string): Promise<LoginAnswer> {
   const res = await fetch(`${serviceOrigin}/apip/user/pw-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phoneNumber, password }),
   })
-  const body = (await res.json()) as { success: boolean; data?: { accessToken: string } }
+  const body = (await res.json()) as { success: boolean; data?: LoginAnswer }
   if (!body.success || !body.data) throw new Error(`login of ${phoneNumber} failed`)
-  return body.data.accessToken
+  return body.data
+}
+
+// Logs a demo account in through the service and returns its token.
+export async function serviceLogin(phoneNumber: string, password: string): Promise<string> {
+  return (await passwordLogin(phoneNumber, password)).accessToken
+}
+
+// Signs the page in as a demo account, as the app's own login leaves the store, then reloads
+// so the app starts signed in. The page must already show the app's origin.
+export async function signIn(page: Page, phoneNumber: string, password = 'ovra2024'): Promise<void> {
+  const { accessToken, user } = await passwordLogin(phoneNumber, password)
+  await setStore(page, { jwt: accessToken, userInfo: JSON.stringify(user), confirmPrivacy: '1' })
+  await page.reload()
 }
