@@ -4,7 +4,11 @@ import { cacheNameFor, pictureExtension } from './cacheName'
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   digestStringAsync: async (_algorithm: string, data: string) =>
-    require('crypto').createHash('sha256').update(data).digest('hex'),
+    jest
+      .requireActual<typeof import('crypto')>('crypto')
+      .createHash('sha256')
+      .update(data)
+      .digest('hex'),
 }))
 
 describe('cacheNameFor', () => {

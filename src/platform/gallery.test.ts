@@ -44,7 +44,11 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   digestStringAsync: async (_algorithm: string, data: string) =>
-    require('crypto').createHash('sha256').update(data).digest('hex'),
+    jest
+      .requireActual<typeof import('crypto')>('crypto')
+      .createHash('sha256')
+      .update(data)
+      .digest('hex'),
 }))
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(),

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native'
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
+  BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
@@ -23,6 +24,8 @@ export interface SheetProps {
 // Scrolling content and text fields inside a sheet must be the sheet's own on phones.
 export const SheetScrollView = BottomSheetScrollView
 export const SheetTextInput = BottomSheetTextInput
+// Sheets opened from inside a full-screen Modal need a host inside that Modal.
+export const SheetHost = BottomSheetModalProvider
 
 // A bottom sheet over a backdrop dimmed to 0.5; its content lives only while it is open.
 export function Sheet({ visible, height, onClose, children, testID }: SheetProps) {

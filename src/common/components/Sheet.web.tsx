@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   Animated,
   Modal,
@@ -14,6 +14,10 @@ import type { SheetProps } from './Sheet'
 
 export const SheetScrollView = ScrollView
 export const SheetTextInput = TextInput
+// The browser's sheets are Modals of their own and need no host.
+export function SheetHost({ children }: { children: ReactNode }) {
+  return <>{children}</>
+}
 
 // The browser's sheet: a panel sliding up over a dimmed backdrop, without the gesture
 // libraries. The backdrop, the Escape key and a drag down on the handle close it.
