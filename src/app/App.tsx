@@ -2,11 +2,11 @@ import { StatusBar } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet'
 import { useFonts } from 'expo-font'
 import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
 import { CustomToast } from '@/common/components/CustomToast'
+import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
 import { useSplashTimer } from './useSplashTimer'
 import { linking } from './linking'
@@ -31,9 +31,10 @@ export function App() {
           {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
               screen, bringing the tab bar forward with that tab selected. */}
           <NavigationContainer linking={linking} theme={theme} navigationInChildEnabled>
-            <BottomSheetModalProvider>
+            {/* The bottom-sheet host on phones; the browser's sheets need none. */}
+            <SheetHost>
               <Routes />
-            </BottomSheetModalProvider>
+            </SheetHost>
           </NavigationContainer>
           <CustomToast />
         </SafeAreaProvider>
