@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startLeague, type TestLeague } from './testing'
+import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { signUpDeadline } from './time'
 
 const page = (n: number, size: number) => ({ page: n, pageSize: size })
@@ -337,5 +337,55 @@ describe('competition catalogue', () => {
       (await league.call('POST', '/apip/player-game/cancel-checkin', body, token)).status,
       200,
     )
+  })
+
+  it('takes the referee report only from the referee of a finished game, replacing the last', async () => {
+    const token = await league.login('裁判')
+    const me = (await league.call('GET', '/apip/user/info', undefined, token)).body.data
+    const refereed = await league.call('POST', '/apip/game/umpire', {
+      pagination: page(1, 100),
+      umpireId: me.umpire.id,
+      position: 'referee',
+    })
+    const games = refereed.body.data.items as { id: number; status: string }[]
+    const over = games.find((g) => g.status === 'over')
+    const coming = games.find((g) => g.status === 'notStarted')
+    assert.ok(over && coming, 'the demo umpire refereed a finished game and referees a coming one')
+    const send = async (id: number, auth?: string, file = true) => {
+      const form = multipart([
+        ...(file ? [{ name: 'file', value: await picture(), filename: 'report.jpg' }] : []),
+        { name: 'id', value: String(id) },
+      ])
+      const res = await league.app.inject({
+        method: 'POST',
+        url: '/apip/game/referee-report',
+        payload: form.payload,
+        headers: { ...form.headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+      })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
+    const before = (await league.call('GET', `/apip/game/${over.id}`)).body.data.refereeReport
+    const refusals: [string, number, string | undefined, boolean, number, RegExp][] = [
+      ['no login', over.id, undefined, true, 401, /[\u4e00-\u9fa5]/],
+      ['a team manager', over.id, await league.login('球队管理员'), true, 403, /主裁判/],
+      ['a game not over yet', coming.id, token, true, 400, /比赛结束后/],
+      ['no picture', over.id, token, false, 400, /图片/],
+    ]
+    for (const [name, id, auth, file, status, message] of refusals) {
+      const res = await send(id, auth, file)
+      assert.equal(res.status, status, name)
+      assert.equal(res.body.success, false, name)
+      assert.match(res.body.errorMessage, message, name)
+    }
+    assert.equal(
+      (await league.call('GET', `/apip/game/${over.id}`)).body.data.refereeReport,
+      before,
+    )
+    const first = await send(over.id, token)
+    const second = await send(over.id, token)
+    assert.equal(first.status, 200)
+    assert.notEqual(first.body.data.url, second.body.data.url)
+    const stored = (await league.call('GET', `/apip/game/${over.id}`)).body.data.refereeReport
+    assert.equal(stored, second.body.data.url)
   })
 })
