@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useMemo, useState } from 'react'
+import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Image } from 'expo-image'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { SheetHost } from '@/common/components/Sheet'
@@ -16,7 +16,18 @@ export interface PosterViewerProps {
 export function PosterViewer({ uri, onClose }: PosterViewerProps) {
   const insets = useSafeAreaInsets()
   const [sharing, setSharing] = useState(false)
-  const start = useRef<number | undefined>(undefined)
+  // A vertical swipe over the picture is taken from the picture's own press handling.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, move) =>
+          Math.abs(move.dy) > 20 && Math.abs(move.dy) > Math.abs(move.dx),
+        onPanResponderRelease: (_event, move) => {
+          if (Math.abs(move.dy) > 80) onClose()
+        },
+      }),
+    [onClose],
+  )
   if (!uri) return null
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
@@ -24,15 +35,7 @@ export function PosterViewer({ uri, onClose }: PosterViewerProps) {
         <View
           style={styles.screen}
           testID="poster-viewer"
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={(event) => {
-            start.current = event.nativeEvent.pageY
-          }}
-          onResponderRelease={(event) => {
-            const from = start.current
-            start.current = undefined
-            if (from !== undefined && Math.abs(event.nativeEvent.pageY - from) > 80) onClose()
-          }}
+          {...swipe.panHandlers}
         >
           <Pressable
             style={styles.picture}
