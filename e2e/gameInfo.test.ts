@@ -134,6 +134,16 @@ test('the home manager edits venue, time, live note, crew and poster; the read v
   await page.getByTestId('show-game-poster-0').waitFor()
   await page.waitForTimeout(500)
   await screenshot(page, 'game-info-after-reload')
+  // The read view on the narrowest phone and in a desktop window.
+  for (const [width, height] of [
+    [320, 640],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height })
+    await page.waitForTimeout(300)
+    await screenshot(page, `game-info-read-${width}`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
 
   // The poster opens full screen and closes again.
   await page.getByTestId('show-game-poster-0').click()

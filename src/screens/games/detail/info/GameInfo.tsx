@@ -11,6 +11,7 @@ import { updateRefereeReport } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { EditGame } from './EditGame'
 import { editRole, infoButtons, saveGameInfo } from './gameInfoRules'
+import { CONTENT_MAX_WIDTH } from './Poster'
 import { ShowGame } from './ShowGame'
 
 export interface GameInfoProps {
@@ -130,7 +131,15 @@ function ActionButton(props: {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: dp(48), paddingBottom: dp(120) },
+  // A desktop window keeps the tab phone-wide rather than spreading the tiles out.
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingTop: dp(48),
+    paddingBottom: dp(120),
+  },
   button: {
     height: dp(130),
     borderRadius: dp(65),

@@ -15,11 +15,14 @@ export interface PosterProps {
 }
 
 const suffix = '?x-oss-process=image/resize,m_lfit,h_1000,w_1000'
+// The widest the information tab grows, in a desktop window.
+export const CONTENT_MAX_WIDTH = 768
 
-// A poster as wide as the window less 48, as tall as its own proportions ask.
+// A poster as wide as the window (at most the tab's width) less 48, as tall as its own
+// proportions ask.
 export function Poster({ uri, onPress, onLongPress, children, testID }: PosterProps) {
   const { width: windowWidth } = useWindowDimensions()
-  const width = windowWidth - 48
+  const width = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 48
   const [ratio, setRatio] = useState(0.75)
   // A picture still on the device is shown as it is; the storage resizes only its own.
   const source = isLocalPicture(uri) ? uri : uri + suffix
