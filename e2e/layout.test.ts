@@ -112,7 +112,10 @@ for (const width of [320, 360, 414, 480]) {
         await box(page.getByTestId('game-detail-home-score')),
         await box(page.getByTestId('game-detail-away-score')),
       ]
-      assert.ok(scores.every((s) => s.x >= 0 && s.x + s.width <= width), 'scores on screen')
+      assert.ok(
+        scores.every((s) => s.x >= 0 && s.x + s.width <= width),
+        'scores on screen',
+      )
       if (width === 320) await screenshot(page, 'layout-detail-320')
     } finally {
       await page.setViewportSize({ width: 390, height: 844 })
