@@ -1,7 +1,17 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, serviceOrigin, setStore, startWorld, webOrigin, type World } from './harness'
+import { parseInstant, signUpDeadline } from '../server/time'
+import {
+  screenshot,
+  serviceLogin,
+  serviceOrigin,
+  setStore,
+  signIn,
+  startWorld,
+  webOrigin,
+  type World,
+} from './harness'
 
 let world: World
 let page: Page
@@ -152,4 +162,56 @@ test('the filter pickers draw their arrow after the label, and the whole field o
   await page.getByTestId('lineup-position-home').waitFor()
   await checkPicker('lineup-position-home')
   await screenshot(page, 'layout-lineup-picker')
+})
+
+async function service(path: string, token: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${serviceOrigin}/apip${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: unknown }).data
+}
+
+test('a toast raised while a confirm box is open is drawn above the dialog', async () => {
+  const phone = '13800000001'
+  const token = await serviceLogin(phone, 'ovra2024')
+  const playerId = (await service('/user/info', token)).player.id as number
+  const games = await service('/game/page', token, {
+    pagination: { page: 1, pageSize: 10 },
+    where: { time: { type: 'moreThanOrEqual', value: new Date().toISOString().slice(0, 10) } },
+    order: { time: 'ASC' },
+    divisionId: -1,
+    teamId: 57,
+    turn: '',
+  })
+  const open = (games.items as Record<string, any>[]).find(
+    (g) => g.status === 'notStarted' && signUpDeadline(parseInstant(g.time) ?? 0) > Date.now(),
+  )
+  assert.ok(open, 'the player has a game still open for sign-up')
+  const side = open.homeTeam.id === 57 ? 0 : 2
+
+  await signIn(page, phone)
+  await page.goto(`${webOrigin}/GameDetail?id=${open.id}`)
+  await page.getByTestId(`game-detail-tab-${side}`).click()
+  const button = page.getByTestId('lineup-signup')
+  await button.filter({ hasText: '报名该场比赛' }).waitFor()
+  await button.click()
+  await page.getByTestId('confirm-box').waitFor()
+  // Signed up elsewhere meanwhile: the service refuses, and the box stays open.
+  await service('/player-game/join', token, { teamId: 57, gameId: open.id, playerId })
+  await page.getByTestId('confirm-box').getByText('确认').click()
+  const toast = page
+    .getByTestId('custom-toast')
+    .filter({ hasText: '已报名该场比赛', visible: true })
+  await toast.waitFor()
+  await page.waitForTimeout(400)
+  const shown = await box(toast)
+  const onTop = await toast.evaluate(
+    (node, at) => node.contains(document.elementFromPoint(at.x, at.y)),
+    { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 },
+  )
+  await screenshot(page, 'toast-over-confirm-box')
+  assert.ok(onTop, 'the toast is the topmost thing where it is drawn')
+  assert.ok(await page.getByTestId('confirm-box').isVisible())
 })
