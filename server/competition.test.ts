@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { signUpDeadline } from './time'
 
@@ -176,6 +178,28 @@ describe('competition catalogue', () => {
       assert.equal(res.status, status, url)
       assert.equal(res.body.success, false)
       assert.match(res.body.errorMessage, /[\u4e00-\u9fa5]/)
+    }
+  })
+
+  it('seeds every team with jersey numbers that no two of its players share', () => {
+    const db = new Database(path.join(league.dataDir, 'league.sqlite'), { readonly: true })
+    try {
+      const shared = db
+        .prepare(
+          `SELECT team_id, number, COUNT(*) AS n FROM players
+           WHERE team_id IS NOT NULL AND number IS NOT NULL AND is_deleted = 0
+           GROUP BY team_id, number HAVING n > 1`,
+        )
+        .all()
+      assert.deepEqual(shared, [])
+      // The demo player and captain keep the numbers the demo accounts show.
+      const numbers = db
+        .prepare('SELECT number FROM players WHERE user_id IS NOT NULL AND team_id = 57')
+        .all()
+        .map((row: any) => row.number)
+      assert.ok(numbers.includes(12) && numbers.includes(23))
+    } finally {
+      db.close()
     }
   })
 

@@ -295,8 +295,29 @@ function seedRows(db: DB, now: number) {
       isForeignSeniorPlayer: r.next() < 0.06,
     }
   }
-  const insertPlayer = (d: Row, teamId: number | null, userId: number | null, listed: number) =>
-    run(
+  // Jersey numbers are unique within a team. The demo player's 23 and the captain's 12 are
+  // kept free for them, as they join the home team after its roster.
+  const numbersInUse = new Map<number, Set<number>>([[HOME, new Set([12, 23])]])
+  const teamNumber = (teamId: number | null, wanted: number | null, reserved: boolean) => {
+    if (teamId === null || wanted === null) return wanted
+    const used = numbersInUse.get(teamId) ?? new Set<number>()
+    numbersInUse.set(teamId, used)
+    if (reserved) return wanted
+    // The next free number, without drawing again, so the rest of the seed stays the same.
+    let n = wanted
+    while (used.has(n)) n = (n % 99) + 1
+    used.add(n)
+    return n
+  }
+  const insertPlayer = (
+    d: Row,
+    teamId: number | null,
+    userId: number | null,
+    listed: number,
+    reservedNumber = false,
+  ) => {
+    d.number = teamNumber(teamId, d.number, reservedNumber)
+    return run(
       `INSERT INTO players (user_id, team_id, listed, name, avatar, gender, birthday, nationality, papers_type,
        papers, height, weight, team_role, main_position, secondary_position, third_position, number, status,
        is_foreign_senior_player, disclaimer_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -321,6 +342,7 @@ function seedRows(db: DB, now: number) {
       d.isForeignSeniorPlayer ? 1 : 0,
       now - 80 * DAY,
     )
+  }
   const insertApp = (a: {
     playerId: number
     teamId: number | null
@@ -385,7 +407,7 @@ function seedRows(db: DB, now: number) {
   // The demo player and captain of the home team
   const demoPlayer = (role: string, roles: string[]) => {
     const d = { ...playerData(roles), status: 'normal', number: role === '队长' ? 12 : 23 }
-    const id = insertPlayer(d, HOME, users.get(role)!, 1)
+    const id = insertPlayer(d, HOME, users.get(role)!, 1, true)
     // An earlier rejected change leaves a refusal notice behind.
     const refused = insertApp({
       playerId: id,

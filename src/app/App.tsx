@@ -1,4 +1,4 @@
-import { StatusBar } from 'react-native'
+import { Platform, StatusBar, StyleSheet, View } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
@@ -17,6 +17,9 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: colors.background, card: colors.bar },
 }
 
+// The browser tab reads the app's name, not the route's English name.
+const documentTitle = { formatter: () => '奥瓦橄榄球联盟' }
+
 export function App() {
   // Screens render at once; text in this face appears when it has loaded.
   useFonts({ 'SquadaOne-Regular': SquadaOne_400Regular })
@@ -25,20 +28,39 @@ export function App() {
 
   return (
     <StateProvider>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <StatusBar barStyle="light-content" />
-          {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
+      <GestureHandlerRootView style={styles.window}>
+        {/* A wide browser window shows the app as a centred phone-width column. */}
+        <View style={styles.column} testID="app-column">
+          <SafeAreaProvider>
+            <StatusBar barStyle="light-content" />
+            {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
               screen, bringing the tab bar forward with that tab selected. */}
-          <NavigationContainer linking={linking} theme={theme} navigationInChildEnabled>
-            {/* The bottom-sheet host on phones; the browser's sheets need none. */}
-            <SheetHost>
-              <Routes />
-            </SheetHost>
-          </NavigationContainer>
-          <CustomToast />
-        </SafeAreaProvider>
+            <NavigationContainer
+              linking={linking}
+              theme={theme}
+              documentTitle={documentTitle}
+              navigationInChildEnabled
+            >
+              {/* The bottom-sheet host on phones; the browser's sheets need none. */}
+              <SheetHost>
+                <Routes />
+              </SheetHost>
+            </NavigationContainer>
+            <CustomToast />
+          </SafeAreaProvider>
+        </View>
       </GestureHandlerRootView>
     </StateProvider>
   )
 }
+
+// The widest phone the layout is drawn for.
+export const APP_MAX_WIDTH = 480
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.background },
+  column:
+    Platform.OS === 'web'
+      ? { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
+      : { flex: 1 },
+})

@@ -1,24 +1,36 @@
-import { Platform } from 'react-native'
+import type { TextStyle } from 'react-native'
 import type { PickerStyle } from 'react-native-picker-select'
 import { dp, sp } from './scale'
 import { colors } from './theme'
 
-const isAndroid = Platform.OS === 'android'
+// Filter pickers on the dark bars: FilterSelect draws the label with SelectIcon after it.
+export const selectLabelStyle: TextStyle = {
+  flexShrink: 1,
+  color: colors.text,
+  fontSize: sp(42),
+  marginRight: dp(16),
+}
 
-// Filter pickers on the dark bars; the arrow is SelectIcon.
+// The phones' picker wraps the drawn label and fills the field, so a tap anywhere opens it.
 export const selectStyle: PickerStyle = {
-  inputIOS: { color: colors.text, fontSize: sp(42) },
-  // The Android text sits a little lower to line up with the bar.
-  inputAndroid: { color: colors.text, fontSize: sp(42), top: dp(30) },
+  viewContainer: { alignSelf: 'stretch' },
+  inputIOSContainer: { justifyContent: 'center' },
+  inputAndroidContainer: { justifyContent: 'center' },
+  headlessAndroidContainer: { justifyContent: 'center' },
+}
+
+// The web's <select> covers the drawn label, unseen, and takes every click on the field.
+export const selectWebStyle: PickerStyle = {
+  viewContainer: { flex: 1 },
   inputWeb: {
-    color: colors.text,
+    flex: 1,
+    width: '100%',
+    height: '100%',
+    opacity: 0,
+    cursor: 'pointer',
     fontSize: sp(42),
-    backgroundColor: 'transparent',
     borderWidth: 0,
-    appearance: 'none',
   } as PickerStyle['inputWeb'],
-  placeholder: { color: colors.text, fontSize: sp(42) },
-  iconContainer: { left: dp(80), top: isAndroid ? dp(50) : dp(16) },
 }
 
 // The form picker (CSelect): grey placeholder, arrow centred at the right.

@@ -123,7 +123,10 @@ export async function uploadOSS(uri: string): Promise<ServiceResult<string>> {
   const failed = { success: false, errorMessage: UPLOAD_FAILED }
   const access = await getOSSAccess()
   const record = access.data
-  if (!access.success || !record) return failed
+  // The post goes to this address as it stands: it must be an absolute one, never a path
+  // below the service that the token would be sent to.
+  if (!access.success || typeof record?.host !== 'string' || !/^https?:\/\//i.test(record.host))
+    return failed
 
   // Picked files are often all named alike (image.jpg, a reused cache name), so
   // each upload gets its own key; the storage keeps no folders for us.

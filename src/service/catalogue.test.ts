@@ -677,6 +677,23 @@ describe('answers that are not plain successes', () => {
     expect(await call()).toEqual({ success: false, errorMessage: '验证码发送失败，请稍后再试' })
   })
 
+  // Each function falls back in its own kind, with the text of the failure order.
+  it.each([
+    ['an empty body', { status: 204 }, '请检查网络'],
+    ['an HTML page', { status: 200, body: '<html>proxy</html>' }, '服务繁忙'],
+  ])('falls back on a success status with %s', async (_name, reply, text) => {
+    server.reply(reply)
+    for (const { name, call, kind = 'result' } of cases) {
+      const expected =
+        kind === 'page'
+          ? emptyPage()
+          : kind === 'result'
+            ? { success: false, errorMessage: text }
+            : { success: false, data: kind.fallbackData, errorMessage: text }
+      expect([name, await call()]).toEqual([name, expected])
+    }
+  })
+
   it('never rejects when nothing answers', async () => {
     const closed = createTestServer()
     await closed.start()
@@ -764,6 +781,11 @@ describe('uploadOSS', () => {
       () => server.reply({ body: { success: false, errorMessage: '未登录' } }),
     ],
     ['the access answer has no data', () => server.reply({ body: { success: true } })],
+    ['the access answer has no body', () => server.reply({ status: 200, body: '' })],
+    [
+      'the access record has no host',
+      () => server.reply({ body: { success: true, data: { policy: 'p' } } }),
+    ],
   ])('makes no post when %s', async (_name, arrange) => {
     arrange()
     const before = posts().length

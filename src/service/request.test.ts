@@ -29,6 +29,14 @@ describe('failure texts', () => {
     ],
     ['an empty errorMessage', { status: 403, body: { errorMessage: '' } }, '服务繁忙'],
     ['a record without either field', { status: 404, body: { success: false } }, '服务繁忙'],
+    // The list's first entry must be a text; anything else falls through to the next rule.
+    [
+      'data led by a record, with a message',
+      { status: 400, body: { data: [{ field: 'x' }], errorMessage: '参数错误' } },
+      '参数错误',
+    ],
+    ['data led by null, no message', { status: 400, body: { data: [null, '第二'] } }, '服务繁忙'],
+    ['data led by a number', { status: 400, body: { data: [7], errorMessage: '过期' } }, '过期'],
   ])('%s', async (_name, reply, text) => {
     server.reply(reply)
     await expect(request('GET', '/x')).rejects.toThrow(text)
@@ -50,6 +58,26 @@ describe('failure texts', () => {
     failMemoryStorage('read')
     server.reply({ body: { success: true } })
     await expect(request('GET', '/x')).rejects.toThrow('请检查网络')
+  })
+
+  // A proxy's page or a 204 can carry a success status; the service's answers never do.
+  it.each([
+    ['an empty body (a 204)', { status: 204 }, '请检查网络'],
+    ['an empty body with 200', { status: 200, body: '' }, '请检查网络'],
+    ['an HTML page', { status: 200, body: '<html>gateway</html>' }, '服务繁忙'],
+    ['a JSON text', { status: 200, body: '"ok"' }, '服务繁忙'],
+    ['JSON null', { status: 200, body: 'null' }, '服务繁忙'],
+    ['a JSON list', { status: 200, body: [{ success: true }] }, '服务繁忙'],
+  ])('fails a success status with %s', async (_name, reply, text) => {
+    server.reply(reply)
+    await expect(request('GET', '/x')).rejects.toThrow(text)
+  })
+
+  it('takes an empty or XML answer from the storage as it is', async () => {
+    server.reply({ status: 200, body: '' })
+    await expect(request('POST', server.origin + '/oss', {})).resolves.toBe('')
+    server.reply({ status: 200, body: '<PostResponse/>' })
+    await expect(request('POST', server.origin + '/oss', {})).resolves.toBe('<PostResponse/>')
   })
 
   it('hands a successful envelope that says success false back unchanged', async () => {

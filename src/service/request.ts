@@ -79,7 +79,7 @@ export async function request(
       throw new RequestFailure(controller.signal.aborted ? NETWORK : BUSY_LATER)
     }
 
-    if (response.ok) return parseSuccess(text)
+    if (response.ok) return isAbsolute ? text : envelopeOf(text)
     throw new RequestFailure(failureText(text))
   } finally {
     clearTimeout(timer)
@@ -98,7 +98,8 @@ export function failureText(text: string): string {
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return BUSY
     const { data, errorMessage } = body as { data?: unknown; errorMessage?: unknown }
-    if (Array.isArray(data) && data.length > 0) return String(data[0])
+    // Only a text counts: anything else in the list falls through to the next rule.
+    if (Array.isArray(data) && typeof data[0] === 'string') return data[0]
     if (typeof errorMessage === 'string' && errorMessage !== '') return errorMessage
     return BUSY
   } catch {
@@ -106,14 +107,21 @@ export function failureText(text: string): string {
   }
 }
 
-function parseSuccess(text: string): unknown {
-  if (text === '') return null
+// A success status from the service must carry a JSON record: an empty body (a 204) or
+// an HTML page from a proxy fails with the text the failure order gives it. The storage
+// upload's empty or XML answer is its success and never comes through here.
+function envelopeOf(text: string): Record<string, unknown> {
+  if (text === '') throw new RequestFailure(NETWORK)
+  let body: unknown
   try {
-    return JSON.parse(text)
+    body = JSON.parse(text)
   } catch {
-    // The object-storage upload answers with an empty or XML body.
-    return text
+    throw new RequestFailure(BUSY)
   }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestFailure(BUSY)
+  }
+  return body as Record<string, unknown>
 }
 
 function normaliseMethod(method: string): Method {

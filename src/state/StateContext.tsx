@@ -11,6 +11,7 @@ import {
 import { divisionOptions as builtInDivisions, teamOptions as builtInTeams } from '@/common/options'
 import type { SelectOption } from '@/common/options'
 import { fetchUserInfo, loginAccount, pwloginAccount } from '@/service/account'
+import { useLatest } from '@/common/latest'
 import { keyValue } from '@/platform/storage'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 
@@ -86,19 +87,25 @@ export function StateProvider({ children }: { children: ReactNode }) {
   const [divisionOptions, setDivisionOptions] = useState<SelectOption[]>(builtInDivisions)
   const [teamOptions, setTeamOptions] = useState<SelectOption[]>(builtInTeams)
 
+  // A login or logout overtakes every refresh still on its way: a refresh sent with the
+  // old token must not undo it.
+  const session = useLatest()
+
   const getUserData = useCallback(async () => {
+    const current = session.begin()
     let token: string | null
     try {
       token = await keyValue.getItem('jwt')
     } catch {
       token = null
     }
+    if (!current()) return
     if (!token) {
       setIsLogin(false)
       return
     }
     const result = await fetchUserInfo()
-    if (!result.success) return
+    if (!current() || !result.success) return
     if (result.data == null) {
       setUserData(undefined)
       setIsLogin(false)
@@ -106,7 +113,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
       setUserData(result.data)
       setIsLogin(true)
     }
-  }, [])
+  }, [session])
 
   const login = useCallback<StateValue['login']>(
     async (phoneNumber, mode, areaCode, code, password) => {
@@ -124,6 +131,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
           ['jwt', accessToken],
           ['userInfo', JSON.stringify(user)],
         ])
+        session.overtake()
         setUserData(user)
         setIsLogin(true)
         return bySms ? Boolean(user.isNew) : undefined
@@ -131,18 +139,26 @@ export function StateProvider({ children }: { children: ReactNode }) {
         return { message: '登录失败' }
       }
     },
-    [],
+    [session],
   )
 
+  // The token decides: while it is stored the user stays logged in, once it is gone the
+  // user is logged out, whatever became of the stored user record.
   const logout = useCallback(async () => {
+    session.overtake()
     try {
-      await keyValue.multiRemove(['jwt', 'userInfo'])
+      await keyValue.removeItem('jwt')
     } catch {
       return
     }
     setUserData(undefined)
     setIsLogin(false)
-  }, [])
+    try {
+      await keyValue.removeItem('userInfo')
+    } catch {
+      // A user record without its token is never read as a login.
+    }
+  }, [session])
 
   // Flags are replaced by fresh records so that every setting counts as a change.
   const setUmpireManageUpdate = useCallback(

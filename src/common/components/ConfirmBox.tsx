@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/common/theme'
+import { CustomToast } from './CustomToast'
 
 export interface ConfirmBoxProps {
   title?: string
@@ -49,6 +50,8 @@ export function ConfirmBox({
           </Pressable>
         </View>
       </View>
+      {/* A modal is drawn above the root's toast host: toasts raised meanwhile show here. */}
+      <CustomToast />
     </Modal>
   )
 }

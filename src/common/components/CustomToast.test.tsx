@@ -1,5 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { Modal } from 'react-native'
+import { ConfirmBox } from './ConfirmBox'
 import { CustomToast, hideToast, showToast } from './CustomToast'
+import { LoadingModal } from './LoadingModal'
 
 describe('CustomToast', () => {
   beforeEach(() => jest.useFakeTimers())
@@ -34,5 +37,34 @@ describe('CustomToast', () => {
     act(close)
     act(() => jest.advanceTimersByTime(1000))
     expect(onScreen()).toBe(false)
+  })
+
+  // A modal covers the root, so the toast must be drawn inside the open dialog.
+  it.each([
+    [
+      'ConfirmBox',
+      <ConfirmBox
+        key="c"
+        modalVisible
+        setModalVisible={() => {}}
+        handleConfirm={() => {}}
+        title="报名该场比赛"
+      />,
+    ],
+    ['LoadingModal', <LoadingModal key="l" modalVisible task="提交中..." />],
+  ])('shows above an open %s, and at the root again once it is closed', (_name, dialog) => {
+    const { rerender } = render(
+      <>
+        <CustomToast />
+        {dialog}
+      </>,
+    )
+    act(() => showToast('报名失败'))
+    expect(within(screen.UNSAFE_getByType(Modal)).getByText('报名失败')).toBeTruthy()
+    act(() => jest.runOnlyPendingTimers())
+
+    rerender(<CustomToast />)
+    act(() => showToast('保存成功'))
+    expect(onScreen()).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, within } from '@testing-library/react-native'
+import type { ReactTestInstance } from 'react-test-renderer'
 import { FilterSelect } from './FilterSelect'
 
 const all = { label: '所有轮次', value: 'all' }
@@ -18,7 +19,7 @@ describe('FilterSelect', () => {
       <FilterSelect items={turns} value="" onValueChange={onValueChange} testID="turn" />,
     )
     expect(onValueChange).not.toHaveBeenCalled()
-    expect(screen.getByTestId('turn-input').props.value).toBe('')
+    expect(screen.getByTestId('turn-label')).toHaveTextContent('')
   })
 
   it('tells of its opening and answers a choice with the option value of its own type', () => {
@@ -33,7 +34,7 @@ describe('FilterSelect', () => {
         testID="division"
       />,
     )
-    expect(screen.getByTestId('division-input').props.value).toBe('所有赛区')
+    expect(screen.getByTestId('division-label')).toHaveTextContent('所有赛区')
     fireEvent.press(screen.getByTestId('ios_touchable_wrapper'))
     expect(onOpen).toHaveBeenCalled()
     // The web <select> hands back text.
@@ -41,5 +42,26 @@ describe('FilterSelect', () => {
     expect(onValueChange).toHaveBeenCalledWith(1)
     fireEvent(screen.getByTestId('division'), 'valueChange', '-1', 0)
     expect(onValueChange).toHaveBeenCalledTimes(1)
+  })
+
+  // An arrow laid over the label hides its last characters and takes the taps meant for it.
+  it('draws the arrow after the label, in the field the tap opens', () => {
+    const onOpen = jest.fn()
+    render(
+      <FilterSelect
+        items={divisions}
+        value={1}
+        onValueChange={jest.fn()}
+        onOpen={onOpen}
+        testID="division"
+      />,
+    )
+    const parts = screen.getByTestId('division-field').children as ReactTestInstance[]
+    expect(parts).toHaveLength(2)
+    expect(within(parts[0]).getByText('东赛区 A')).toBeTruthy()
+    expect(within(parts[1]).getByTestId('select-icon')).toBeTruthy()
+    expect(screen.queryByTestId('icon_container')).toBeNull()
+    fireEvent.press(screen.getByTestId('ios_touchable_wrapper'))
+    expect(onOpen).toHaveBeenCalled()
   })
 })

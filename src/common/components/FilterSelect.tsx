@@ -1,7 +1,7 @@
-import { Platform } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 import RNPickerSelect from 'react-native-picker-select'
 import type { SelectOption } from '@/common/options'
-import { selectStyle } from '@/common/pickerStyles'
+import { selectLabelStyle, selectStyle, selectWebStyle } from '@/common/pickerStyles'
 import { SelectIcon } from './SelectIcon'
 
 export interface FilterSelectProps {
@@ -30,6 +30,7 @@ export function FilterSelect({
   // field empty and the value untouched until the user chooses.
   const shownPlaceholder = placeholder ?? (matches ? undefined : { label: '', value })
   const rows: SelectOption[] = shownPlaceholder ? [shownPlaceholder, ...items] : items
+  const shown = rows.find((item) => String(item.value) === String(value)) ?? rows[0]
 
   const handleChange = (next: unknown) => {
     // The web <select> hands back text: answer with the option's own value.
@@ -38,23 +39,47 @@ export function FilterSelect({
     onValueChange(row.value)
   }
 
-  return (
+  // The label and its arrow are drawn by us, the arrow after the label. The phones' picker
+  // wraps them and opens on a tap anywhere; the web's <select> lies over them, invisible,
+  // so that a click anywhere on the field opens it and nothing catches the pointer first.
+  const field = (
+    <View style={styles.field} pointerEvents="none" testID={testID && `${testID}-field`}>
+      <Text style={selectLabelStyle} numberOfLines={1} testID={testID && `${testID}-label`}>
+        {shown?.label ?? ''}
+      </Text>
+      <SelectIcon />
+    </View>
+  )
+  const web = Platform.OS === 'web'
+  const picker = (
     <RNPickerSelect
       items={items}
       value={value}
       onValueChange={handleChange}
       onOpen={onOpen}
       placeholder={shownPlaceholder ?? {}}
-      style={selectStyle}
-      Icon={SelectIcon}
+      style={web ? selectWebStyle : selectStyle}
       doneText="完成"
       useNativeAndroidPickerStyle={false}
       pickerProps={{
         testID,
-        ...(Platform.OS === 'web' && onOpen ? { onFocus: onOpen } : null),
+        ...(web && onOpen ? { onFocus: onOpen } : null),
       }}
-      textInputProps={testID ? { testID: `${testID}-input` } : undefined}
       touchableWrapperProps={onOpen ? { onFocus: onOpen } : undefined}
-    />
+    >
+      {web ? undefined : field}
+    </RNPickerSelect>
+  )
+  if (!web) return picker
+  return (
+    <View style={styles.webBox}>
+      {field}
+      <View style={StyleSheet.absoluteFill}>{picker}</View>
+    </View>
   )
 }
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  webBox: { position: 'relative', justifyContent: 'center' },
+})

@@ -1,6 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/common/theme'
 
+// Fixed, so that a list can reckon its end without measuring the footer.
+export const LIST_FOOTER_HEIGHT = 44
+
 export interface ListFooterProps {
   over?: boolean
   loading?: boolean
@@ -29,6 +32,6 @@ export function ListFooter({ over = false, loading = false, isEmpty = false }: L
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 12, alignItems: 'center' },
+  box: { height: LIST_FOOTER_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   over: { color: colors.textMuted, fontSize: 12, textAlign: 'center' },
 })

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native'
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native'
 import { colors } from '@/common/theme'
+import { CustomToast } from './CustomToast'
 
 export interface LoadingModalProps {
   modalVisible?: boolean
@@ -52,6 +53,8 @@ export function LoadingModal({
           </Text>
         </View>
       </View>
+      {/* A modal is drawn above the root's toast host: toasts raised meanwhile show here. */}
+      <CustomToast />
     </Modal>
   )
 }

@@ -26,12 +26,12 @@ export function GameItem({ item, handlePress }: GameItemProps) {
         style={styles.card}
         testID={`game-item-${item.id}`}
       >
-        <Logo uri={item.homeTeam?.logo} />
+        <Logo uri={item.homeTeam?.logo} testID={`game-item-logo-${item.id}-home`} />
         <View style={styles.middle}>
           <View style={styles.names}>
-            <TeamName name={item.homeTeam?.name} />
+            <TeamName name={item.homeTeam?.name} testID={`game-item-name-${item.id}-home`} />
             <Text style={styles.vs}>vs</Text>
-            <TeamName name={item.awayTeam?.name} />
+            <TeamName name={item.awayTeam?.name} testID={`game-item-name-${item.id}-away`} />
           </View>
           {info !== null && (
             <Text style={styles.info} testID={`game-item-info-${item.id}`}>
@@ -39,7 +39,7 @@ export function GameItem({ item, handlePress }: GameItemProps) {
             </Text>
           )}
         </View>
-        <Logo uri={item.awayTeam?.logo} />
+        <Logo uri={item.awayTeam?.logo} testID={`game-item-logo-${item.id}-away`} />
         <View style={styles.side}>
           {item.type === 'regularSeason' ? (
             <>
@@ -79,19 +79,25 @@ function infoLine(item: Game): string | null {
   return null
 }
 
-function Logo({ uri }: { uri: string | undefined }) {
+function Logo({ uri, testID }: { uri: string | undefined; testID: string }) {
   return (
-    <Image
-      source={uri ? { uri: uri + logoSuffix } : null}
-      style={styles.logo}
-      contentFit="contain"
-    />
+    <View style={styles.logo} testID={testID}>
+      <Image
+        source={uri ? { uri: uri + logoSuffix } : null}
+        style={styles.logo}
+        contentFit="contain"
+      />
+    </View>
   )
 }
 
-function TeamName({ name }: { name: string | undefined }) {
+function TeamName({ name, testID }: { name: string | undefined; testID: string }) {
   return (
-    <Text style={[styles.name, { fontSize: teamNameFontSize('game', name) }]} numberOfLines={1}>
+    <Text
+      style={[styles.name, { fontSize: teamNameFontSize('game', name) }]}
+      numberOfLines={1}
+      testID={testID}
+    >
       {name}
     </Text>
   )
@@ -109,7 +115,15 @@ const styles = StyleSheet.create({
   },
   logo: { width: dp(120), height: dp(120) },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(12) },
-  names: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // As wide as the middle, so the names stay between the crests: on a narrow phone the away
+  // name goes to a second line rather than under the crest.
+  names: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { flexShrink: 1, color: colors.text, fontWeight: 'bold' },
   vs: { color: colors.textDim, fontSize: 12, marginHorizontal: 6 },
   info: { color: colors.textDim, fontSize: 13, marginTop: dp(16) },

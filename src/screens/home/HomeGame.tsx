@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { useLatest } from '@/common/latest'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { GameItem } from '@/screens/games/GameItem'
@@ -22,15 +23,16 @@ export function HomeGame() {
   const [loading, setLoading] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
   // A foreground reload and a pull can overlap; only the latest answer is applied.
-  const latestRequest = useRef(0)
+  const answers = useLatest()
 
-  const load = useCallback(async () => {
-    const request = ++latestRequest.current
-    const result = await fetchHomeGame()
-    if (request !== latestRequest.current) return
-    setGames(result.success && Array.isArray(result.data) ? result.data : [])
-    setLoading(false)
-  }, [])
+  const load = useCallback(() => {
+    const stillCurrent = answers.begin()
+    return fetchHomeGame().then((result) => {
+      if (!stillCurrent()) return
+      setGames(result.success && Array.isArray(result.data) ? result.data : [])
+      setLoading(false)
+    })
+  }, [answers])
 
   useEffect(() => {
     void load()
@@ -55,14 +57,16 @@ export function HomeGame() {
 
   let body
   if (loading) body = <LoadingComponent />
-  else if (games.length === 0) body = <Empty text="暂无赛程" />
   else {
+    const empty = games.length === 0
     body = (
       <FlashList
         data={games}
         keyExtractor={(game) => String(game.id)}
         renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
-        ListFooterComponent={<ListFooter over />}
+        // Part of the list, so that a pull can retry after a failed load.
+        ListEmptyComponent={<Empty text="暂无赛程" />}
+        ListFooterComponent={empty ? null : <ListFooter over />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

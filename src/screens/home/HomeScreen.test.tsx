@@ -136,6 +136,16 @@ describe('privacy consent dialog', () => {
   })
 })
 
+it('draws the league logo picture in the top bar', async () => {
+  renderHome()
+  await settle()
+  expect(screen.getByTestId('home-logo').props.source).toBe(
+    require('../../../assets/ovra-logo.png'),
+  )
+  expect(screen.getByLabelText('奥瓦橄榄球联盟')).toBeTruthy()
+  expect(screen.queryByText('OVRA')).toBeNull()
+})
+
 describe('message icon', () => {
   const user = { id: 1, phoneNumber: '13800000000', nickname: 'fan', avatar: '', role: 0 }
 
@@ -174,6 +184,17 @@ describe('recent games', () => {
     fetchHomeGame.mockResolvedValue(answer)
     renderHome()
     expect(await screen.findByText('暂无赛程')).toBeTruthy()
+  })
+
+  it('keeps the list after a failed load, so that a pull can retry', async () => {
+    fetchHomeGame.mockResolvedValueOnce({ success: false, data: [], errorMessage: '请检查网络' })
+    renderHome()
+    expect(await screen.findByText('暂无赛程')).toBeTruthy()
+    expect(screen.queryByText('已经到底了')).toBeNull()
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+    })
+    expect(await screen.findByText('主队2')).toBeTruthy()
   })
 
   it('opens the schedule tab with an empty parameter record', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, View } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -9,6 +9,7 @@ import { ConfirmPrivacy } from './ConfirmPrivacy'
 import { HomeGame } from './HomeGame'
 
 const unreadRed = '#FF2D55'
+const leagueLogo = require('../../../assets/ovra-logo.png')
 
 export function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
@@ -19,9 +20,14 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Text style={styles.logo} accessibilityRole="image" accessibilityLabel="奥瓦橄榄球联盟">
-          OVRA
-        </Text>
+        <Image
+          source={leagueLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="奥瓦橄榄球联盟"
+          testID="home-logo"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="消息"
@@ -60,12 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  logo: {
-    color: colors.text,
-    fontSize: 28,
-    fontFamily: 'SquadaOne-Regular',
-    letterSpacing: 2,
-  },
+  logo: { width: 140, height: 40 },
   envelope: {
     width: ICON_WIDTH,
     height: ICON_HEIGHT,

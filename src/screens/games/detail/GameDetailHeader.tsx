@@ -94,7 +94,9 @@ function TeamColumn({
       </Pressable>
       <Text
         style={[styles.name, { fontSize: teamNameFontSize('detail', team?.name) }]}
-        numberOfLines={1}
+        // A narrow phone breaks a long name rather than cutting it.
+        numberOfLines={2}
+        testID={`game-detail-${side}-name`}
       >
         {team?.name}
       </Text>
@@ -111,12 +113,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(36),
     paddingVertical: dp(36),
   },
-  team: { width: dp(300), alignItems: 'center' },
+  // The team columns give way on a narrow phone; the scores and status never do.
+  team: { flexBasis: dp(300), flexShrink: 1, minWidth: 0, alignItems: 'center' },
   logo: { width: dp(180), height: dp(180) },
-  name: { color: colors.text, fontWeight: 'bold', marginTop: dp(18) },
+  name: { color: colors.text, fontWeight: 'bold', marginTop: dp(18), textAlign: 'center' },
   record: { color: colors.textDim, fontSize: 12, marginTop: dp(6) },
   label: { color: colors.textDim, fontSize: 12, marginTop: dp(6) },
-  centre: { flex: 1, alignItems: 'center' },
+  centre: { flexGrow: 1, flexShrink: 0, alignItems: 'center' },
   scores: { flexDirection: 'row', alignItems: 'center', marginTop: dp(30) },
   score: { fontSize: 32, fontWeight: 'bold', minWidth: dp(120), textAlign: 'center' },
   scoreShown: { color: colors.text },

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { useLatest } from '@/common/latest'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
@@ -25,16 +26,15 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])
-  const latest = useRef(0)
+  const answers = useLatest()
 
   useEffect(() => {
-    const request = ++latest.current
+    const stillCurrent = answers.begin()
     if (id === null) return
     void getGameDetail(id).then((result) => {
-      if (request !== latest.current) return
-      setLoaded({ id, game: result.data ?? undefined })
+      if (stillCurrent()) setLoaded({ id, game: result.data ?? undefined })
     })
-  }, [id])
+  }, [answers, id])
 
   const loading = id !== null && loaded?.id !== id
   const game = !loading && id !== null ? loaded?.game : undefined

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { ConfirmBox } from '@/common/components/ConfirmBox'
 import { showToast } from '@/common/components/CustomToast'
+import { useLatest } from '@/common/latest'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { cancelJoin, isJoinGame, joinGame } from '@/service/competition'
@@ -16,7 +17,9 @@ export interface OprationProps {
   showCheckIn: boolean
   setShowCheckIn: (on: boolean) => void
   playerGameList: LineupEntry[]
-  setPlayerGameList: (rows: LineupEntry[]) => void
+  // Takes an update of the rows as they are when the answer arrives: pages can come in
+  // while a sign-up is on its way.
+  setPlayerGameList: Dispatch<SetStateAction<LineupEntry[]>>
 }
 
 // The floating button of a lineup: sign-up, or the start of check-in.
@@ -25,7 +28,6 @@ export function Opration({
   type,
   showCheckIn,
   setShowCheckIn,
-  playerGameList,
   setPlayerGameList,
 }: OprationProps) {
   const { userData } = useStateContext()
@@ -34,6 +36,8 @@ export function Opration({
   const [open, setOpen] = useState(false)
   const busy = useRef(false)
   const asked = useRef(false)
+  // A join or withdrawal overtakes the first "joined?" answer if that is still on its way.
+  const joinState = useLatest()
 
   // Both rights follow the clock: they are read again on every draw.
   const { canSignUp, canCheckIn } = lineupRights(game, type, user)
@@ -44,29 +48,36 @@ export function Opration({
   useEffect(() => {
     if (!canSignUp || asked.current) return
     asked.current = true
+    const current = joinState.begin()
     void isJoinGame(teamId, game.id, playerId).then((result) => {
-      if (result.success) setJoined(Boolean(result.data))
+      if (current() && result.success) setJoined(Boolean(result.data))
     })
-  }, [canSignUp, teamId, game.id, playerId])
+  }, [canSignUp, teamId, game.id, playerId, joinState])
 
   const confirm = async () => {
     if (busy.current) return
     busy.current = true
+    joinState.overtake()
     if (joined) {
       const result = await cancelJoin(teamId, game.id, playerId)
       if (result.success) {
         setJoined(false)
         setOpen(false)
-        setPlayerGameList(playerGameList.filter((row) => row.player?.id !== playerId))
+        setPlayerGameList((rows) => rows.filter((row) => row.player?.id !== playerId))
       } else {
         showToast(result.errorMessage || '取消报名失败, 请重试', 2000)
       }
     } else {
       const result = await joinGame(teamId, game.id, playerId)
-      if (result.success && result.data) {
+      const added = result.data
+      if (result.success && added) {
         setJoined(true)
         setOpen(false)
-        setPlayerGameList([result.data, ...playerGameList])
+        // A page that came in meanwhile may hold the new row already.
+        setPlayerGameList((rows) => [
+          added,
+          ...rows.filter((row) => row.id !== added.id && row.player?.id !== playerId),
+        ])
       } else {
         showToast(result.errorMessage || '报名失败', 2000)
       }

@@ -7,7 +7,10 @@ import { TeamLineup } from './TeamLineup'
 import { gameRecord } from '@/test/fixtures'
 
 jest.mock('@/service/competition')
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  ...jest.requireActual('@/common/components/CustomToast'),
+  showToast: jest.fn(),
+}))
 
 const api = jest.mocked(competition)
 
@@ -178,6 +181,39 @@ describe('sign-up', () => {
     expect(api.cancelJoin).toHaveBeenCalledWith(57, 5, 30)
     expect(screen.queryByTestId('lineup-row-30')).toBeNull()
     expect(screen.getByText('报名该场比赛')).toBeTruthy()
+  })
+
+  it('puts the new row into the list as it is when the answer arrives', async () => {
+    api.getTeamLineup.mockResolvedValue(page([entry(31)], 1))
+    let answer = (_value: Awaited<ReturnType<typeof competition.joinGame>>) => {}
+    api.joinGame.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const view = show(homePlayer)
+    fireEvent.press(await screen.findByTestId('lineup-signup'))
+    fireEvent.press(screen.getByText('确认'))
+
+    // A reload comes in while the sign-up is on its way.
+    api.getTeamLineup.mockResolvedValue(page([entry(31), entry(32)], 2))
+    view.replaceGame(game({ location: '新场地' }))
+    expect(await screen.findByTestId('lineup-row-32')).toBeTruthy()
+
+    await act(async () => answer({ success: true, data: entry(30) }))
+    for (const id of [30, 31, 32]) expect(screen.getByTestId(`lineup-row-${id}`)).toBeTruthy()
+  })
+
+  it('drops a late "joined?" answer once the user has joined', async () => {
+    let late = (_value: Awaited<ReturnType<typeof competition.isJoinGame>>) => {}
+    api.isJoinGame.mockReturnValue(new Promise((resolve) => (late = resolve)))
+    api.joinGame.mockResolvedValue({ success: true, data: entry(30) })
+    show(homePlayer)
+    fireEvent.press(await screen.findByTestId('lineup-signup'))
+    await act(async () => fireEvent.press(screen.getByText('确认')))
+    expect(screen.getByText('取消报名')).toBeTruthy()
+
+    await act(async () => late({ success: true, data: false }))
+    expect(screen.getByText('取消报名')).toBeTruthy()
+    fireEvent.press(screen.getByText('取消报名'))
+    expect(screen.getByText('退出该场比赛')).toBeTruthy()
+    expect(api.joinGame).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react'
+import { useCallback, useContext, useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
@@ -7,6 +7,7 @@ import { showToast } from '@/common/components/CustomToast'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { ListFooter } from '@/common/components/ListFooter'
+import { useLatest } from '@/common/latest'
 import { positionOptionsAll } from '@/common/options'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
@@ -39,7 +40,8 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   const [loading, setLoading] = useState(true)
   const [showCheckIn, setShowCheckIn] = useState(false)
   const [count, setCount] = useState(0)
-  const latest = useRef(0)
+  // Only the answer to the latest request counts: a quick filter change can overtake.
+  const pages = useLatest()
   const teamId = sideOf(game, type).teamId ?? 0
 
   // A replaced game record (an edit on the information tab) reloads from page 1.
@@ -50,22 +52,24 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   }
 
   useEffect(() => {
-    const request = ++latest.current
+    const isLatest = pages.begin()
     const { game: current, page, position } = query
     const side = sideOf(current, type).teamId ?? 0
     const pagination = { page, pageSize: PAGE_SIZE }
     void getTeamLineup(current.id, side, pagination, position, current.status).then((result) => {
-      // Only the answer to the latest request counts: a quick filter change can overtake.
-      if (request !== latest.current) return
+      if (!isLatest()) return
       if (Array.isArray(result.items)) {
         const items = result.items
         if (items.length < PAGE_SIZE) setFinished(true)
         if (position === 'all') setCount(result.total ?? 0)
-        setRows((before) => (page === 1 ? items : [...before, ...items]))
+        // A row put in by a sign-up meanwhile can come again with a later page.
+        setRows((before) =>
+          page === 1 ? items : [...before, ...items.filter((row) => !hasRow(before, row))],
+        )
       }
       setLoading(false)
     })
-  }, [query, type])
+  }, [query, type, pages])
 
   const onEndReached = () => {
     if (loading || finished) return
@@ -146,6 +150,10 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
       />
     </View>
   )
+}
+
+function hasRow(rows: LineupEntry[], row: LineupEntry): boolean {
+  return rows.some((other) => other.id === row.id)
 }
 
 const styles = StyleSheet.create({

@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import dayjs from 'dayjs'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
-import { ListFooter } from '@/common/components/ListFooter'
+import { LIST_FOOTER_HEIGHT, ListFooter } from '@/common/components/ListFooter'
 import { ListHeader } from '@/common/components/ListHeader'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { useLatest } from '@/common/latest'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
@@ -61,19 +62,24 @@ export function GameScreen() {
   filters.current = { division, team, turn }
   const listRef = useRef<FlashListRef<ScheduleRow>>(null)
   const viewport = useRef(0)
+  // One request runs at a time, so only a reset can overtake one; its answer is dropped.
+  const pages = useLatest()
 
   // Applies a step of the schedule and sends the request it starts, if any.
-  const apply = useCallback(function applyOutcome(outcome: Outcome) {
-    current.current = outcome.state
-    Object.assign(anchor, outcome.anchor)
-    setSchedule(outcome.state)
-    const request = outcome.request
-    if (!request) return
-    void fetchGames(buildGameQuery(request, boundaryDate)).then((result) => {
-      const next = applyResult(current.current, anchor, request, result)
-      if (next) applyOutcome(next)
-    })
-  }, [])
+  const apply = useCallback(
+    function applyOutcome(outcome: Outcome) {
+      current.current = outcome.state
+      Object.assign(anchor, outcome.anchor)
+      setSchedule(outcome.state)
+      const request = outcome.request
+      if (!request) return
+      const stillCurrent = pages.begin()
+      void fetchGames(buildGameQuery(request, boundaryDate)).then((result) => {
+        if (stillCurrent()) applyOutcome(applyResult(current.current, anchor, request, result))
+      })
+    },
+    [pages],
+  )
 
   const reset = useCallback(() => {
     apply(resetSchedule(current.current, anchor, filters.current))
@@ -101,7 +107,9 @@ export function GameScreen() {
     const target = anchor.target
     const list = listRef.current
     if (!target || !list) return
-    const offset = targetOffset(current.current.sections, target, rowHeights, viewport.current)
+    const { sections, laterFinished, laterLoading } = current.current
+    const footer = laterFinished || laterLoading ? LIST_FOOTER_HEIGHT : 0
+    const offset = targetOffset(sections, target, rowHeights, viewport.current, footer)
     list.scrollToOffset({ offset, animated: false })
   }, [])
 

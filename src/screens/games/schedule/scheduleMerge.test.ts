@@ -57,7 +57,6 @@ function run(answers: PageResult<Game>[]) {
       const answer = queue.shift()
       if (!answer) return
       const outcome = applyResult(state, anchor, request, answer)
-      if (!outcome) return
       ;({ state, anchor } = outcome)
       request = outcome.request
     }
@@ -192,19 +191,44 @@ describe('later pages', () => {
   })
 })
 
-describe('reset', () => {
-  it('drops a result that arrives after it', () => {
-    let state = initialSchedule()
-    let anchor = createAnchor()
-    const first = resetSchedule(state, anchor, allFilters)
-    const stale = first.request!
-    const second = resetSchedule(first.state, first.anchor, { division: 3, team: -1, turn: '' })
-    ;({ state, anchor } = second)
+describe('page numbers', () => {
+  // A page counts once its answer is in: a failed one is asked for again.
+  it.each([
+    ['earlier', 'pull', 'up'],
+    ['later', 'scrollEnd', 'down'],
+  ] as const)('a failed %s page is asked for again by the next trigger', (_n, trigger, dir) => {
+    const start = dir === 'up' ? page(later(7)) : page(later(10))
+    const s = run([start, failed, page(dir === 'up' ? earlier(10) : later(10, 4)), failed])
+    expect(s[trigger]()).toBe(true)
+    expect(s[trigger]()).toBe(true)
+    expect(s[trigger]()).toBe(true)
+    expect(s.sent.slice(1).map((r) => [r.direction, r.page])).toEqual([
+      [dir, 1 + (dir === 'down' ? 1 : 0)],
+      [dir, 1 + (dir === 'down' ? 1 : 0)],
+      [dir, 2 + (dir === 'down' ? 1 : 0)],
+    ])
+  })
 
-    expect(applyResult(state, anchor, stale, page(later(10)))).toBeNull()
-    const fresh = applyResult(state, anchor, second.request!, page(later(6, 8)))!
-    expect(shape(fresh.state.sections)).toEqual([['8', later(6).map((g) => g.id)]])
-    expect(second.request!.filters.division).toBe(3)
+  it('a failed first later page leaves page 1 to be asked for again', () => {
+    const s = run([failed, page(earlier(10)), page(later(10))])
+    expect(s.scrollEnd()).toBe(true)
+    expect(s.sent.map((r) => [r.direction, r.page])).toEqual([
+      ['down', 1],
+      ['up', 1],
+      ['down', 1],
+    ])
+  })
+})
+
+describe('reset', () => {
+  it('asks for the new filters', () => {
+    const first = resetSchedule(initialSchedule(), createAnchor(), allFilters)
+    const second = resetSchedule(first.state, first.anchor, { division: 3, team: -1, turn: '' })
+    expect(second.request).toEqual({
+      direction: 'down',
+      page: 1,
+      filters: { division: 3, team: -1, turn: '' },
+    })
   })
 
   it('clears the anchor but keeps the drag start, and starts over from page 1', () => {
@@ -218,7 +242,7 @@ describe('reset', () => {
       earlierLoading: false,
       laterFinished: false,
       earlierFinished: false,
-      laterPage: 1,
+      laterPage: 0,
       earlierPage: 0,
       firstLoad: true,
       direction: 'down',
@@ -233,7 +257,7 @@ describe('buildGameQuery', () => {
     ['up', 'lessThan', 'DESC'],
   ] as const)('%s asks for %s the boundary date in %s order', (direction, type, order) => {
     const filters = { division: 2, team: -1, turn: 'all' }
-    expect(buildGameQuery({ direction, page: 3, filters, generation: 1 }, '2026/03/10')).toEqual({
+    expect(buildGameQuery({ direction, page: 3, filters }, '2026/03/10')).toEqual({
       pagination: { page: 3, pageSize: 10 },
       where: { time: { type, value: '2026/03/10' } },
       order: { time: order },
@@ -279,6 +303,11 @@ describe('targetOffset', () => {
     expect(targetOffset(sections, { section: 1, row: 3 }, heights, 800)).toBe(total - 800)
     expect(targetOffset(sections, { section: 1, row: 3 }, heights, 5000)).toBe(0)
   })
+
+  it('counts the footer, so the end of the list shows it', () => {
+    const total = 2 * 120 + 7 * 264
+    expect(targetOffset(sections, { section: 1, row: 4 }, heights, 800, 44)).toBe(total + 44 - 800)
+  })
 })
 
 describe('flattenSections', () => {
@@ -289,5 +318,13 @@ describe('flattenSections', () => {
     ])
     expect(rows.map((r) => r.key)).toEqual(['week-2', 'game-50', 'game-49', 'week-3', 'game-100'])
     expect(headerIndices).toEqual([0, 3])
+  })
+
+  it('keeps keys unique when a later page brings week 10 again after week 1', () => {
+    const s = run([page(later(10, 10)), page([game(200, 10, 25), game(201, 1, 26)])])
+    s.scrollEnd()
+    expect(shape(s.state.sections).map(([title]) => title)).toEqual(['10', '1', '10'])
+    const keys = flattenSections(s.state.sections).rows.map((r) => r.key)
+    expect(new Set(keys).size).toBe(keys.length)
   })
 })

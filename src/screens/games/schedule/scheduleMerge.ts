@@ -45,20 +45,19 @@ export interface ScheduleState {
   earlierLoading: boolean
   laterFinished: boolean
   earlierFinished: boolean
+  // The last page of each direction whose answer has arrived since the reset (0: none yet).
+  // A request asks for the one after it, so a failed page is asked for again.
   laterPage: number
-  // 0 until an earlier page has been asked for since the last reset.
   earlierPage: number
   firstLoad: boolean
   filters: ScheduleFilters
-  // Raised by every reset; a result carrying an older number belongs to a list that is gone.
-  generation: number
 }
 
+// An answer that a reset overtook is dropped by the screen's guard before it gets here.
 export interface GameRequest {
   direction: Direction
   page: number
   filters: ScheduleFilters
-  generation: number
 }
 
 export interface Outcome {
@@ -81,11 +80,10 @@ export function initialSchedule(filters: ScheduleFilters = allFilters): Schedule
     earlierLoading: false,
     laterFinished: false,
     earlierFinished: false,
-    laterPage: 1,
+    laterPage: 0,
     earlierPage: 0,
     firstLoad: true,
     filters,
-    generation: 0,
   }
 }
 
@@ -107,7 +105,7 @@ export function resetSchedule(
   anchor: AnchorValues,
   filters: ScheduleFilters,
 ): Outcome {
-  const next: ScheduleState = { ...initialSchedule(filters), generation: state.generation + 1 }
+  const next = initialSchedule(filters)
   return {
     state: next,
     anchor: { ...anchor, target: null, anchorWeek: '', anchorGame: 0 },
@@ -118,13 +116,8 @@ export function resetSchedule(
 // End of the list reached.
 export function loadLater(state: ScheduleState, anchor: AnchorValues): Outcome | null {
   if (state.laterLoading || state.earlierLoading || state.laterFinished) return null
-  const next: ScheduleState = {
-    ...state,
-    direction: 'down',
-    laterLoading: true,
-    laterPage: state.laterPage + 1,
-  }
-  return { state: next, anchor, request: requestOf(next, 'down', next.laterPage) }
+  const next: ScheduleState = { ...state, direction: 'down', laterLoading: true }
+  return { state: next, anchor, request: requestOf(next, 'down', state.laterPage + 1) }
 }
 
 export function isPullAtTop(dragStart: number, endOffset: number): boolean {
@@ -134,32 +127,31 @@ export function isPullAtTop(dragStart: number, endOffset: number): boolean {
 // A pull at the top of the list.
 export function loadEarlier(state: ScheduleState, anchor: AnchorValues): Outcome | null {
   if (state.laterLoading || state.earlierLoading || state.earlierFinished) return null
-  const next: ScheduleState = {
-    ...state,
-    direction: 'up',
-    earlierLoading: true,
-    earlierPage: state.earlierPage + 1,
-  }
-  return { state: next, anchor, request: requestOf(next, 'up', next.earlierPage) }
+  const next: ScheduleState = { ...state, direction: 'up', earlierLoading: true }
+  return { state: next, anchor, request: requestOf(next, 'up', state.earlierPage + 1) }
 }
 
-// The answer to a request; null when it belongs to a list that has been reset since.
+// The answer to a request of the current list.
 export function applyResult(
   state: ScheduleState,
   anchor: AnchorValues,
   request: GameRequest,
   result: PageResult<Game>,
-): Outcome | null {
-  if (request.generation !== state.generation) return null
+): Outcome {
   const items = Array.isArray(result.items) ? result.items : []
-  // A failure yields pageSize 0, so it never marks a direction as finished.
+  // A failure yields pageSize 0, so it never marks a direction as finished, nor counts its page.
   const short = items.length < result.pageSize
+  const arrived = result.pageSize > 0
 
   if (request.direction === 'down') {
-    let next: ScheduleState = { ...state, laterFinished: state.laterFinished || short }
+    let next: ScheduleState = {
+      ...state,
+      laterFinished: state.laterFinished || short,
+      laterPage: arrived ? request.page : state.laterPage,
+    }
     let earlier: GameRequest | undefined
     if (state.firstLoad && items.length < FEW_LATER_GAMES) {
-      next = { ...next, direction: 'up', earlierLoading: true, earlierPage: 1 }
+      next = { ...next, direction: 'up', earlierLoading: true }
       earlier = requestOf(next, 'up', 1)
     }
     const merged = mergeLater(next.sections, items, anchor)
@@ -173,6 +165,7 @@ export function applyResult(
       ...state,
       sections: merged.sections,
       earlierFinished: state.earlierFinished || short,
+      earlierPage: arrived ? request.page : state.earlierPage,
       earlierLoading: false,
     },
     anchor: merged.anchor,
@@ -255,9 +248,17 @@ export function flattenSections(sections: WeekSection[]): {
 } {
   const rows: ScheduleRow[] = []
   const headerIndices: number[] = []
+  const seen = new Set<string>()
   for (const section of sections) {
     headerIndices.push(rows.length)
-    rows.push({ kind: 'header', key: `week-${section.title}`, title: section.title })
+    // Weeks 10 and 1 in one later page after a list ending in week 10 give two week-10
+    // sections; the repeat is told apart by its first game, which no other section holds.
+    const repeat = seen.has(section.title)
+    seen.add(section.title)
+    const key = repeat
+      ? `week-${section.title}-${section.data[0]?.id ?? rows.length}`
+      : `week-${section.title}`
+    rows.push({ kind: 'header', key, title: section.title })
     for (const game of section.data) rows.push({ kind: 'game', key: `game-${game.id}`, game })
   }
   return { rows, headerIndices }
@@ -270,11 +271,13 @@ export interface RowHeights {
 
 // The scroll offset that brings the target row to the top, one header lower when it is a
 // game row so that the pinned header does not cover it. Fixed heights only: no measuring.
+// The limit counts the list's footer, so that the end of the list shows it.
 export function targetOffset(
   sections: WeekSection[],
   target: Target,
   heights: RowHeights,
   viewport = 0,
+  footer = 0,
 ): number {
   let start = 0
   for (let s = 0; s < target.section && s < sections.length; s++) {
@@ -283,11 +286,11 @@ export function targetOffset(
   const offset = target.row <= 0 ? start : start + (target.row - 1) * heights.game
   const content = sections.reduce(
     (sum, s) => sum + heights.header + s.data.length * heights.game,
-    0,
+    footer,
   )
   return Math.max(0, Math.min(offset, content - viewport))
 }
 
 function requestOf(state: ScheduleState, direction: Direction, page: number): GameRequest {
-  return { direction, page, filters: state.filters, generation: state.generation }
+  return { direction, page, filters: state.filters }
 }

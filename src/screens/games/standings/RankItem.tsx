@@ -28,7 +28,13 @@ export function RankItem({ title, item, index, handlePress }: RankItemProps) {
         testID={`rank-team-${item.id}`}
       >
         <Text style={styles.rank}>{index + 1}</Text>
-        <Image source={{ uri: item.logo + logoSuffix }} style={styles.logo} contentFit="contain" />
+        <Image
+          // No address, no request: the slot stays empty, as on the game card.
+          source={item.logo ? { uri: item.logo + logoSuffix } : null}
+          style={styles.logo}
+          contentFit="contain"
+          testID={`rank-logo-${item.id}`}
+        />
         <Text style={styles.name} numberOfLines={1}>
           {item.name}
         </Text>

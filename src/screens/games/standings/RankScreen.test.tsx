@@ -137,6 +137,19 @@ describe('RankScreen', () => {
     expect(screen.queryByText('战绩')).toBeNull()
   })
 
+  it('asks for no picture address when a standing has no logo', async () => {
+    const answer = standings('A', 11, 12)
+    delete (answer.data![0].teams[1] as { logo?: string }).logo
+    competition.fetchDivision.mockResolvedValue(answer)
+    renderRank()
+    const source = async (id: number) =>
+      JSON.stringify((await screen.findByTestId(`rank-logo-${id}`)).props.source ?? null)
+    expect(await source(11)).toContain(
+      'https://img/11.png?x-oss-process=image/resize,m_lfit,h_80,w_80',
+    )
+    expect(await source(12)).not.toContain('x-oss-process')
+  })
+
   it('opens the team screen from a row', async () => {
     competition.fetchDivision.mockResolvedValue(standings('A', 11))
     renderRank()

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
+import { useLatest } from '@/common/latest'
 import { ListFooter } from '@/common/components/ListFooter'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { seasonOptions } from '@/common/options'
@@ -30,16 +31,17 @@ export function RankScreen() {
   const [refreshing, setRefreshing] = useState(false)
   // Only the answer to the latest request may replace the sections: after quick picker
   // changes an earlier answer can arrive last.
-  const latestRequest = useRef(0)
+  const answers = useLatest()
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
-  const load = useCallback(async () => {
-    const request = ++latestRequest.current
-    const result = await fetchDivision(season, division)
-    if (request !== latestRequest.current) return
-    setSections(toRankSections(result.data))
-    setLoading(false)
-  }, [season, division])
+  const load = useCallback(() => {
+    const stillCurrent = answers.begin()
+    return fetchDivision(season, division).then((result) => {
+      if (!stillCurrent()) return
+      setSections(toRankSections(result.data))
+      setLoading(false)
+    })
+  }, [answers, season, division])
 
   useEffect(() => {
     void load()
