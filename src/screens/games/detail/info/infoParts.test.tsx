@@ -8,7 +8,7 @@ import { InfoItem } from './InfoItem'
 import { ManagerUmpireShow } from './ManagerUmpireShow'
 import { SearchUmpire } from './SearchUmpire'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn(), CustomToast: () => null }))
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }))
 jest.mock('@/service/review')
 
