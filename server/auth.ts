@@ -6,20 +6,40 @@ import type { Q } from './db'
 import { badRequest } from './errors'
 
 const SCRYPT_KEYLEN = 32
+const scrypt = (password: string, salt: Buffer, keylen: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, keylen, (err, hash) => (err ? reject(err) : resolve(hash))),
+  )
 
+const encode = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+
+// Blocks the event loop for a whole hash: only for the seed, never on a request.
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, SCRYPT_KEYLEN)
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+  return encode(salt, crypto.scryptSync(password, salt, SCRYPT_KEYLEN))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [kind, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
+// Requests hash on the thread pool, so a login flood does not stall every other route.
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  return encode(salt, await scrypt(password, salt, SCRYPT_KEYLEN))
+}
+
+// Stands in for accounts without a password (or without an account), so that a wrong
+// password costs the same hash either way and timing does not tell who is registered.
+const standIn = hashPasswordAsync(crypto.randomBytes(12).toString('hex'))
+
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  const usable = parts.length === 3 && parts[0] === 'scrypt' && !!parts[1] && !!parts[2]
+  const [, salt, hash] = (usable ? (stored as string) : await standIn).split('$')
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length)
-  return crypto.timingSafeEqual(expected, actual)
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length)
+  return crypto.timingSafeEqual(expected, actual) && usable
 }
 
 // A secret from the environment, or one generated once and kept (owner-only) in the data folder.
@@ -36,33 +56,48 @@ export function loadSecret(dataDir: string, file: string, fromEnv?: string): Buf
   }
 }
 
+export interface TokenClaims {
+  id: number
+  // The account's token version when the token was signed; a revocation moves it on.
+  ver: number
+}
+
 export class Tokens {
   constructor(private secret: Buffer) {}
 
-  sign(userId: number, nowMs: number): Promise<string> {
+  sign(userId: number, version: number, nowMs: number): Promise<string> {
     const iat = Math.floor(nowMs / 1000)
-    return new SignJWT({})
+    return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: 'HS256' })
+      // Two logins in the same second still get tokens of their own, revocable apart.
+      .setJti(crypto.randomUUID())
       .setSubject(String(userId))
       .setIssuedAt(iat)
       .setExpirationTime(iat + 30 * 24 * 3600)
       .sign(this.secret)
   }
 
-  // The user id of a valid token, or null.
-  async verify(token: string, nowMs: number): Promise<number | null> {
+  // The claims of a valid token, or null. Tokens without a version predate revocation and
+  // could name an id that was reused, so they no longer count.
+  async verify(token: string, nowMs: number): Promise<TokenClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
         currentDate: new Date(nowMs),
       })
       const id = Number(payload.sub)
-      return Number.isInteger(id) && id > 0 ? id : null
+      const ver = payload.ver
+      if (!Number.isInteger(id) || id <= 0) return null
+      if (typeof ver !== 'number' || !Number.isInteger(ver) || ver < 0) return null
+      return { id, ver }
     } catch {
       return null
     }
   }
 }
+
+export const tokenDigest = (token: string) =>
+  crypto.createHash('sha256').update(token).digest('base64')
 
 const CODE_TTL_MS = 5 * 60_000
 const MAX_ATTEMPTS = 5

@@ -1,0 +1,203 @@
+import { after, before, describe, it, mock } from 'node:test'
+import assert from 'node:assert/strict'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { multipart, picture, startLeague, type TestLeague } from './testing'
+import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
+import { leagueDate } from './time'
+
+// The service probed as an attacker would: each case is a fault that once let one caller
+// stall, take over or fill up the service.
+describe('service under abuse', () => {
+  let league: TestLeague
+  before(async () => {
+    league = await startLeague()
+  })
+  after(() => league.close())
+
+  const userId = async (token: string) =>
+    (await league.call('GET', '/apip/user/info', undefined, token)).body.data?.id as number
+  const code = async (phoneNumber: string) => {
+    await league.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    return (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  }
+
+  it('keeps answering other routes while wrong passwords are hashed', async () => {
+    const phoneNumber = demoPhone('球员')
+    const order: string[] = []
+    const logins = Array.from({ length: 12 }, () =>
+      league
+        .call('POST', '/apip/user/pw-login', { phoneNumber, password: 'wrong-pass1' })
+        .then((res) => order.push(`login ${res.status}`)),
+    )
+    const other = league
+      .call('GET', '/apip/state/version')
+      .then((res) => order.push(`version ${res.status}`))
+    await Promise.all([...logins, other])
+    assert.equal(order[0], 'version 200', order.join(', '))
+    assert.ok(order.slice(1).every((o) => o === 'login 400'), order.join(', '))
+  })
+
+  it('spends the same hash on an unknown number as on a wrong password', async () => {
+    const hashes = mock.method(crypto, 'scrypt')
+    const syncHashes = mock.method(crypto, 'scryptSync')
+    try {
+      const work = async (phoneNumber: string) => {
+        const before = hashes.mock.callCount() + syncHashes.mock.callCount()
+        const res = await league.call('POST', '/apip/user/pw-login', {
+          phoneNumber,
+          password: 'wrong-pass1',
+        })
+        assert.equal(res.status, 400)
+        assert.equal(res.body.errorMessage, '手机号或密码错误')
+        return hashes.mock.callCount() + syncHashes.mock.callCount() - before
+      }
+      const known = await work(demoPhone('裁判'))
+      assert.ok(known >= 1)
+      assert.equal(await work('13912345678'), known, 'unknown number')
+      assert.equal(await work(demoPhone('新用户')), known, 'number without an account')
+      assert.equal(syncHashes.mock.callCount(), 0, 'no hash blocks the event loop')
+    } finally {
+      hashes.mock.restore()
+      syncHashes.mock.restore()
+    }
+  })
+
+  it("never lets a deleted account's token into the next account", async () => {
+    const first = await league.smsLogin('13911110001')
+    const firstId = await userId(first)
+    const deleted = await league.call(
+      'POST',
+      '/apip/user/delete',
+      { phoneNumber: '13911110001', code: await code('13911110001') },
+      first,
+    )
+    assert.equal(deleted.status, 200)
+    const second = await league.smsLogin('13911110002')
+    assert.ok((await userId(second)) > firstId, 'ids are not reused')
+    const info = await league.call('GET', '/apip/user/info', undefined, first)
+    assert.equal(info.body.data, null, 'the old token names no user')
+    for (const url of ['/apip/user/coden', '/apip/state/access'])
+      assert.equal((await league.call('GET', url, undefined, first)).status, 401, url)
+  })
+
+  it('revokes earlier tokens at a password reset but keeps the one that made a change', async () => {
+    const phoneNumber = demoPhone('裁判管理员')
+    const signIn = async (password: string) =>
+      (await league.call('POST', '/apip/user/pw-login', { phoneNumber, password })).body.data
+        .accessToken as string
+    const elsewhere = await signIn(DEMO_PASSWORD)
+    const here = await signIn(DEMO_PASSWORD)
+    // A change from the settings page, made while logged in with `here`.
+    const changed = await league.call(
+      'POST',
+      '/apip/user/forget-pw',
+      { phoneNumber, code: await code(phoneNumber), password: 'changed-pass1' },
+      here,
+    )
+    assert.equal(changed.status, 200)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, elsewhere)).status, 401)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, here)).status, 200)
+    // A forgotten password, reset without any token, ends every session.
+    const reset = await league.call('POST', '/apip/user/forget-pw', {
+      phoneNumber,
+      code: await code(phoneNumber),
+      password: DEMO_PASSWORD,
+    })
+    assert.equal(reset.status, 200)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, here)).status, 401)
+    const fresh = await signIn(DEMO_PASSWORD)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, fresh)).status, 200)
+  })
+
+  describe('uploads', () => {
+    let token: string
+    let other: string
+    before(async () => {
+      token = await league.login('队长')
+      other = await league.login('球员')
+    })
+    const access = async (t = token) =>
+      (await league.call('GET', '/apip/state/access', undefined, t)).body.data
+    const post = async (url: string, a: any, key: string, file: Buffer) => {
+      const form = multipart([
+        { name: 'key', value: key },
+        { name: 'policy', value: a.policy },
+        { name: 'OSSAccessKeyId', value: a.accessid },
+        { name: 'signature', value: a.signature },
+        { name: 'success_action_status', value: '200' },
+        { name: 'file', value: file, filename: 'x.jpg' },
+      ])
+      const res = await league.app.inject({
+        method: 'POST',
+        url,
+        payload: form.payload,
+        headers: form.headers,
+      })
+      return res.statusCode
+    }
+    const stored = async (key: string) =>
+      (await league.app.inject({ method: 'GET', url: '/oss/' + key })).rawPayload
+
+    it('binds a policy to the caller’s folder and accepts it once', async () => {
+      const evil = await picture(10, 10)
+      const builtIn = await stored('avatar/1.png')
+      const logo = await stored('logo/57.png')
+      const a = await access()
+      const host = new URL(a.host).pathname
+      assert.match(host, new RegExp(`^/oss/u/${await userId(token)}$`))
+      const theirs = new URL((await access(other)).host).pathname
+      const attempts: [string, string][] = [
+        ['/oss', 'avatar/1.png'],
+        ['/oss', 'logo/57.png'],
+        ['/oss/avatar', '1.png'],
+        ['/oss/logo', '57.png'],
+        [theirs, 'mine.jpg'],
+        [host, 'sub/x.jpg'],
+      ]
+      for (const [url, key] of attempts)
+        assert.equal(await post(url, a, key, evil), 403, `${url} ${key}`)
+      assert.deepEqual(await stored('avatar/1.png'), builtIn)
+      assert.deepEqual(await stored('logo/57.png'), logo)
+
+      // The app's own upload: the bare key to the host, read back at host + "/" + key.
+      assert.equal(await post(host, a, 'poster.jpg', await picture(30, 20)), 200)
+      assert.equal((await league.app.inject({ method: 'GET', url: host + '/poster.jpg' })).statusCode, 200)
+      assert.equal(await post(host, a, 'again.jpg', evil), 403, 'a policy is used once')
+      // The folder may also be given in the key, posted to the storage root.
+      const b = await access()
+      assert.equal(await post('/oss', b, host.slice('/oss/'.length) + '/root.jpg', evil), 200)
+    })
+
+    it('refuses keys that would block a folder and leaves no temporary files', async () => {
+      const today = leagueDate(Date.now()).replace(/-/g, '')
+      const a = await access()
+      // Today's avatar folder, as a file name.
+      assert.equal(await post('/oss', a, `user/${today}`, await picture()), 403)
+      const form = multipart([{ name: 'file', value: await picture(), filename: 'me.jpg' }])
+      const avatar = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      assert.equal(avatar.statusCode, 200, avatar.body)
+
+      const storage = (league.app as any).ctx.storage
+      await storage.put('clash/inner/a.png', await picture())
+      for (const key of ['clash/inner', 'clash/inner/a.png/b.png']) {
+        await assert.rejects(storage.put(key, await picture()), { status: 400 }, key)
+      }
+      const left: string[] = []
+      const walk = (dir: string) => {
+        for (const e of fs.readdirSync(dir, { withFileTypes: true }))
+          if (e.isDirectory()) walk(path.join(dir, e.name))
+          else if (e.name.endsWith('.part')) left.push(e.name)
+      }
+      walk(league.dataDir)
+      assert.deepEqual(left, [])
+    })
+  })
+})
