@@ -201,3 +201,111 @@ describe('service under abuse', () => {
     })
   })
 })
+
+// Limits probed with small allowances and a pinned clock; every test service elsewhere
+// runs with allowances that its callers stay well under.
+describe('service limits per number and per client address', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 5, 1, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: {
+        codesPerNumberPerDay: 3,
+        codesPerAddressPerHour: 6,
+        codeFailuresBeforeLock: 10,
+        codeLockMs: 30 * 60_000,
+        loginsPerAddressPerMinute: 20,
+        passwordFailuresBeforeLock: 5,
+        passwordLockMs: 5 * 60_000,
+      },
+    })
+  })
+  after(() => league.close())
+
+  let nextAddress = 1
+  const freshAddress = () => `10.0.0.${nextAddress++}`
+  const from = async (address: string, method: 'GET' | 'POST', url: string, body?: object) => {
+    const res = await league.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(body ? { payload: body } : {}),
+    })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+  const send = (address: string, phoneNumber: string) =>
+    from(address, 'GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+  const sent = async (phoneNumber: string) =>
+    (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+  const codeLogin = (address: string, phoneNumber: string, code: string) =>
+    from(address, 'POST', '/apip/user/login', { phoneNumber, code, areaCode: 86 })
+
+  it('counts wrong codes across sends and locks the number after ten', async () => {
+    const phoneNumber = '13922220001'
+    const address = freshAddress()
+    for (let round = 0; round < 2; round++) {
+      assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+      const code = await sent(phoneNumber)
+      for (let i = 0; i < 5; i++)
+        assert.equal((await codeLogin(address, phoneNumber, wrong(code))).status, 400)
+    }
+    // A new code buys no new guesses: the number stays locked, right code or not.
+    assert.equal((await send(freshAddress(), phoneNumber)).status, 429)
+    clock += 31 * 60_000
+    assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    const locked = await codeLogin(address, phoneNumber, await sent(phoneNumber))
+    assert.equal(locked.status, 200, 'the lock runs out')
+  })
+
+  it('limits code sends per number per day and per address per hour, sparing the demo numbers', async () => {
+    const phoneNumber = '13922220002'
+    for (let i = 0; i < 3; i++) assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    const fourth = await send(freshAddress(), phoneNumber)
+    assert.equal(fourth.status, 429)
+    assert.equal(fourth.body.errorMessage, '该手机号今日获取验证码次数已达上限，请明天再试')
+
+    const address = freshAddress()
+    for (let i = 0; i < 6; i++)
+      assert.equal((await send(address, `1392223000${i}`)).status, 200, `number ${i}`)
+    const flood = await send(address, '13922230009')
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '获取验证码过于频繁，请稍后再试')
+    for (let i = 0; i < 8; i++)
+      assert.equal((await send(address, demoPhone('新用户'))).status, 200, 'demo number')
+    clock += 3600_000
+    assert.equal((await send(address, '13922230009')).status, 200, 'a new hour')
+  })
+
+  it('pauses password logins of a number after repeated wrong passwords', async () => {
+    const phoneNumber = demoPhone('球员')
+    const address = freshAddress()
+    const pw = (password: string, at = address, phone = phoneNumber) =>
+      from(at, 'POST', '/apip/user/pw-login', { phoneNumber: phone, password })
+    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1', freshAddress())).status, 400)
+    const paused = await pw(DEMO_PASSWORD)
+    assert.equal(paused.status, 429)
+    assert.equal(paused.body.errorMessage, '密码错误次数过多，请稍后再试或使用验证码登录')
+    assert.equal((await pw(DEMO_PASSWORD, address, demoPhone('裁判'))).status, 200, 'other number')
+    clock += 5 * 60_000 + 1
+    assert.equal((await pw(DEMO_PASSWORD)).status, 200, 'the pause runs out')
+  })
+
+  it('limits logins per client address per minute', async () => {
+    const address = freshAddress()
+    const pw = (at: string, i: number) =>
+      from(at, 'POST', '/apip/user/pw-login', {
+        phoneNumber: `1393333${String(i).padStart(4, '0')}`,
+        password: 'wrong-pass1',
+      })
+    for (let i = 0; i < 20; i++) assert.equal((await pw(address, i)).status, 400)
+    const flood = await pw(address, 20)
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '操作过于频繁，请稍后再试')
+    assert.equal((await pw(freshAddress(), 21)).status, 400, 'another address')
+    clock += 60_000
+    assert.equal((await pw(address, 22)).status, 400, 'a new minute')
+  })
+})

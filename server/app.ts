@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { openDatabase, statements, getMeta } from './db'
-import { loadSecret, SmsCodes, Tokens } from './auth'
+import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
+import { defaultLimits, type Limits } from './limits'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES } from './storage'
 import type { Ctx } from './context'
@@ -26,6 +27,8 @@ export interface ServerOptions {
   // Optional account that logs in with a fixed code (off unless both are set).
   demoPhoneNumber?: string
   demoCode?: string
+  // Allowances per caller; unnamed ones keep their defaults.
+  limits?: Partial<Limits>
   log?: (line: string) => void
   logger?: boolean
 }
@@ -37,12 +40,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dev = !!opts.dev
   const log = opts.log ?? ((line: string) => console.log(line))
   const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
   const db = openDatabase(opts.dataDir)
   const q = statements(db)
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
     publicUrl + '/oss',
+    { maxPixels: limits.maxImagePixels, resizeConcurrency: limits.resizeConcurrency },
   )
   const ctx: Ctx = {
     db,
@@ -52,10 +57,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     storage,
     dev,
     log,
+    limits,
+    guard: new LoginGuard(limits),
     tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
     sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
       dev,
       intervalMs: opts.smsIntervalMs ?? (dev ? 0 : 60_000),
+      limits,
       demoPhoneNumber: opts.demoPhoneNumber,
       demoCode: opts.demoCode,
       log,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB, Q } from './db'
-import { tokenDigest, type SmsCodes, type Tokens } from './auth'
+import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth'
+import type { Limits } from './limits'
 import type { ObjectStorage } from './storage'
 import { unauthorized, forbidden, badRequest } from './errors'
 import { Role } from '../src/common/options'
@@ -26,6 +27,8 @@ export interface Ctx {
   storage: ObjectStorage
   sms: SmsCodes
   tokens: Tokens
+  guard: LoginGuard
+  limits: Limits
   dev: boolean
   log: (line: string) => void
 }

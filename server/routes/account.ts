@@ -58,13 +58,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const query = req.query as Record<string, unknown>
     const areaCode = areaCodeOf(query.areaCode)
     const phone = phoneOf(query.phoneNumber, areaCode)
-    ctx.sms.send(phone, ctx.now())
+    ctx.sms.send(phone, ctx.now(), req.ip)
     return ok()
   })
 
   app.get('/user/coden', async (req) => {
     const user = await requireUser(ctx, req)
-    ctx.sms.send(user.phone, ctx.now())
+    ctx.sms.send(user.phone, ctx.now(), req.ip)
     return ok({ phoneNumber: user.phone })
   })
 
@@ -78,6 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body)
     const areaCode = areaCodeOf(body.areaCode)
     const phone = phoneOf(body.phoneNumber, areaCode)
+    ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
     const existing = userByPhone(ctx, phone)
     if (existing) return login(existing, false)
@@ -96,10 +97,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber : ''
     const password = typeof body.password === 'string' ? body.password : ''
     if (!phone || !password) throw badRequest('请输入手机号和密码')
+    ctx.guard.attempt(req.ip, ctx.now())
+    ctx.guard.checkPassword(phone, ctx.now())
     const user = userByPhone(ctx, phone)
     // An unknown number costs the same hash as a wrong password.
     const right = await verifyPassword(password, user?.password_hash)
-    if (!user || !right) throw badRequest('手机号或密码错误')
+    if (!user || !right) {
+      ctx.guard.passwordFailed(phone, ctx.now())
+      throw badRequest('手机号或密码错误')
+    }
+    ctx.guard.passwordAccepted(phone)
     return login(user, false)
   })
 
@@ -136,6 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body)
     const phone = phoneOf(body.phoneNumber)
     const password = passwordOf(body.password)
+    ctx.guard.attempt(req.ip, ctx.now())
     const user = userByPhone(ctx, phone)
     if (!user) throw badRequest('该手机号尚未注册')
     if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
@@ -156,6 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     const body = asBody(req.body)
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
+    ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
     // Player and umpire identities, applications and messages go with the account.
     ctx.db.transaction(() => ctx.q('DELETE FROM users WHERE id = ?').run(user.id))()
