@@ -218,6 +218,7 @@ describe('service limits per number and per client address', () => {
         loginsPerAddressPerMinute: 20,
         passwordFailuresBeforeLock: 5,
         passwordLockMs: 5 * 60_000,
+        readCacheBytes: 64 * 1024,
       },
     })
   })
@@ -307,5 +308,40 @@ describe('service limits per number and per client address', () => {
     assert.equal((await pw(freshAddress(), 21)).status, 400, 'another address')
     clock += 60_000
     assert.equal((await pw(address, 22)).status, 400, 'a new minute')
+  })
+
+  it('keys the list cache by the query, bounds it in bytes and refuses deep nesting', async () => {
+    const cache = (league.app as any).ctx.readCache
+    const players = (body: object) => league.call('POST', '/apip/player/all', body)
+    const query = { teamId: -1, position: 'all', pagination: { page: 1, pageSize: 20 } }
+    const first = await players(query)
+    assert.equal(first.status, 200)
+    const held = cache.bytes
+    // Padding that the query does not read makes no new entry.
+    for (let i = 0; i < 20; i++) {
+      const padded = await players({ ...query, junk: `${i}`.repeat(200_000) })
+      assert.deepEqual(padded.body, first.body)
+    }
+    assert.equal(cache.bytes, held)
+    for (let page = 1; page <= 40; page++) {
+      const games = await league.call('POST', '/apip/game/page', {
+        pagination: { page, pageSize: 20 },
+      })
+      assert.equal(games.status, 200)
+      assert.ok(cache.bytes <= 64 * 1024, `${cache.bytes} bytes after page ${page}`)
+    }
+    assert.deepEqual((await players(query)).body, first.body)
+
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000)
+    for (const url of ['/apip/game/page', '/apip/player/all', '/apip/user/pw-login']) {
+      const res = await league.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: `{"pagination":{"page":1,"pageSize":10},"x":${deep}}`,
+      })
+      assert.equal(res.statusCode, 400, url)
+      assert.equal(JSON.parse(res.body).errorMessage, '请求内容层级过深')
+    }
   })
 })

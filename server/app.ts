@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart'
 import { openDatabase, statements, getMeta } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
+import { ReadCache } from './readCache'
+import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES } from './storage'
 import type { Ctx } from './context'
@@ -59,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log,
     limits,
     guard: new LoginGuard(limits),
+    readCache: new ReadCache(db, limits.readCacheBytes),
     tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
     sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
       dev,
@@ -89,11 +92,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
-  // An empty JSON body reads as {}; a broken one is a 400, not a 500.
+  // An empty JSON body reads as {}; a broken or absurdly nested one is a 400, not a 500.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = String(body).trim()
     if (!textBody) return done(null, {})
+    if (nestsDeeper(textBody, limits.maxBodyDepth))
+      return done(new HttpError(400, '请求内容层级过深'), undefined)
     try {
       done(null, JSON.parse(textBody))
     } catch {

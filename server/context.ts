@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB, Q } from './db'
 import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth'
 import type { Limits } from './limits'
+import type { ReadCache } from './readCache'
 import type { ObjectStorage } from './storage'
 import { unauthorized, forbidden, badRequest } from './errors'
 import { Role } from '../src/common/options'
@@ -29,6 +30,7 @@ export interface Ctx {
   tokens: Tokens
   guard: LoginGuard
   limits: Limits
+  readCache: ReadCache
   dev: boolean
   log: (line: string) => void
 }

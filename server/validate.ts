@@ -93,3 +93,21 @@ export function idParam(value: unknown, label = '编号'): number {
 export function likePattern(value: string): string {
   return '%' + value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
+
+// Whether JSON text nests arrays and objects deeper than `max`, read without parsing, so a
+// body of thousands of levels never reaches code that walks it recursively.
+export function nestsDeeper(json: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // backslash: skip the escaped character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
