@@ -37,7 +37,10 @@ describe('service under abuse', () => {
       .then((res) => order.push(`version ${res.status}`))
     await Promise.all([...logins, other])
     assert.equal(order[0], 'version 200', order.join(', '))
-    assert.ok(order.slice(1).every((o) => o === 'login 400'), order.join(', '))
+    assert.ok(
+      order.slice(1).every((o) => o === 'login 400'),
+      order.join(', '),
+    )
   })
 
   it('spends the same hash on an unknown number as on a wrong password', async () => {
@@ -164,11 +167,40 @@ describe('service under abuse', () => {
 
       // The app's own upload: the bare key to the host, read back at host + "/" + key.
       assert.equal(await post(host, a, 'poster.jpg', await picture(30, 20)), 200)
-      assert.equal((await league.app.inject({ method: 'GET', url: host + '/poster.jpg' })).statusCode, 200)
+      assert.equal(
+        (await league.app.inject({ method: 'GET', url: host + '/poster.jpg' })).statusCode,
+        200,
+      )
       assert.equal(await post(host, a, 'again.jpg', evil), 403, 'a policy is used once')
       // The folder may also be given in the key, posted to the storage root.
       const b = await access()
       assert.equal(await post('/oss', b, host.slice('/oss/'.length) + '/root.jpg', evil), 200)
+    })
+
+    it('serves the type of the stored content, with security headers on every answer', async () => {
+      const a = await access()
+      const host = new URL(a.host).pathname
+      const disguised = Buffer.concat([
+        await picture(8, 8),
+        Buffer.from('<html><script>alert(1)</script>'),
+      ])
+      assert.equal(await post(host, a, 'trick.gif', disguised), 200)
+      const served = await league.app.inject({ method: 'GET', url: host + '/trick.gif' })
+      assert.equal(served.headers['content-type'], 'image/png')
+      const answers = [
+        served,
+        await league.app.inject({ method: 'GET', url: '/apip/state/version' }),
+        await league.app.inject({ method: 'GET', url: '/apip/none' }),
+        await league.app.inject({ method: 'POST', url: '/apip/user/pw-login', payload: '{' }),
+        await league.app.inject({ method: 'GET', url: '/oss/avatar/none.png' }),
+      ]
+      for (const res of answers) {
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', res.body)
+        assert.ok(res.headers['x-frame-options'], res.body)
+        assert.ok(res.headers['content-security-policy'], res.body)
+      }
+      // The web app shows the pictures from its own origin.
+      assert.equal(served.headers['cross-origin-resource-policy'], 'cross-origin')
     })
 
     it('refuses keys that would block a folder and leaves no temporary files', async () => {
@@ -219,6 +251,7 @@ describe('service limits per number and per client address', () => {
         passwordFailuresBeforeLock: 5,
         passwordLockMs: 5 * 60_000,
         readCacheBytes: 64 * 1024,
+        maxImagePixels: 100_000,
       },
     })
   })
@@ -343,5 +376,53 @@ describe('service limits per number and per client address', () => {
       assert.equal(res.statusCode, 400, url)
       assert.equal(JSON.parse(res.body).errorMessage, '请求内容层级过深')
     }
+  })
+
+  it('refuses pictures over the pixel budget and keeps only the sizes the app asks for', async () => {
+    const token = await league.login('队长')
+    const upload = async (file: Buffer) => {
+      const form = multipart([{ name: 'file', value: file, filename: 'me.jpg' }])
+      const res = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
+    // A few kilobytes of file can hold a picture far larger than its bytes suggest.
+    const huge = await upload(await picture(400, 400))
+    assert.equal(huge.status, 400)
+    assert.equal(huge.body.errorMessage, '图片尺寸过大，请缩小后再上传')
+
+    const readdirs = [mock.method(fs, 'readdirSync'), mock.method(fs.promises, 'readdir')]
+    try {
+      const done = await upload(await picture(300, 300))
+      assert.equal(done.status, 200)
+      const at = new URL(done.body.data.url).pathname
+      for (let side = 20; side < 120; side += 2) {
+        const res = await league.app.inject({
+          method: 'GET',
+          url: `${at}?x-oss-process=image/resize,m_lfit,h_${side},w_${side}`,
+        })
+        assert.equal(res.statusCode, 200)
+      }
+      await upload(await picture(200, 200))
+      assert.deepEqual(
+        readdirs.map((m) => m.mock.callCount()),
+        [0, 0],
+        'no request lists the cache folder',
+      )
+    } finally {
+      for (const m of readdirs) m.mock.restore()
+    }
+    const cached: string[] = []
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true }))
+        if (e.isDirectory()) walk(path.join(dir, e.name))
+        else cached.push(e.name)
+    }
+    walk(path.join(league.dataDir, 'oss-cache'))
+    assert.deepEqual(cached, ['80'], 'only the app’s own size is kept')
   })
 })

@@ -70,14 +70,16 @@ export class Tokens {
 
   sign(userId: number, version: number, nowMs: number): Promise<string> {
     const iat = Math.floor(nowMs / 1000)
-    return new SignJWT({ ver: version })
-      .setProtectedHeader({ alg: 'HS256' })
-      // Two logins in the same second still get tokens of their own, revocable apart.
-      .setJti(crypto.randomUUID())
-      .setSubject(String(userId))
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + 30 * 24 * 3600)
-      .sign(this.secret)
+    return (
+      new SignJWT({ ver: version })
+        .setProtectedHeader({ alg: 'HS256' })
+        // Two logins in the same second still get tokens of their own, revocable apart.
+        .setJti(crypto.randomUUID())
+        .setSubject(String(userId))
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + 30 * 24 * 3600)
+        .sign(this.secret)
+    )
   }
 
   // The claims of a valid token, or null. Tokens without a version predate revocation and

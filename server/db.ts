@@ -255,7 +255,8 @@ function migrate(db: DB) {
     )
     if (!has) db.exec(`ALTER TABLE sms_codes ADD COLUMN ${column} ${definition}`)
   }
-  const users = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+  const users = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'")
     .get() as { sql: string }
   if (!/AUTOINCREMENT/i.test(users.sql)) rebuildUsers(db)
 }

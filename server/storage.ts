@@ -157,7 +157,11 @@ export class ObjectStorage {
         max = Math.min(Number(c[2]), MAX_UPLOAD_BYTES)
       } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
         folder = String(c[2]).replace(/\/$/, '')
-      } else if (c && typeof c === 'object' && typeof (c as { nonce?: unknown }).nonce === 'string') {
+      } else if (
+        c &&
+        typeof c === 'object' &&
+        typeof (c as { nonce?: unknown }).nonce === 'string'
+      ) {
         nonce = (c as { nonce: string }).nonce
       }
     }

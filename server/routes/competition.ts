@@ -67,8 +67,7 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/game/page', async (req, reply) => {
     const q = gameQuery(asBody(req.body))
     return cached(['/game/page', q.filter, q.args, q.dir, q.p.page, q.p.pageSize], reply, () => {
-      const total = (ctx.q(`SELECT count(*) AS n FROM games g ${q.filter}`).get(...q.args) as Row)
-        .n
+      const total = (ctx.q(`SELECT count(*) AS n FROM games g ${q.filter}`).get(...q.args) as Row).n
       const rows = ctx
         .q(`${GAME_SELECT} ${q.filter} ORDER BY g.time_ms ${q.dir}, g.id ${q.dir} LIMIT ? OFFSET ?`)
         .all(...q.args, q.p.pageSize, q.p.offset) as Row[]
