@@ -6,6 +6,7 @@ import path from 'node:path'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { leagueDate } from './time'
+import { hasInvisible } from './validate'
 
 // The service probed as an attacker would: each case is a fault that once let one caller
 // stall, take over or fill up the service.
@@ -113,6 +114,32 @@ describe('service under abuse', () => {
     assert.equal((await league.call('GET', '/apip/user/coden', undefined, here)).status, 401)
     const fresh = await signIn(DEMO_PASSWORD)
     assert.equal((await league.call('GET', '/apip/user/coden', undefined, fresh)).status, 200)
+  })
+
+  it('refuses control and invisible formatting characters in texts people read', async () => {
+    const token = await league.login('球队管理员')
+    const update = (slogan: string) =>
+      league.call('POST', '/apip/team/update', { id: 57, slogan }, token)
+    const refused: [string, string][] = [
+      ['NUL', '\u0000'],
+      ['right-to-left override', '永不\u202e言败'],
+      ['64 zero-width spaces', '\u200b'.repeat(64)],
+      ['zero-width no-break space', '永不\ufeff言败'],
+      ['line separator', '永不\u2028言败'],
+      ['line break', '永不\n言败'],
+    ]
+    for (const [name, slogan] of refused) {
+      const res = await update(slogan)
+      assert.equal(res.status, 400, name)
+      assert.equal(res.body.errorMessage, '队训不能包含控制字符或不可见字符', name)
+    }
+    const kept = await update('永不言败 Never give up')
+    assert.equal(kept.status, 200)
+    assert.equal(kept.body.data.slogan, '永不言败 Never give up')
+    // Joiners inside an emoji sequence, and line breaks where a text may have lines, stay.
+    assert.equal(hasInvisible('加油\u{1F468}\u200d\u{1F469}\u200d\u{1F467}'), false)
+    assert.equal(hasInvisible('加油\u200d\u200d'), true)
+    assert.equal(hasInvisible('资料不全\n请补充', true), false)
   })
 
   describe('uploads', () => {
