@@ -71,8 +71,10 @@ function rssMb(pid: number): number {
 }
 
 // A service of its own process, so that the bodies held by the sender are not counted: its
-// resident memory idle, and its peak while 500 distinct bodies of about 1 MB ask for pages.
-async function largeBodies() {
+// resident memory idle, and its peak while 500 distinct bodies of about 1 MB ask for pages,
+// one after another or several at a time. What stays above idle beyond the few bodies in
+// flight is the garbage V8 lets pile up before a full collection.
+async function largeBodies(senders: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-mem-'))
   const port = 20_000 + Math.floor(Math.random() * 20_000)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -121,11 +123,13 @@ async function largeBodies() {
         await res.arrayBuffer()
       }
     }
-    await Promise.all(Array.from({ length: 8 }, sender))
+    await Promise.all(Array.from({ length: senders }, sender))
     clearInterval(sampler)
     peak = Math.max(peak, rssMb(child.pid as number))
     const grew = peak - idle
-    console.log(`\n${LARGE_BODIES} distinct page bodies of about 1 MB, 8 at a time`)
+    console.log(
+      `\n${LARGE_BODIES} distinct page bodies of about 1 MB, ${senders === 1 ? 'one at a time' : `${senders} at a time`}`,
+    )
     console.log(
       `  service memory idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB: ` +
         `+${grew.toFixed(0)} MB ${grew <= 100 ? 'ok' : 'BELOW GOAL (within 100 MB of idle)'}` +
@@ -249,7 +253,8 @@ async function main() {
   await app.close()
   await bare.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
-  await largeBodies()
+  await largeBodies(1)
+  await largeBodies(8)
 }
 
 main().catch((err) => {
