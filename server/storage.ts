@@ -248,13 +248,14 @@ export class ObjectStorage {
         // not cached yet
       }
     }
-    let source: Buffer
-    try {
-      source = await fs.promises.readFile(full)
-    } catch {
-      throw notFound('文件不存在')
-    }
+    // The picture is read only once its turn comes, so queued resizes hold no pictures.
     const out = await this.resizes.run(async () => {
+      let source: Buffer
+      try {
+        source = await fs.promises.readFile(full)
+      } catch {
+        throw notFound('文件不存在')
+      }
       try {
         return await sharp(source, { limitInputPixels: this.maxPixels })
           .resize({ width: resize.w, height: resize.h, fit: 'inside', withoutEnlargement: true })
