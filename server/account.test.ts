@@ -92,11 +92,13 @@ describe('accounts', () => {
       password: 'second-pass',
     })
     assert.equal(pw.body.success, true)
+    // The reset revoked the earlier token.
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, token)).status, 401)
     const nick = await league.call(
       'POST',
       '/apip/user/info',
       { avatar: 3, nickname: '新球迷' },
-      token,
+      pw.body.data.accessToken,
     )
     assert.match(nick.body.data.avatar, /\/oss\/avatar\/3\.png$/)
   })

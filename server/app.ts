@@ -1,9 +1,13 @@
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import { openDatabase, statements, getMeta } from './db'
-import { loadSecret, SmsCodes, Tokens } from './auth'
+import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
+import { defaultLimits, type Limits } from './limits'
+import { ReadCache } from './readCache'
+import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES } from './storage'
 import type { Ctx } from './context'
@@ -26,6 +30,8 @@ export interface ServerOptions {
   // Optional account that logs in with a fixed code (off unless both are set).
   demoPhoneNumber?: string
   demoCode?: string
+  // Allowances per caller; unnamed ones keep their defaults.
+  limits?: Partial<Limits>
   log?: (line: string) => void
   logger?: boolean
 }
@@ -37,12 +43,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dev = !!opts.dev
   const log = opts.log ?? ((line: string) => console.log(line))
   const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
   const db = openDatabase(opts.dataDir)
   const q = statements(db)
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
     publicUrl + '/oss',
+    { maxPixels: limits.maxImagePixels, resizeConcurrency: limits.resizeConcurrency },
   )
   const ctx: Ctx = {
     db,
@@ -52,10 +60,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     storage,
     dev,
     log,
+    limits,
+    guard: new LoginGuard(limits),
+    readCache: new ReadCache(db, limits.readCacheBytes),
     tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
     sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
       dev,
       intervalMs: opts.smsIntervalMs ?? (dev ? 0 : 60_000),
+      limits,
       demoPhoneNumber: opts.demoPhoneNumber,
       demoCode: opts.demoCode,
       log,
@@ -75,17 +87,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.addHook('onClose', async () => db.close())
 
+  // The standard security headers on every answer. Pictures are shown by the web app from
+  // another origin, so they may be embedded across origins.
+  await app.register(helmet, {
+    global: true,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
-  // An empty JSON body reads as {}; a broken one is a 400, not a 500.
+  // An empty JSON body reads as {}; a broken or absurdly nested one is a 400, not a 500.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = String(body).trim()
     if (!textBody) return done(null, {})
+    if (nestsDeeper(textBody, limits.maxBodyDepth))
+      return done(new HttpError(400, '请求内容层级过深'), undefined)
     try {
       done(null, JSON.parse(textBody))
     } catch {

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB, Q } from './db'
-import type { SmsCodes, Tokens } from './auth'
+import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth'
+import type { Limits } from './limits'
+import type { ReadCache } from './readCache'
 import type { ObjectStorage } from './storage'
 import { unauthorized, forbidden, badRequest } from './errors'
 import { Role } from '../src/common/options'
@@ -14,6 +16,8 @@ export interface UserRow {
   avatar: string
   created_at: number
   msg_seen_id: number
+  token_version: number
+  kept_token: string | null
 }
 
 export interface Ctx {
@@ -24,6 +28,9 @@ export interface Ctx {
   storage: ObjectStorage
   sms: SmsCodes
   tokens: Tokens
+  guard: LoginGuard
+  limits: Limits
+  readCache: ReadCache
   dev: boolean
   log: (line: string) => void
 }
@@ -35,13 +42,29 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null
 }
 
-// The caller, or null when the request carries no token. A bad or expired token is refused.
-export async function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
+const EXPIRED = '登录已过期，请重新登录'
+
+// The caller, or null when the request carries no token. A bad or expired token is refused,
+// and so is one of a deleted account or one signed before the account's tokens were revoked;
+// `revokedAsNull` answers null for those two instead (the user record call does so).
+export async function optionalUser(
+  ctx: Ctx,
+  req: FastifyRequest,
+  opts: { revokedAsNull?: boolean } = {},
+): Promise<UserRow | null> {
   const token = bearer(req)
   if (!token) return null
-  const id = await ctx.tokens.verify(token, ctx.now())
-  if (id === null) throw unauthorized('登录已过期，请重新登录')
-  return (ctx.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+  const claims = await ctx.tokens.verify(token, ctx.now())
+  if (claims === null) throw unauthorized(EXPIRED)
+  const user = ctx.q('SELECT * FROM users WHERE id = ?').get(claims.id) as UserRow | undefined
+  if (user && tokenCurrent(user, claims.ver, token)) return user
+  if (opts.revokedAsNull) return null
+  throw unauthorized(EXPIRED)
+}
+
+function tokenCurrent(user: UserRow, version: number, token: string): boolean {
+  if (version === user.token_version) return true
+  return user.kept_token !== null && user.kept_token === tokenDigest(token)
 }
 
 export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {

@@ -4,18 +4,25 @@ import path from 'node:path'
 
 export type DB = Database.Database
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+// Ids are never reused (AUTOINCREMENT): a deleted account's id must not name the next one.
+// `token_version` moves on when the account's tokens are revoked; `kept_token` is the
+// digest of the one token that survives a password change made with it.
+const usersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL UNIQUE,
   area_code INTEGER NOT NULL DEFAULT 86,
   password_hash TEXT,
   nickname TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  msg_seen_id INTEGER NOT NULL DEFAULT 0
-);
+  msg_seen_id INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0,
+  kept_token TEXT
+)`
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+${usersTable('users')};
 CREATE TABLE IF NOT EXISTS divisions (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -206,7 +213,20 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS used_policies (
+  nonce TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 `
+
+// Kept across sends, so that a new code does not buy new guesses: wrong codes since the
+// last right one, the lock they earned, and the sends of the current league day.
+const SMS_COLUMNS: [string, string][] = [
+  ['failures', 'INTEGER NOT NULL DEFAULT 0'],
+  ['locked_until', 'INTEGER NOT NULL DEFAULT 0'],
+  ['send_day', "TEXT NOT NULL DEFAULT ''"],
+  ['day_sends', 'INTEGER NOT NULL DEFAULT 0'],
+]
 
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true })
@@ -226,6 +246,40 @@ function migrate(db: DB) {
   )
   if (!columns.includes('msg_seen_id'))
     db.exec('ALTER TABLE users ADD COLUMN msg_seen_id INTEGER NOT NULL DEFAULT 0')
+  if (!columns.includes('token_version'))
+    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0')
+  if (!columns.includes('kept_token')) db.exec('ALTER TABLE users ADD COLUMN kept_token TEXT')
+  for (const [column, definition] of SMS_COLUMNS) {
+    const has = (db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[]).some(
+      (c) => c.name === column,
+    )
+    if (!has) db.exec(`ALTER TABLE sms_codes ADD COLUMN ${column} ${definition}`)
+  }
+  const users = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+    .get() as { sql: string }
+  if (!/AUTOINCREMENT/i.test(users.sql)) rebuildUsers(db)
+}
+
+// A table made before ids were kept from reuse is copied into the current form. The
+// other tables keep referring to "users" by name, so their rows stay attached.
+function rebuildUsers(db: DB) {
+  const names = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[])
+    .map((c) => c.name)
+    .join(', ')
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      db.exec(usersTable('users_rebuilt'))
+      db.exec(`INSERT INTO users_rebuilt (${names}) SELECT ${names} FROM users`)
+      db.exec('DROP TABLE users')
+      db.exec('ALTER TABLE users_rebuilt RENAME TO users')
+      if ((db.pragma('foreign_key_check') as unknown[]).length)
+        throw new Error('users rebuild left dangling references')
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,10 +1,13 @@
 import path from 'node:path'
 import { buildServer, defaultDataDir } from './app'
 import { demoAccounts } from './demoAccounts'
+import { devLimits, formatLimits, parseLimits } from './limits'
 
 const port = Number(process.env.PORT || 4000)
 const dataDir = path.resolve(process.env.DATA_DIR || defaultDataDir())
 const dev = process.env.LEAGUE_DEV === '1'
+// LEAGUE_LIMITS="name=value,..." overrides single allowances (see server/limits.ts).
+const limits = { ...(dev ? devLimits : {}), ...parseLimits(process.env.LEAGUE_LIMITS) }
 
 async function main() {
   const app = await buildServer({
@@ -14,11 +17,13 @@ async function main() {
     jwtSecret: process.env.JWT_SECRET || undefined,
     demoPhoneNumber: process.env.DEMO_PHONE || undefined,
     demoCode: process.env.DEMO_CODE || undefined,
+    limits,
   })
   await app.listen({ host: '127.0.0.1', port })
   console.log(
     `league service on http://127.0.0.1:${port}/apip (data: ${dataDir}${dev ? ', development mode' : ''})`,
   )
+  if (Object.keys(limits).length) console.log(`limits changed: ${formatLimits(limits)}`)
   console.log('demo accounts:')
   for (const a of demoAccounts)
     console.log(

@@ -15,19 +15,23 @@ describe('object storage emulation', () => {
 
   const access = async () =>
     (await league.call('GET', '/apip/state/access', undefined, token)).body.data
-  const post = async (fields: Record<string, string>, file: Buffer) => {
+  // Posts the form to the access record's host, as the app does.
+  const post = async (fields: Record<string, string>, file: Buffer, url = fields.url) => {
     const form = multipart([
-      ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+      ...Object.entries(fields)
+        .filter(([name]) => name !== 'url')
+        .map(([name, value]) => ({ name, value })),
       { name: 'file', value: file, filename: 'poster.jpg' },
     ])
     return league.app.inject({
       method: 'POST',
-      url: '/oss',
+      url,
       payload: form.payload,
       headers: form.headers,
     })
   }
   const fields = (a: any, key: string) => ({
+    url: new URL(a.host).pathname,
     key,
     policy: a.policy,
     OSSAccessKeyId: a.accessid,
@@ -38,7 +42,8 @@ describe('object storage emulation', () => {
   it('issues policies only to logged-in users', async () => {
     assert.equal((await league.call('GET', '/apip/state/access')).status, 401)
     const a = await access()
-    assert.equal(a.host, 'http://127.0.0.1:4000/oss')
+    const me = (await league.call('GET', '/apip/user/info', undefined, token)).body.data.id
+    assert.equal(a.host, `http://127.0.0.1:4000/oss/u/${me}`)
     const policy = JSON.parse(Buffer.from(a.policy, 'base64').toString())
     assert.ok(Date.parse(policy.expiration) > clock)
     assert.deepEqual(policy.conditions[0].slice(0, 2), ['content-length-range', 1])
@@ -46,22 +51,24 @@ describe('object storage emulation', () => {
   })
 
   it('stores a signed upload and serves it whole and resized', async () => {
-    const res = await post(fields(await access(), 'poster-1.jpg'), await picture(400, 200))
+    const a = await access()
+    const res = await post(fields(a, 'poster-1.jpg'), await picture(400, 200))
     assert.equal(res.statusCode, 200)
-    const whole = await league.app.inject({ method: 'GET', url: '/oss/poster-1.jpg' })
+    const at = new URL(a.host + '/poster-1.jpg').pathname
+    const whole = await league.app.inject({ method: 'GET', url: at })
     assert.equal(whole.statusCode, 200)
     assert.equal((await sharp(whole.rawPayload).metadata()).width, 400)
     for (let i = 0; i < 2; i++) {
       const small = await league.app.inject({
         method: 'GET',
-        url: '/oss/poster-1.jpg?x-oss-process=image/resize,m_lfit,h_80,w_80',
+        url: at + '?x-oss-process=image/resize,m_lfit,h_80,w_80',
       })
       const meta = await sharp(small.rawPayload).metadata()
       assert.deepEqual([meta.width, meta.height], [80, 40])
     }
     const bad = await league.app.inject({
       method: 'GET',
-      url: '/oss/poster-1.jpg?x-oss-process=image/resize,h_0',
+      url: at + '?x-oss-process=image/resize,h_0',
     })
     assert.equal(bad.statusCode, 400)
   })
@@ -105,7 +112,8 @@ describe('object storage emulation', () => {
     assert.equal(text.statusCode, 400)
     const huge = await post(fields(await access(), 'huge.jpg'), Buffer.alloc(10 * 1024 * 1024 + 10))
     assert.equal(huge.statusCode, 413)
-    assert.equal((await league.app.inject({ method: 'GET', url: '/oss/huge.jpg' })).statusCode, 404)
+    const hugeAt = new URL((await access()).host + '/huge.jpg').pathname
+    assert.equal((await league.app.inject({ method: 'GET', url: hugeAt })).statusCode, 404)
   })
 
   it('stores the service uploads the same way and saves the account avatar', async () => {

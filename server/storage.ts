@@ -7,6 +7,10 @@ import { HttpError, badRequest, forbidden, notFound } from './errors'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const POLICY_TTL_MS = 10 * 60_000
 export const ACCESS_ID = 'ovra-local'
+// Decoding costs memory by pixels, not by bytes: a small file can hold a huge picture.
+export const DEFAULT_MAX_PIXELS = 25_000_000
+// The square sizes the app asks for; only these resized copies are kept.
+export const CACHED_SIZES = [80, 160, 300, 800, 1000]
 
 // Object keys are "/"-separated segments of any text but control characters and "\\",
 // never "." or ".." nor hidden names, so nothing can climb out of the storage folder.
@@ -22,17 +26,15 @@ export function checkKey(key: unknown): string {
   return key
 }
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-}
-
-export function contentType(key: string): string {
-  const ext = key.split('.').pop()?.toLowerCase() ?? ''
-  return TYPES[ext] ?? 'application/octet-stream'
+// The type of what is stored, read from its first bytes: the key's extension is the
+// uploader's word and proves nothing.
+export function contentType(data: Buffer): string {
+  const head = (bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b)
+  if (head([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (head([0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (head([0x47, 0x49, 0x46, 0x38])) return 'image/gif'
+  if (head([0x52, 0x49, 0x46, 0x46]) && head([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp'
+  return 'application/octet-stream'
 }
 
 interface Policy {
@@ -40,37 +42,87 @@ interface Policy {
   conditions: unknown[]
 }
 
+export interface UploadGrant {
+  min: number
+  max: number
+  // Keys must start with this folder and "/".
+  folder: string
+  // Each policy is accepted once.
+  nonce: string
+  expiresAt: number
+}
+
+export interface StorageOptions {
+  maxPixels?: number
+  // Resizes decoding at the same time; more wait their turn.
+  resizeConcurrency?: number
+}
+
+// Lets a few jobs run at once and queues the rest.
+class Gate {
+  private running = 0
+  private waiting: (() => void)[] = []
+  constructor(private size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((go) => this.waiting.push(go))
+    else this.running++
+    try {
+      return await job()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+const clash = (err: unknown) => {
+  const code = (err as { code?: string }).code
+  return code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOTEMPTY'
+}
+
 export class ObjectStorage {
   readonly root: string
+  readonly maxPixels: number
   private cacheDir: string
+  private resizes: Gate
 
   constructor(
     dataDir: string,
     private secret: Buffer,
     public host: string,
+    opts: StorageOptions = {},
   ) {
     this.root = path.join(dataDir, 'oss')
     this.cacheDir = path.join(dataDir, 'oss-cache')
+    this.maxPixels = opts.maxPixels ?? DEFAULT_MAX_PIXELS
+    this.resizes = new Gate(opts.resizeConcurrency ?? 2)
     fs.mkdirSync(this.root, { recursive: true })
     fs.mkdirSync(this.cacheDir, { recursive: true })
+    // Resized copies were once kept side by side in one folder; those are never read now.
+    for (const entry of fs.readdirSync(this.cacheDir, { withFileTypes: true }))
+      if (entry.isFile()) fs.rmSync(path.join(this.cacheDir, entry.name), { force: true })
   }
 
   private sign(policy: string) {
     return crypto.createHmac('sha1', this.secret).update(policy).digest('base64')
   }
 
-  // A signed upload policy, one per upload: expiry, size range and a nonce.
-  issue(nowMs: number) {
+  // A signed upload policy, one per upload: expiry, size range, the caller's folder (the
+  // answered host names it, so the posted bare key lands inside it) and a nonce.
+  issue(nowMs: number, folder: string) {
     const policy: Policy = {
       expiration: new Date(nowMs + POLICY_TTL_MS).toISOString(),
       conditions: [
         ['content-length-range', 1, MAX_UPLOAD_BYTES],
+        ['starts-with', '$key', checkKey(folder) + '/'],
         { nonce: crypto.randomBytes(8).toString('hex') },
       ],
     }
     const encoded = Buffer.from(JSON.stringify(policy)).toString('base64')
     return {
-      host: this.host,
+      host: `${this.host}/${folder}`,
       policy: encoded,
       accessid: ACCESS_ID,
       signature: this.sign(encoded),
@@ -78,8 +130,8 @@ export class ObjectStorage {
     }
   }
 
-  // Checks the form fields of a PostObject upload; returns the allowed size range.
-  verify(fields: Record<string, string>, nowMs: number): { min: number; max: number } {
+  // Checks the form fields of a PostObject upload; returns what the policy allows.
+  verify(fields: Record<string, string>, nowMs: number): UploadGrant {
     const { policy, signature } = fields
     if (!policy || !signature || fields.OSSAccessKeyId !== ACCESS_ID)
       throw forbidden('上传凭证无效')
@@ -97,13 +149,25 @@ export class ObjectStorage {
     if (!(expires > nowMs)) throw forbidden('上传凭证已过期')
     let min = 0
     let max = MAX_UPLOAD_BYTES
-    for (const c of parsed.conditions ?? []) {
+    let folder = ''
+    let nonce = ''
+    for (const c of Array.isArray(parsed.conditions) ? parsed.conditions : []) {
       if (Array.isArray(c) && c[0] === 'content-length-range') {
         min = Number(c[1])
         max = Math.min(Number(c[2]), MAX_UPLOAD_BYTES)
+      } else if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
+        folder = String(c[2]).replace(/\/$/, '')
+      } else if (
+        c &&
+        typeof c === 'object' &&
+        typeof (c as { nonce?: unknown }).nonce === 'string'
+      ) {
+        nonce = (c as { nonce: string }).nonce
       }
     }
-    return { min, max }
+    // Policies from before they were bound to a folder and a single use are void.
+    if (!folder || !nonce) throw forbidden('上传凭证无效')
+    return { min, max, folder, nonce, expiresAt: expires }
   }
 
   private file(key: string) {
@@ -112,13 +176,28 @@ export class ObjectStorage {
     return full
   }
 
+  // Writes through a temporary file, which goes again on every failure. A key that names a
+  // folder, or runs through a stored file, is refused: it would block later uploads.
   async put(key: string, data: Buffer) {
     const full = this.file(key)
-    await fs.promises.mkdir(path.dirname(full), { recursive: true })
+    const taken = () => badRequest('文件名与已有文件夹冲突')
+    try {
+      await fs.promises.mkdir(path.dirname(full), { recursive: true })
+    } catch (err) {
+      if (clash(err)) throw taken()
+      throw err
+    }
+    if ((await fs.promises.stat(full).catch(() => null))?.isDirectory()) throw taken()
     const tmp = full + '.' + crypto.randomBytes(4).toString('hex') + '.part'
-    await fs.promises.writeFile(tmp, data)
-    await fs.promises.rename(tmp, full)
-    this.dropCache(key)
+    try {
+      await fs.promises.writeFile(tmp, data)
+      await fs.promises.rename(tmp, full)
+    } catch (err) {
+      await fs.promises.rm(tmp, { force: true })
+      if (clash(err)) throw taken()
+      throw err
+    }
+    await this.dropCache(key)
   }
 
   putSync(key: string, data: Buffer) {
@@ -127,15 +206,14 @@ export class ObjectStorage {
     fs.writeFileSync(full, data)
   }
 
-  private dropCache(key: string) {
-    const prefix = this.cacheName(key, '')
-    for (const name of fs.readdirSync(this.cacheDir)) {
-      if (name.startsWith(prefix)) fs.rmSync(path.join(this.cacheDir, name), { force: true })
-    }
+  // Each object's resized copies sit in a folder of their own, so dropping them
+  // never lists the whole cache.
+  private async dropCache(key: string) {
+    await fs.promises.rm(this.cacheFolder(key), { recursive: true, force: true })
   }
 
-  private cacheName(key: string, size: string) {
-    return crypto.createHash('sha1').update(key).digest('hex') + '-' + size
+  private cacheFolder(key: string) {
+    return path.join(this.cacheDir, crypto.createHash('sha1').update(key).digest('hex'))
   }
 
   exists(key: string): boolean {
@@ -160,27 +238,43 @@ export class ObjectStorage {
         throw notFound('文件不存在')
       }
     }
-    const cached = path.join(this.cacheDir, this.cacheName(key, `${resize.w}x${resize.h}`))
-    try {
-      return await fs.promises.readFile(cached)
-    } catch {
-      // not cached yet
+    // Any size is served, but only the app's own sizes are kept: the variants stay bounded.
+    const keep = resize.w === resize.h && CACHED_SIZES.includes(resize.w)
+    const cached = path.join(this.cacheFolder(key), `${resize.w}`)
+    if (keep) {
+      try {
+        return await fs.promises.readFile(cached)
+      } catch {
+        // not cached yet
+      }
     }
-    let source: Buffer
-    try {
-      source = await fs.promises.readFile(full)
-    } catch {
-      throw notFound('文件不存在')
+    // The picture is read only once its turn comes, so queued resizes hold no pictures.
+    const out = await this.resizes.run(async () => {
+      let source: Buffer
+      try {
+        source = await fs.promises.readFile(full)
+      } catch {
+        throw notFound('文件不存在')
+      }
+      try {
+        return await sharp(source, { limitInputPixels: this.maxPixels })
+          .resize({ width: resize.w, height: resize.h, fit: 'inside', withoutEnlargement: true })
+          .toBuffer()
+      } catch {
+        throw new HttpError(415, '无法处理该图片')
+      }
+    })
+    if (keep) {
+      const tmp = cached + '.' + crypto.randomBytes(4).toString('hex') + '.part'
+      try {
+        await fs.promises.mkdir(path.dirname(cached), { recursive: true })
+        await fs.promises.writeFile(tmp, out)
+        await fs.promises.rename(tmp, cached)
+      } catch {
+        // A copy that cannot be kept is still served.
+        await fs.promises.rm(tmp, { force: true })
+      }
     }
-    let out: Buffer
-    try {
-      out = await sharp(source)
-        .resize({ width: resize.w, height: resize.h, fit: 'inside', withoutEnlargement: true })
-        .toBuffer()
-    } catch {
-      throw new HttpError(415, '无法处理该图片')
-    }
-    await fs.promises.writeFile(cached, out)
     return out
   }
 }
@@ -207,14 +301,18 @@ export function parseProcess(value: unknown): { w: number; h: number } | undefin
   return { w: w || 4096, h: h || 4096 }
 }
 
-// Only real pictures are stored: the upload must decode as an image.
-export async function checkImage(data: Buffer): Promise<string> {
+// Only real pictures are stored: the upload must decode as an image within the pixel budget.
+export async function checkImage(data: Buffer, maxPixels = DEFAULT_MAX_PIXELS): Promise<string> {
+  let meta: sharp.Metadata
   try {
-    const meta = await sharp(data).metadata()
-    const format = meta.format === 'jpeg' ? 'jpg' : meta.format
-    if (!format || !['jpg', 'png', 'webp', 'gif'].includes(format)) throw new Error('format')
-    return format
+    meta = await sharp(data).metadata()
   } catch {
     throw badRequest('仅支持上传图片文件')
   }
+  const format = meta.format === 'jpeg' ? 'jpg' : meta.format
+  if (!format || !['jpg', 'png', 'webp', 'gif'].includes(format))
+    throw badRequest('仅支持上传图片文件')
+  const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  if (!pixels || pixels > maxPixels) throw badRequest('图片尺寸过大，请缩小后再上传')
+  return format
 }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
+import { testLimits } from './limits'
 
 // A league service on a fresh temporary data folder, driven through inject.
 export interface TestLeague {
@@ -23,7 +24,13 @@ export interface TestLeague {
 
 export async function startLeague(opts: Partial<ServerOptions> = {}): Promise<TestLeague> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-test-'))
-  const app = await buildServer({ dataDir, dev: true, log: () => {}, ...opts })
+  const app = await buildServer({
+    dataDir,
+    dev: true,
+    log: () => {},
+    ...opts,
+    limits: { ...testLimits, ...opts.limits },
+  })
   const call: TestLeague['call'] = async (method, url, body, token) => {
     const res = await app.inject({
       method,

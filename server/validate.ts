@@ -36,11 +36,22 @@ export function bool(body: Body, key: string, label: string): boolean {
   return raw
 }
 
+// Control characters, invisible formatting (zero-width spaces, direction overrides) and
+// line separators would be stored and shown to other people unseen. A zero-width joiner
+// inside an emoji sequence is part of the emoji and stays allowed.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
+
+export function hasInvisible(value: string, allowLineBreaks = false): boolean {
+  const checked = value.replace(EMOJI_JOINER, '')
+  return INVISIBLE.test(allowLineBreaks ? checked.replace(/\r?\n/g, '') : checked)
+}
+
 export function text(
   body: Body,
   key: string,
   label: string,
-  opts: { max?: number; required?: boolean; noEmoji?: boolean } = {},
+  opts: { max?: number; required?: boolean; noEmoji?: boolean; lineBreaks?: boolean } = {},
 ): string {
   const raw = body[key]
   if (raw === undefined || raw === null) {
@@ -53,6 +64,7 @@ export function text(
   if (opts.max !== undefined && value.length > opts.max)
     throw badRequest(`${label}不能超过${opts.max}个字符`)
   if (opts.noEmoji && regStr.test(value)) throw badRequest(`${label}不能包含表情符号`)
+  if (hasInvisible(value, opts.lineBreaks)) throw badRequest(`${label}不能包含控制字符或不可见字符`)
   return value
 }
 
@@ -92,4 +104,23 @@ export function idParam(value: unknown, label = '编号'): number {
 
 export function likePattern(value: string): string {
   return '%' + value.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+// Whether JSON text nests arrays and objects deeper than `max`, read without parsing, so a
+// body of thousands of levels never reaches code that walks it recursively.
+export function nestsDeeper(json: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      // A backslash escapes the next character.
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
 }

@@ -2,41 +2,144 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
 import { random } from '../seed'
+import { demoPhone } from '../demoAccounts'
+import { formatLimits } from '../limits'
 
 // Loads a large league into a temporary folder and measures the two busiest lists
-// against a bare Fastify route on the same machine, in the same run.
+// against a bare Fastify route on the same machine, in the same run; then a flood of wrong
+// passwords beside a trivial route, and the service's memory under large request bodies.
 const GAMES = 10_000
 const PLAYERS = 5_000
 const SECONDS = Number(process.env.BENCH_SECONDS || 4)
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS || 10)
+const LARGE_BODIES = 500
+const root = path.resolve(__dirname, '..', '..')
 
 // The load generator runs in its own process so that it does not share the service's event loop.
-async function load(url: string, body: string): Promise<Result> {
-  const bin = path.resolve(__dirname, '..', '..', 'node_modules', 'autocannon', 'autocannon.js')
+async function load(
+  url: string,
+  body: string | null,
+  connections = 10,
+  seconds = SECONDS,
+): Promise<Result> {
+  const bin = path.join(root, 'node_modules', 'autocannon', 'autocannon.js')
+  const request =
+    body === null ? [] : ['-m', 'POST', '-H', 'content-type=application/json', '-b', body]
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    [
-      bin,
-      '-j',
-      '-c',
-      '10',
-      '-d',
-      String(SECONDS),
-      '-m',
-      'POST',
-      '-H',
-      'content-type=application/json',
-      '-b',
-      body,
-      url,
-    ],
+    [bin, '-j', '-c', String(connections), '-d', String(seconds), ...request, url],
     { maxBuffer: 16 * 1024 * 1024 },
   )
   return JSON.parse(stdout) as Result
+}
+
+// 50 connections of wrong-password logins beside a trivial route: the trivial route's rate
+// during the flood as a share of its rate alone. The allowances per address and per number
+// are lifted, so that every try is hashed rather than refused early.
+async function loginFlood(base: string) {
+  const trivial = `${base}/apip/state/version`
+  const alone = await load(trivial, null, 10, FLOOD_SECONDS)
+  const wrong = JSON.stringify({ phoneNumber: demoPhone('球员'), password: 'wrong-pass1' })
+  const [flood, beside] = await Promise.all([
+    load(`${base}/apip/user/pw-login`, wrong, 50, FLOOD_SECONDS),
+    load(trivial, null, 10, FLOOD_SECONDS),
+  ])
+  const share = beside.requests.average / alone.requests.average
+  console.log(`\nlogin flood: 50 connections of wrong passwords, ${FLOOD_SECONDS} s`)
+  console.log(
+    `  wrong-password logins ${flood.requests.average.toFixed(0).padStart(6)} req/s` +
+      (flood.non2xx ? `  (${flood.non2xx} answered 4xx, as they should)` : ''),
+  )
+  console.log(
+    `  trivial route alone   ${alone.requests.average.toFixed(0).padStart(6)} req/s  p99 ${alone.latency.p99} ms`,
+  )
+  console.log(
+    `  trivial route beside  ${beside.requests.average.toFixed(0).padStart(6)} req/s  p99 ${beside.latency.p99} ms  ` +
+      `${(share * 100).toFixed(0)}% of alone ${share >= 0.5 ? 'ok' : 'BELOW GOAL (1/2)'}`,
+  )
+}
+
+// Resident memory of a process, from the kernel.
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+}
+
+// A service of its own process, so that the bodies held by the sender are not counted: its
+// resident memory idle, and its peak while 500 distinct bodies of about 1 MB ask for pages,
+// one after another or several at a time. What stays above idle beyond the few bodies in
+// flight is the garbage V8 lets pile up before a full collection.
+async function largeBodies(senders: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-mem-'))
+  const port = 20_000 + Math.floor(Math.random() * 20_000)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LEAGUE_DEV: '' },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  try {
+    for (let i = 0; ; i++) {
+      if (child.exitCode !== null) throw new Error('memory bench service exited')
+      if (i > 300) throw new Error('memory bench service did not start')
+      const up = await fetch(`${base}/apip/state/version`).catch(() => null)
+      if (up) break
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    // Warm the routes once, then let the start-up garbage go.
+    for (let i = 0; i < 20; i++)
+      await fetch(`${base}/apip/game/page`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pagination: { page: 1 + i, pageSize: 10 } }),
+      })
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    const idle = rssMb(child.pid as number)
+    let peak = idle
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(child.pid as number))), 20)
+    const filler = 'x'.repeat(1_000_000)
+    let next = 0
+    let failed = 0
+    const sender = async () => {
+      while (next < LARGE_BODIES) {
+        const i = next++
+        const url = i % 2 ? '/apip/player/all' : '/apip/game/page'
+        const res = await fetch(base + url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            pagination: { page: 1 + (i % 40), pageSize: 20 },
+            teamId: -1,
+            position: 'all',
+            note: `${i}:${filler}`,
+          }),
+        })
+        if (res.status !== 200) failed++
+        await res.arrayBuffer()
+      }
+    }
+    await Promise.all(Array.from({ length: senders }, sender))
+    clearInterval(sampler)
+    peak = Math.max(peak, rssMb(child.pid as number))
+    const grew = peak - idle
+    console.log(
+      `\n${LARGE_BODIES} distinct page bodies of about 1 MB, ${senders === 1 ? 'one at a time' : `${senders} at a time`}`,
+    )
+    console.log(
+      `  service memory idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB: ` +
+        `+${grew.toFixed(0)} MB ${grew <= 100 ? 'ok' : 'BELOW GOAL (within 100 MB of idle)'}` +
+        (failed ? `  ${failed} failed` : ''),
+    )
+  } finally {
+    child.kill()
+    await new Promise((resolve) => child.once('exit', resolve))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 interface Result {
@@ -48,7 +151,8 @@ interface Result {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
-  const app = await buildServer({ dataDir, log: () => {} })
+  const floodLimits = { loginsPerAddressPerMinute: 1e9, passwordFailuresBeforeLock: 1e9 }
+  const app = await buildServer({ dataDir, log: () => {}, limits: floodLimits })
   const ctx = (app as unknown as { ctx: Ctx }).ctx
   const r = random(7)
   const teams = ctx.db.prepare('SELECT id, group_id FROM teams').all() as {
@@ -144,9 +248,13 @@ async function main() {
         (r.bad ? `  ${r.bad} failed` : ''),
     )
   }
+  console.log(`\n(login flood with limits ${formatLimits(floodLimits)})`)
+  await loginFlood(base)
   await app.close()
   await bare.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
+  await largeBodies(1)
+  await largeBodies(8)
 }
 
 main().catch((err) => {

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, UserRow } from '../context'
-import { optionalUser, pub, requireUser } from '../context'
+import { bearer, optionalUser, pub, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
 import { ok, paged, readForm } from '../reply'
 import { asBody, idParam, int, pagination, text } from '../validate'
-import { hashPassword, verifyPassword } from '../auth'
+import { hashPasswordAsync, tokenDigest, verifyPassword } from '../auth'
 import { userRecord } from '../users'
 import { checkImage, MAX_UPLOAD_BYTES } from '../storage'
 import { isoTime, leagueDate } from '../time'
@@ -41,7 +41,7 @@ export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
 
 // Pictures uploaded to the service land under a fresh key per upload.
 export async function storeUpload(ctx: Ctx, folder: string, data: Buffer) {
-  const format = await checkImage(data)
+  const format = await checkImage(data, ctx.storage.maxPixels)
   const key = `${folder}/${leagueDate(ctx.now()).replace(/-/g, '')}/${crypto.randomUUID()}.${format}`
   await ctx.storage.put(key, data)
   return { key, path: '/oss/' + key, url: ctx.storage.url(key) }
@@ -50,7 +50,7 @@ export async function storeUpload(ctx: Ctx, folder: string, data: Buffer) {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const login = async (user: UserRow, isNew: boolean) =>
     ok({
-      accessToken: await ctx.tokens.sign(user.id, ctx.now()),
+      accessToken: await ctx.tokens.sign(user.id, user.token_version, ctx.now()),
       user: userRecord(ctx, user, isNew),
     })
 
@@ -58,13 +58,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const query = req.query as Record<string, unknown>
     const areaCode = areaCodeOf(query.areaCode)
     const phone = phoneOf(query.phoneNumber, areaCode)
-    ctx.sms.send(phone, ctx.now())
+    ctx.sms.send(phone, ctx.now(), req.ip)
     return ok()
   })
 
   app.get('/user/coden', async (req) => {
     const user = await requireUser(ctx, req)
-    ctx.sms.send(user.phone, ctx.now())
+    ctx.sms.send(user.phone, ctx.now(), req.ip)
     return ok({ phoneNumber: user.phone })
   })
 
@@ -78,6 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body)
     const areaCode = areaCodeOf(body.areaCode)
     const phone = phoneOf(body.phoneNumber, areaCode)
+    ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
     const existing = userByPhone(ctx, phone)
     if (existing) return login(existing, false)
@@ -96,13 +97,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber : ''
     const password = typeof body.password === 'string' ? body.password : ''
     if (!phone || !password) throw badRequest('请输入手机号和密码')
+    ctx.guard.attempt(req.ip, ctx.now())
+    ctx.guard.checkPassword(phone, ctx.now())
     const user = userByPhone(ctx, phone)
-    if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('手机号或密码错误')
+    // An unknown number costs the same hash as a wrong password.
+    const right = await verifyPassword(password, user?.password_hash)
+    if (!user || !right) {
+      ctx.guard.passwordFailed(phone, ctx.now())
+      throw badRequest('手机号或密码错误')
+    }
+    ctx.guard.passwordAccepted(phone)
     return login(user, false)
   })
 
   app.get('/user/info', async (req) => {
-    const user = await optionalUser(ctx, req)
+    const user = await optionalUser(ctx, req, { revokedAsNull: true })
     return ok(user ? userRecord(ctx, user) : null)
   })
 
@@ -125,7 +134,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const password = passwordOf(asBody(req.body).password)
     // Only the first password; later changes go through an SMS code.
     if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
-    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    const hash = await hashPasswordAsync(password)
+    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     return ok()
   })
 
@@ -133,10 +143,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body)
     const phone = phoneOf(body.phoneNumber)
     const password = passwordOf(body.password)
+    ctx.guard.attempt(req.ip, ctx.now())
     const user = userByPhone(ctx, phone)
     if (!user) throw badRequest('该手机号尚未注册')
     if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
-    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    const hash = await hashPasswordAsync(password)
+    // Every earlier token of the account is revoked, except the one this change was made
+    // with: a logged-in user who changes the password stays logged in.
+    const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
+    const kept = caller?.id === user.id ? tokenDigest(bearer(req) as string) : null
+    ctx
+      .q(
+        'UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ? WHERE id = ?',
+      )
+      .run(hash, kept, user.id)
     return ok()
   })
 
@@ -144,6 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     const body = asBody(req.body)
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
+    ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
     // Player and umpire identities, applications and messages go with the account.
     ctx.db.transaction(() => ctx.q('DELETE FROM users WHERE id = ?').run(user.id))()
@@ -246,8 +267,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   app.get('/state/access', async (req) => {
-    await requireUser(ctx, req)
-    return ok(ctx.storage.issue(ctx.now()))
+    const user = await requireUser(ctx, req)
+    // Each account uploads into a folder of its own.
+    return ok(ctx.storage.issue(ctx.now(), `u/${user.id}`))
   })
 
   app.post('/user/avatar', async (req) => {

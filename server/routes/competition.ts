@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ReadCache } from '../readCache'
 import type { Ctx } from '../context'
 import { managesTeam, ownPicture, pub, requireRole, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
@@ -59,18 +58,27 @@ function season(value: unknown): number | null {
 
 export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
   // ----- games -----
-  const cache = new ReadCache(ctx.db)
-  const cached = (url: string, body: unknown, reply: FastifyReply, build: () => unknown) =>
-    reply.type('application/json; charset=utf-8').send(cache.get(url + JSON.stringify(body), build))
+  // Answers are kept under the fields the query uses, so padding a body makes no new entry.
+  const cached = (key: unknown[], reply: FastifyReply, build: () => unknown) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(ctx.readCache.get(JSON.stringify(key), build))
 
-  app.post('/game/page', async (req, reply) =>
-    cached('/game/page', req.body, reply, () => gamePage(asBody(req.body))),
-  )
+  app.post('/game/page', async (req, reply) => {
+    const q = gameQuery(asBody(req.body))
+    return cached(['/game/page', q.filter, q.args, q.dir, q.p.page, q.p.pageSize], reply, () => {
+      const total = (ctx.q(`SELECT count(*) AS n FROM games g ${q.filter}`).get(...q.args) as Row).n
+      const rows = ctx
+        .q(`${GAME_SELECT} ${q.filter} ORDER BY g.time_ms ${q.dir}, g.id ${q.dir} LIMIT ? OFFSET ?`)
+        .all(...q.args, q.p.pageSize, q.p.offset) as Row[]
+      return paged(games(ctx, rows), total, q.p)
+    })
+  })
 
-  const gamePage = (body: Body) => {
+  const gameQuery = (body: Body) => {
     const p = pagination(body.pagination)
     const conds: string[] = []
-    const args: unknown[] = []
+    const args: (string | number)[] = []
     const where = body.where as Body | undefined
     if (where !== undefined && where !== null) {
       if (typeof where !== 'object') throw badRequest('筛选条件格式错误')
@@ -104,11 +112,7 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       args.push(turn)
     }
     const filter = conds.length ? 'WHERE ' + conds.join(' AND ') : ''
-    const total = (ctx.q(`SELECT count(*) AS n FROM games g ${filter}`).get(...args) as Row).n
-    const rows = ctx
-      .q(`${GAME_SELECT} ${filter} ORDER BY g.time_ms ${dir}, g.id ${dir} LIMIT ? OFFSET ?`)
-      .all(...args, p.pageSize, p.offset) as Row[]
-    return paged(games(ctx, rows), total, p)
+    return { p, filter, args, dir }
   }
 
   // The home page: the last finished games and the next ones, in time order.
@@ -442,18 +446,19 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     return { total, items: rows.map((r) => playerRow(ctx, r)) }
   }
 
-  app.post('/player/all', async (req, reply) =>
-    cached('/player/all', req.body, reply, () => {
-      const body = asBody(req.body)
-      const p = pagination(body.pagination)
-      const teamId = optInt(body, 'teamId', '球队') ?? -1
-      const status =
-        body.status === undefined || body.status === null || body.status === ''
-          ? null
-          : oneOf(body, 'status', '状态', ['normal', 'injury', 'suspension'] as const)
-      return ok(listPlayers(teamId, positionFilter(body), status, p, false).items)
-    }),
-  )
+  app.post('/player/all', async (req, reply) => {
+    const body = asBody(req.body)
+    const p = pagination(body.pagination)
+    const teamId = optInt(body, 'teamId', '球队') ?? -1
+    const position = positionFilter(body)
+    const status =
+      body.status === undefined || body.status === null || body.status === ''
+        ? null
+        : oneOf(body, 'status', '状态', ['normal', 'injury', 'suspension'] as const)
+    return cached(['/player/all', teamId, position, status, p.page, p.pageSize], reply, () =>
+      ok(listPlayers(teamId, position, status, p, false).items),
+    )
+  })
 
   app.post('/player/team', async (req) => {
     const body = asBody(req.body)

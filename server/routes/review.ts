@@ -274,7 +274,7 @@ function viewerOf(value: string): 'manage' | 'league' {
 }
 
 function suggestionOf(body: Body, isAgree: boolean): string {
-  const suggestion = text(body, 'suggestion', '理由', { max: 128 })
+  const suggestion = text(body, 'suggestion', '理由', { max: 128, lineBreaks: true })
   if (!isAgree && !suggestion) throw badRequest('请填写拒绝理由')
   return suggestion
 }

@@ -1,32 +1,62 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { badRequest } from '../errors'
+import { badRequest, forbidden } from '../errors'
 import { readForm } from '../reply'
-import { checkImage, checkKey, contentType, MAX_UPLOAD_BYTES, parseProcess } from '../storage'
+import {
+  checkImage,
+  checkKey,
+  contentType,
+  MAX_UPLOAD_BYTES,
+  parseProcess,
+  type UploadGrant,
+} from '../storage'
 
 // Emulation of the object storage: signed PostObject uploads and pictures with the resize suffix.
 export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/oss', async (req, reply) => {
-    let range = { min: 1, max: MAX_UPLOAD_BYTES }
+  // Each policy is accepted once; spent ones are remembered until they expire anyway.
+  const spend = (grant: UploadGrant) => {
+    const now = ctx.now()
+    ctx.q('DELETE FROM used_policies WHERE expires_at < ?').run(now)
+    const info = ctx
+      .q('INSERT OR IGNORE INTO used_policies (nonce, expires_at) VALUES (?, ?)')
+      .run(grant.nonce, grant.expiresAt)
+    if (!info.changes) throw forbidden('上传凭证已使用，请重新获取')
+  }
+
+  // The form goes to the host of the access record, which names the caller's folder
+  // ("/oss/u/<id>"); the posted key is a bare file name inside it. A post to the storage
+  // root must carry the folder in the key instead, as a real PostObject would.
+  const upload = async (req: FastifyRequest, reply: FastifyReply, folder: string) => {
+    let grant: UploadGrant | undefined
+    let key = ''
     const form = await readForm(req, MAX_UPLOAD_BYTES, (fields) => {
       // The policy is checked before the file is read.
-      range = ctx.storage.verify(fields, ctx.now())
-      checkKey(fields.key)
-      return range.max
+      const g = ctx.storage.verify(fields, ctx.now())
+      key = checkKey((folder ? folder + '/' : '') + (fields.key ?? ''))
+      const name = key.startsWith(g.folder + '/') ? key.slice(g.folder.length + 1) : ''
+      if (!name || name.includes('/')) throw forbidden('只能上传到自己的文件夹')
+      spend(g)
+      grant = g
+      return g.max
     })
-    if (!form.file) throw badRequest('缺少上传文件')
-    if (form.file.data.length < range.min) throw badRequest('文件过小')
-    await checkImage(form.file.data)
-    await ctx.storage.put(checkKey(form.fields.key), form.file.data)
+    if (!form.file || !grant) throw badRequest('缺少上传文件')
+    if (form.file.data.length < grant.min) throw badRequest('文件过小')
+    await checkImage(form.file.data, ctx.storage.maxPixels)
+    await ctx.storage.put(key, form.file.data)
     return reply.code(form.fields.success_action_status === '200' ? 200 : 204).send()
-  })
+  }
+
+  app.post('/oss', (req, reply) => upload(req, reply, ''))
+  app.post('/oss/*', (req, reply) =>
+    upload(req, reply, checkKey((req.params as { '*': string })['*'].replace(/\/+$/, ''))),
+  )
 
   app.get('/oss/*', async (req, reply) => {
     const key = checkKey((req.params as { '*': string })['*'])
     const resize = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
     const data = await ctx.storage.get(key, resize)
     return reply
-      .header('content-type', contentType(key))
+      .header('content-type', contentType(data))
       .header('cache-control', 'public, max-age=300')
       .send(data)
   })

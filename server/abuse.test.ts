@@ -1,0 +1,455 @@
+import { after, before, describe, it, mock } from 'node:test'
+import assert from 'node:assert/strict'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { multipart, picture, startLeague, type TestLeague } from './testing'
+import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
+import { leagueDate } from './time'
+import { hasInvisible } from './validate'
+
+// The service probed as an attacker would: each case is a fault that once let one caller
+// stall, take over or fill up the service.
+describe('service under abuse', () => {
+  let league: TestLeague
+  before(async () => {
+    league = await startLeague()
+  })
+  after(() => league.close())
+
+  const userId = async (token: string) =>
+    (await league.call('GET', '/apip/user/info', undefined, token)).body.data?.id as number
+  const code = async (phoneNumber: string) => {
+    await league.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    return (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  }
+
+  it('keeps answering other routes while wrong passwords are hashed', async () => {
+    const phoneNumber = demoPhone('球员')
+    const order: string[] = []
+    const logins = Array.from({ length: 12 }, () =>
+      league
+        .call('POST', '/apip/user/pw-login', { phoneNumber, password: 'wrong-pass1' })
+        .then((res) => order.push(`login ${res.status}`)),
+    )
+    const other = league
+      .call('GET', '/apip/state/version')
+      .then((res) => order.push(`version ${res.status}`))
+    await Promise.all([...logins, other])
+    assert.equal(order[0], 'version 200', order.join(', '))
+    assert.ok(
+      order.slice(1).every((o) => o === 'login 400'),
+      order.join(', '),
+    )
+  })
+
+  it('spends the same hash on an unknown number as on a wrong password', async () => {
+    const hashes = mock.method(crypto, 'scrypt')
+    const syncHashes = mock.method(crypto, 'scryptSync')
+    try {
+      const work = async (phoneNumber: string) => {
+        const before = hashes.mock.callCount() + syncHashes.mock.callCount()
+        const res = await league.call('POST', '/apip/user/pw-login', {
+          phoneNumber,
+          password: 'wrong-pass1',
+        })
+        assert.equal(res.status, 400)
+        assert.equal(res.body.errorMessage, '手机号或密码错误')
+        return hashes.mock.callCount() + syncHashes.mock.callCount() - before
+      }
+      const known = await work(demoPhone('裁判'))
+      assert.ok(known >= 1)
+      assert.equal(await work('13912345678'), known, 'unknown number')
+      assert.equal(await work(demoPhone('新用户')), known, 'number without an account')
+      assert.equal(syncHashes.mock.callCount(), 0, 'no hash blocks the event loop')
+    } finally {
+      hashes.mock.restore()
+      syncHashes.mock.restore()
+    }
+  })
+
+  it("never lets a deleted account's token into the next account", async () => {
+    const first = await league.smsLogin('13911110001')
+    const firstId = await userId(first)
+    const deleted = await league.call(
+      'POST',
+      '/apip/user/delete',
+      { phoneNumber: '13911110001', code: await code('13911110001') },
+      first,
+    )
+    assert.equal(deleted.status, 200)
+    const second = await league.smsLogin('13911110002')
+    assert.ok((await userId(second)) > firstId, 'ids are not reused')
+    const info = await league.call('GET', '/apip/user/info', undefined, first)
+    assert.equal(info.body.data, null, 'the old token names no user')
+    for (const url of ['/apip/user/coden', '/apip/state/access'])
+      assert.equal((await league.call('GET', url, undefined, first)).status, 401, url)
+  })
+
+  it('revokes earlier tokens at a password reset but keeps the one that made a change', async () => {
+    const phoneNumber = demoPhone('裁判管理员')
+    const signIn = async (password: string) =>
+      (await league.call('POST', '/apip/user/pw-login', { phoneNumber, password })).body.data
+        .accessToken as string
+    const elsewhere = await signIn(DEMO_PASSWORD)
+    const here = await signIn(DEMO_PASSWORD)
+    // A change from the settings page, made while logged in with `here`.
+    const changed = await league.call(
+      'POST',
+      '/apip/user/forget-pw',
+      { phoneNumber, code: await code(phoneNumber), password: 'changed-pass1' },
+      here,
+    )
+    assert.equal(changed.status, 200)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, elsewhere)).status, 401)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, here)).status, 200)
+    // A forgotten password, reset without any token, ends every session.
+    const reset = await league.call('POST', '/apip/user/forget-pw', {
+      phoneNumber,
+      code: await code(phoneNumber),
+      password: DEMO_PASSWORD,
+    })
+    assert.equal(reset.status, 200)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, here)).status, 401)
+    const fresh = await signIn(DEMO_PASSWORD)
+    assert.equal((await league.call('GET', '/apip/user/coden', undefined, fresh)).status, 200)
+  })
+
+  it('refuses control and invisible formatting characters in texts people read', async () => {
+    const token = await league.login('球队管理员')
+    const update = (slogan: string) =>
+      league.call('POST', '/apip/team/update', { id: 57, slogan }, token)
+    const refused: [string, string][] = [
+      ['NUL', '\u0000'],
+      ['right-to-left override', '永不\u202e言败'],
+      ['64 zero-width spaces', '\u200b'.repeat(64)],
+      ['zero-width no-break space', '永不\ufeff言败'],
+      ['line separator', '永不\u2028言败'],
+      ['line break', '永不\n言败'],
+    ]
+    for (const [name, slogan] of refused) {
+      const res = await update(slogan)
+      assert.equal(res.status, 400, name)
+      assert.equal(res.body.errorMessage, '队训不能包含控制字符或不可见字符', name)
+    }
+    const kept = await update('永不言败 Never give up')
+    assert.equal(kept.status, 200)
+    assert.equal(kept.body.data.slogan, '永不言败 Never give up')
+    // Joiners inside an emoji sequence, and line breaks where a text may have lines, stay.
+    assert.equal(hasInvisible('加油\u{1F468}\u200d\u{1F469}\u200d\u{1F467}'), false)
+    assert.equal(hasInvisible('加油\u200d\u200d'), true)
+    assert.equal(hasInvisible('资料不全\n请补充', true), false)
+  })
+
+  describe('uploads', () => {
+    let token: string
+    let other: string
+    before(async () => {
+      token = await league.login('队长')
+      other = await league.login('球员')
+    })
+    const access = async (t = token) =>
+      (await league.call('GET', '/apip/state/access', undefined, t)).body.data
+    const post = async (url: string, a: any, key: string, file: Buffer) => {
+      const form = multipart([
+        { name: 'key', value: key },
+        { name: 'policy', value: a.policy },
+        { name: 'OSSAccessKeyId', value: a.accessid },
+        { name: 'signature', value: a.signature },
+        { name: 'success_action_status', value: '200' },
+        { name: 'file', value: file, filename: 'x.jpg' },
+      ])
+      const res = await league.app.inject({
+        method: 'POST',
+        url,
+        payload: form.payload,
+        headers: form.headers,
+      })
+      return res.statusCode
+    }
+    const stored = async (key: string) =>
+      (await league.app.inject({ method: 'GET', url: '/oss/' + key })).rawPayload
+
+    it('binds a policy to the caller’s folder and accepts it once', async () => {
+      const evil = await picture(10, 10)
+      const builtIn = await stored('avatar/1.png')
+      const logo = await stored('logo/57.png')
+      const a = await access()
+      const host = new URL(a.host).pathname
+      assert.match(host, new RegExp(`^/oss/u/${await userId(token)}$`))
+      const theirs = new URL((await access(other)).host).pathname
+      const attempts: [string, string][] = [
+        ['/oss', 'avatar/1.png'],
+        ['/oss', 'logo/57.png'],
+        ['/oss/avatar', '1.png'],
+        ['/oss/logo', '57.png'],
+        [theirs, 'mine.jpg'],
+        [host, 'sub/x.jpg'],
+      ]
+      for (const [url, key] of attempts)
+        assert.equal(await post(url, a, key, evil), 403, `${url} ${key}`)
+      assert.deepEqual(await stored('avatar/1.png'), builtIn)
+      assert.deepEqual(await stored('logo/57.png'), logo)
+
+      // The app's own upload: the bare key to the host, read back at host + "/" + key.
+      assert.equal(await post(host, a, 'poster.jpg', await picture(30, 20)), 200)
+      assert.equal(
+        (await league.app.inject({ method: 'GET', url: host + '/poster.jpg' })).statusCode,
+        200,
+      )
+      assert.equal(await post(host, a, 'again.jpg', evil), 403, 'a policy is used once')
+      // The folder may also be given in the key, posted to the storage root.
+      const b = await access()
+      assert.equal(await post('/oss', b, host.slice('/oss/'.length) + '/root.jpg', evil), 200)
+    })
+
+    it('serves the type of the stored content, with security headers on every answer', async () => {
+      const a = await access()
+      const host = new URL(a.host).pathname
+      const disguised = Buffer.concat([
+        await picture(8, 8),
+        Buffer.from('<html><script>alert(1)</script>'),
+      ])
+      assert.equal(await post(host, a, 'trick.gif', disguised), 200)
+      const served = await league.app.inject({ method: 'GET', url: host + '/trick.gif' })
+      assert.equal(served.headers['content-type'], 'image/png')
+      const answers = [
+        served,
+        await league.app.inject({ method: 'GET', url: '/apip/state/version' }),
+        await league.app.inject({ method: 'GET', url: '/apip/none' }),
+        await league.app.inject({ method: 'POST', url: '/apip/user/pw-login', payload: '{' }),
+        await league.app.inject({ method: 'GET', url: '/oss/avatar/none.png' }),
+      ]
+      for (const res of answers) {
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', res.body)
+        assert.ok(res.headers['x-frame-options'], res.body)
+        assert.ok(res.headers['content-security-policy'], res.body)
+      }
+      // The web app shows the pictures from its own origin.
+      assert.equal(served.headers['cross-origin-resource-policy'], 'cross-origin')
+    })
+
+    it('refuses keys that would block a folder and leaves no temporary files', async () => {
+      const today = leagueDate(Date.now()).replace(/-/g, '')
+      const a = await access()
+      // Today's avatar folder, as a file name.
+      assert.equal(await post('/oss', a, `user/${today}`, await picture()), 403)
+      const form = multipart([{ name: 'file', value: await picture(), filename: 'me.jpg' }])
+      const avatar = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      assert.equal(avatar.statusCode, 200, avatar.body)
+
+      const storage = (league.app as any).ctx.storage
+      await storage.put('clash/inner/a.png', await picture())
+      for (const key of ['clash/inner', 'clash/inner/a.png/b.png']) {
+        await assert.rejects(storage.put(key, await picture()), { status: 400 }, key)
+      }
+      const left: string[] = []
+      const walk = (dir: string) => {
+        for (const e of fs.readdirSync(dir, { withFileTypes: true }))
+          if (e.isDirectory()) walk(path.join(dir, e.name))
+          else if (e.name.endsWith('.part')) left.push(e.name)
+      }
+      walk(league.dataDir)
+      assert.deepEqual(left, [])
+    })
+  })
+})
+
+// Limits probed with small allowances and a pinned clock; every test service elsewhere
+// runs with allowances that its callers stay well under.
+describe('service limits per number and per client address', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 5, 1, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: {
+        codesPerNumberPerDay: 3,
+        codesPerAddressPerHour: 6,
+        codeFailuresBeforeLock: 10,
+        codeLockMs: 30 * 60_000,
+        loginsPerAddressPerMinute: 20,
+        passwordFailuresBeforeLock: 5,
+        passwordLockMs: 5 * 60_000,
+        readCacheBytes: 64 * 1024,
+        maxImagePixels: 100_000,
+      },
+    })
+  })
+  after(() => league.close())
+
+  let nextAddress = 1
+  const freshAddress = () => `10.0.0.${nextAddress++}`
+  const from = async (address: string, method: 'GET' | 'POST', url: string, body?: object) => {
+    const res = await league.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(body ? { payload: body } : {}),
+    })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+  const send = (address: string, phoneNumber: string) =>
+    from(address, 'GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+  const sent = async (phoneNumber: string) =>
+    (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+  const codeLogin = (address: string, phoneNumber: string, code: string) =>
+    from(address, 'POST', '/apip/user/login', { phoneNumber, code, areaCode: 86 })
+
+  it('counts wrong codes across sends and locks the number after ten', async () => {
+    const phoneNumber = '13922220001'
+    const address = freshAddress()
+    for (let round = 0; round < 2; round++) {
+      assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+      const code = await sent(phoneNumber)
+      for (let i = 0; i < 5; i++)
+        assert.equal((await codeLogin(address, phoneNumber, wrong(code))).status, 400)
+    }
+    // A new code buys no new guesses: the number stays locked, right code or not.
+    assert.equal((await send(freshAddress(), phoneNumber)).status, 429)
+    clock += 31 * 60_000
+    assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    const locked = await codeLogin(address, phoneNumber, await sent(phoneNumber))
+    assert.equal(locked.status, 200, 'the lock runs out')
+  })
+
+  it('limits code sends per number per day and per address per hour, sparing the demo numbers', async () => {
+    const phoneNumber = '13922220002'
+    for (let i = 0; i < 3; i++) assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    const fourth = await send(freshAddress(), phoneNumber)
+    assert.equal(fourth.status, 429)
+    assert.equal(fourth.body.errorMessage, '该手机号今日获取验证码次数已达上限，请明天再试')
+
+    const address = freshAddress()
+    for (let i = 0; i < 6; i++)
+      assert.equal((await send(address, `1392223000${i}`)).status, 200, `number ${i}`)
+    const flood = await send(address, '13922230009')
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '获取验证码过于频繁，请稍后再试')
+    for (let i = 0; i < 8; i++)
+      assert.equal((await send(address, demoPhone('新用户'))).status, 200, 'demo number')
+    clock += 3600_000
+    assert.equal((await send(address, '13922230009')).status, 200, 'a new hour')
+  })
+
+  it('pauses password logins of a number after repeated wrong passwords', async () => {
+    const phoneNumber = demoPhone('球员')
+    const address = freshAddress()
+    const pw = (password: string, at = address, phone = phoneNumber) =>
+      from(at, 'POST', '/apip/user/pw-login', { phoneNumber: phone, password })
+    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1', freshAddress())).status, 400)
+    const paused = await pw(DEMO_PASSWORD)
+    assert.equal(paused.status, 429)
+    assert.equal(paused.body.errorMessage, '密码错误次数过多，请稍后再试或使用验证码登录')
+    assert.equal((await pw(DEMO_PASSWORD, address, demoPhone('裁判'))).status, 200, 'other number')
+    clock += 5 * 60_000 + 1
+    assert.equal((await pw(DEMO_PASSWORD)).status, 200, 'the pause runs out')
+  })
+
+  it('limits logins per client address per minute', async () => {
+    const address = freshAddress()
+    const pw = (at: string, i: number) =>
+      from(at, 'POST', '/apip/user/pw-login', {
+        phoneNumber: `1393333${String(i).padStart(4, '0')}`,
+        password: 'wrong-pass1',
+      })
+    for (let i = 0; i < 20; i++) assert.equal((await pw(address, i)).status, 400)
+    const flood = await pw(address, 20)
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '操作过于频繁，请稍后再试')
+    assert.equal((await pw(freshAddress(), 21)).status, 400, 'another address')
+    clock += 60_000
+    assert.equal((await pw(address, 22)).status, 400, 'a new minute')
+  })
+
+  it('keys the list cache by the query, bounds it in bytes and refuses deep nesting', async () => {
+    const cache = (league.app as any).ctx.readCache
+    const players = (body: object) => league.call('POST', '/apip/player/all', body)
+    const query = { teamId: -1, position: 'all', pagination: { page: 1, pageSize: 20 } }
+    const first = await players(query)
+    assert.equal(first.status, 200)
+    const held = cache.bytes
+    // Padding that the query does not read makes no new entry.
+    for (let i = 0; i < 20; i++) {
+      const padded = await players({ ...query, junk: `${i}`.repeat(200_000) })
+      assert.deepEqual(padded.body, first.body)
+    }
+    assert.equal(cache.bytes, held)
+    for (let page = 1; page <= 40; page++) {
+      const games = await league.call('POST', '/apip/game/page', {
+        pagination: { page, pageSize: 20 },
+      })
+      assert.equal(games.status, 200)
+      assert.ok(cache.bytes <= 64 * 1024, `${cache.bytes} bytes after page ${page}`)
+    }
+    assert.deepEqual((await players(query)).body, first.body)
+
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000)
+    for (const url of ['/apip/game/page', '/apip/player/all', '/apip/user/pw-login']) {
+      const res = await league.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: `{"pagination":{"page":1,"pageSize":10},"x":${deep}}`,
+      })
+      assert.equal(res.statusCode, 400, url)
+      assert.equal(JSON.parse(res.body).errorMessage, '请求内容层级过深')
+    }
+  })
+
+  it('refuses pictures over the pixel budget and keeps only the sizes the app asks for', async () => {
+    const token = await league.login('队长')
+    const upload = async (file: Buffer) => {
+      const form = multipart([{ name: 'file', value: file, filename: 'me.jpg' }])
+      const res = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
+    // A few kilobytes of file can hold a picture far larger than its bytes suggest.
+    const huge = await upload(await picture(400, 400))
+    assert.equal(huge.status, 400)
+    assert.equal(huge.body.errorMessage, '图片尺寸过大，请缩小后再上传')
+
+    const readdirs = [mock.method(fs, 'readdirSync'), mock.method(fs.promises, 'readdir')]
+    try {
+      const done = await upload(await picture(300, 300))
+      assert.equal(done.status, 200)
+      const at = new URL(done.body.data.url).pathname
+      for (let side = 20; side < 120; side += 2) {
+        const res = await league.app.inject({
+          method: 'GET',
+          url: `${at}?x-oss-process=image/resize,m_lfit,h_${side},w_${side}`,
+        })
+        assert.equal(res.statusCode, 200)
+      }
+      await upload(await picture(200, 200))
+      assert.deepEqual(
+        readdirs.map((m) => m.mock.callCount()),
+        [0, 0],
+        'no request lists the cache folder',
+      )
+    } finally {
+      for (const m of readdirs) m.mock.restore()
+    }
+    const cached: string[] = []
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true }))
+        if (e.isDirectory()) walk(path.join(dir, e.name))
+        else cached.push(e.name)
+    }
+    walk(path.join(league.dataDir, 'oss-cache'))
+    assert.deepEqual(cached, ['80'], 'only the app’s own size is kept')
+  })
+})

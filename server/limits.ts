@@ -1,0 +1,141 @@
+// Limits on what one caller can make the service do. Every one is a setting: the test
+// service, whose whole suite comes from one address, runs with `testLimits`.
+export interface Limits {
+  // SMS codes sent to one number per league day.
+  codesPerNumberPerDay: number
+  // SMS codes requested from one client address per hour.
+  codesPerAddressPerHour: number
+  // Wrong codes for one number, across sends, before the number is locked.
+  codeFailuresBeforeLock: number
+  codeLockMs: number
+  // Logins, resets and deletions tried from one client address per minute.
+  loginsPerAddressPerMinute: number
+  // Wrong passwords for one number before its password login pauses.
+  passwordFailuresBeforeLock: number
+  passwordLockMs: number
+  // Nesting of a JSON request body.
+  maxBodyDepth: number
+  // Serialized answers kept by the read cache of the public lists.
+  readCacheBytes: number
+  // Pixels of an uploaded picture (width × height × frames).
+  maxImagePixels: number
+  // Pictures resized at the same time.
+  resizeConcurrency: number
+}
+
+export const defaultLimits: Limits = {
+  codesPerNumberPerDay: 10,
+  codesPerAddressPerHour: 20,
+  codeFailuresBeforeLock: 10,
+  codeLockMs: 30 * 60_000,
+  loginsPerAddressPerMinute: 30,
+  passwordFailuresBeforeLock: 5,
+  passwordLockMs: 5 * 60_000,
+  maxBodyDepth: 16,
+  readCacheBytes: 16 * 1024 * 1024,
+  maxImagePixels: 25_000_000,
+  resizeConcurrency: 2,
+}
+
+// In development the whole machine, journeys included, is one client address: the
+// allowances per address are raised, the per-number ones stay.
+export const devLimits: Partial<Limits> = {
+  codesPerAddressPerHour: 1000,
+  loginsPerAddressPerMinute: 1000,
+}
+
+// The service tests sign the demo accounts in again and again; the tests of the limits
+// set the ones they probe.
+export const testLimits: Partial<Limits> = {
+  codesPerNumberPerDay: 1000,
+  codesPerAddressPerHour: 10_000,
+  codeFailuresBeforeLock: 1000,
+  loginsPerAddressPerMinute: 10_000,
+  passwordFailuresBeforeLock: 1000,
+}
+
+// "name=value,name=value", as the LEAGUE_LIMITS setting gives them.
+export function parseLimits(text: string | undefined): Partial<Limits> {
+  const out: Partial<Limits> = {}
+  for (const pair of (text ?? '').split(',')) {
+    if (!pair.trim()) continue
+    const [name, value] = pair.split('=').map((s) => s.trim())
+    const n = Number(value)
+    if (!(name in defaultLimits) || !Number.isFinite(n) || n < 0)
+      throw new Error(`LEAGUE_LIMITS: bad entry "${pair}"`)
+    out[name as keyof Limits] = n
+  }
+  return out
+}
+
+export function formatLimits(limits: Partial<Limits>): string {
+  return Object.entries(limits)
+    .map(([name, value]) => `${name}=${value}`)
+    .join(',')
+}
+
+// Counts per key in fixed windows; the map forgets old keys, so many callers cannot fill it.
+export class WindowCounter {
+  private counts = new Map<string, { start: number; n: number }>()
+
+  constructor(
+    private windowMs: number,
+    private maxKeys = 100_000,
+  ) {}
+
+  // Counts one more for the key; false when the window's allowance is already used up.
+  take(key: string, allowance: number, nowMs: number): boolean {
+    let entry = this.counts.get(key)
+    if (!entry || nowMs - entry.start >= this.windowMs) {
+      this.counts.delete(key)
+      entry = { start: nowMs, n: 0 }
+      this.counts.set(key, entry)
+      this.trim()
+    }
+    if (entry.n >= allowance) return false
+    entry.n++
+    return true
+  }
+
+  private trim() {
+    if (this.counts.size <= this.maxKeys) return
+    // Oldest windows first: a Map keeps insertion order.
+    for (const key of this.counts.keys()) {
+      this.counts.delete(key)
+      if (this.counts.size <= this.maxKeys * 0.9) break
+    }
+  }
+}
+
+// Failures per key; after `limit` of them the key is locked for a while.
+export class FailureLock {
+  private entries = new Map<string, { n: number; lockedUntil: number }>()
+
+  constructor(private maxKeys = 100_000) {}
+
+  locked(key: string, nowMs: number): boolean {
+    const e = this.entries.get(key)
+    return !!e && e.lockedUntil > nowMs
+  }
+
+  fail(key: string, limit: number, lockMs: number, nowMs: number) {
+    const e = this.entries.get(key) ?? { n: 0, lockedUntil: 0 }
+    this.entries.delete(key)
+    e.n++
+    if (e.n >= limit) {
+      e.n = 0
+      e.lockedUntil = nowMs + lockMs
+    }
+    this.entries.set(key, e)
+    if (this.entries.size > this.maxKeys) {
+      for (const k of this.entries.keys()) {
+        this.entries.delete(k)
+        if (this.entries.size <= this.maxKeys * 0.9) break
+      }
+    }
+  }
+
+  clear(key: string) {
+    this.entries.delete(key)
+  }
+}
