@@ -92,6 +92,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     PORT: String(servicePort),
     DATA_DIR: dataDir,
     LEAGUE_DEV: '1',
+    // Every journey comes from this one address; the per-number limits stay as they are.
+    LEAGUE_LIMITS: 'codesPerAddressPerHour=1000,loginsPerAddressPerMinute=1000',
   })
   const web = start(process.execPath, ['scripts/serve-web.mjs'], {
     WEB_PORT: String(webPort),

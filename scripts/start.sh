@@ -11,8 +11,8 @@ service_host="${EXPO_PUBLIC_SERVICE_HOST:-http://localhost:${service_port}}"
 
 echo "Building the web app for ${service_host} ..."
 EXPO_PUBLIC_SERVICE_HOST="${service_host}" EXPO_OFFLINE=1 CI=1 \
-  npx expo export -p web --clear --output-dir dist > /tmp/ovra-export.log 2>&1 \
-  || { cat /tmp/ovra-export.log; exit 1; }
+  npx expo export -p web --clear --output-dir dist > "${TMPDIR:-/tmp}/ovra-export.log" 2>&1 \
+  || { cat "${TMPDIR:-/tmp}/ovra-export.log"; exit 1; }
 
 pids=()
 trap 'kill "${pids[@]}" 2> /dev/null || true' EXIT INT TERM

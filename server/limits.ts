@@ -37,13 +37,6 @@ export const defaultLimits: Limits = {
   resizeConcurrency: 2,
 }
 
-// In development the whole machine, journeys included, is one client address: the
-// allowances per address are raised, the per-number ones stay.
-export const devLimits: Partial<Limits> = {
-  codesPerAddressPerHour: 1000,
-  loginsPerAddressPerMinute: 1000,
-}
-
 // The service tests sign the demo accounts in again and again; the tests of the limits
 // set the ones they probe.
 export const testLimits: Partial<Limits> = {

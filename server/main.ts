@@ -1,13 +1,13 @@
 import path from 'node:path'
 import { buildServer, defaultDataDir } from './app'
 import { demoAccounts } from './demoAccounts'
-import { devLimits, formatLimits, parseLimits } from './limits'
+import { formatLimits, parseLimits } from './limits'
 
 const port = Number(process.env.PORT || 4000)
 const dataDir = path.resolve(process.env.DATA_DIR || defaultDataDir())
 const dev = process.env.LEAGUE_DEV === '1'
 // LEAGUE_LIMITS="name=value,..." overrides single allowances (see server/limits.ts).
-const limits = { ...(dev ? devLimits : {}), ...parseLimits(process.env.LEAGUE_LIMITS) }
+const limits = parseLimits(process.env.LEAGUE_LIMITS)
 
 async function main() {
   const app = await buildServer({
