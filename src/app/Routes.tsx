@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { NotificationListScreen } from '@/screens/home/NotificationListScreen'
-import { ArticleScreen } from '@/screens/home/ArticleScreen'
+import { ArticleScreen } from '@/screens/home/article/ArticleScreen'
 import { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
 import { PlayerDetailScreen } from '@/screens/players/PlayerDetailScreen'
 import { TeamScreen } from '@/screens/players/TeamScreen'
