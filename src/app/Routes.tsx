@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { NotificationListScreen } from '@/screens/home/NotificationListScreen'
+import { NotificationListScreen } from '@/screens/home/notifications/NotificationListScreen'
 import { ArticleScreen } from '@/screens/home/article/ArticleScreen'
 import { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
 import { PlayerDetailScreen } from '@/screens/players/PlayerDetailScreen'
