@@ -55,6 +55,9 @@ describe('ArticleScreen', () => {
     expect(screen.queryByTestId('article-image')).toBeNull()
     fireEvent.press(screen.getByText('坏链接'))
     expect(Linking.openURL).not.toHaveBeenCalled()
+    // A dropped address is drawn as plain text, unlike a web link.
+    expect(screen.getByText('坏链接').props.style).toBeUndefined()
+    expect(screen.getByText('好链接').props.style).toBeDefined()
     fireEvent.press(screen.getByText('好链接'))
     expect(Linking.openURL).toHaveBeenCalledWith('https://ovra.example/a')
     expect((globalThis as { hacked?: boolean }).hacked).toBeUndefined()

@@ -119,7 +119,8 @@ function renderInline(nodes: HtmlNode[], ctx: Context, key: string): ReactNode[]
       return (
         <Text
           key={k}
-          style={styles.link}
+          // A link whose address was dropped reads as plain text, not as something to tap.
+          style={href ? styles.link : undefined}
           onPress={href ? () => void openUrl(href) : undefined}
           accessibilityRole={href ? 'link' : undefined}
         >
