@@ -29,14 +29,14 @@ async function openApp(path = '/'): Promise<Page> {
   return page
 }
 
-// Today on the phones' clock, as the signing lines show it.
-function chinaToday(): string {
+// A day on the phones' clock (today by default), as the signing lines show it.
+function chinaToday(at = new Date()): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: process.env.E2E_TZ || 'Asia/Shanghai',
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
-  }).format(new Date())
+  }).format(at)
   const [year, month, day] = parts.split('-')
   return `${year} 年 ${month} 月 ${day} 日`
 }
@@ -186,6 +186,18 @@ test('the user terms, the disclaimer and the portrait licence open by deep link'
   await terms.getByText('一、【导言】').waitFor()
   await terms.getByText('二十二、【联系我们】').waitFor()
   await screenshot(terms, 'user-terms')
+  // On the narrowest phone the text wraps instead of running off the side.
+  await terms.setViewportSize({ width: 320, height: 640 })
+  await terms.waitForTimeout(300)
+  const width = await terms.evaluate(() =>
+    Math.max(
+      ...Array.from(document.querySelectorAll('[data-testid="user-terms-screen"] *')).map(
+        (node) => node.getBoundingClientRect().right,
+      ),
+    ),
+  )
+  assert.ok(width <= 320, `the terms reach ${width} px`)
+  await screenshot(terms, 'user-terms-320')
   await terms.close()
 
   const disclaimer = await openApp('/Disclaimer?name=%E5%BC%A0%E4%B8%89&papers=110101199001011234')
@@ -201,6 +213,18 @@ test('the user terms, the disclaimer and the portrait licence open by deep link'
   )
   await screenshot(disclaimer, 'disclaimer')
   await disclaimer.close()
+
+  // A player who has signed: the date comes from the service.
+  const answer = await fetch(`${serviceOrigin}/apip/player/signing-time/1`)
+  const { createTime } = ((await answer.json()) as { data: { createTime: string } }).data
+  assert.ok(createTime, 'the seeded player has signed the disclaimer')
+  const signed = await openApp('/Disclaimer?id=1&name=%E5%BC%A0%E4%B8%89')
+  await signed.waitForFunction(
+    (text) => document.querySelector('[data-testid="signing-date"]')?.textContent === text,
+    `签署时间：${chinaToday(new Date(createTime))}`,
+  )
+  assert.notEqual(chinaToday(new Date(createTime)), chinaToday())
+  await signed.close()
 
   const license = await openApp('/License?name=%E6%9D%8E%E5%9B%9B&papers=P1&teamId=57')
   await license.getByTestId('license-screen').waitFor()
