@@ -188,7 +188,11 @@ export async function serviceLogin(phoneNumber: string, password: string): Promi
 
 // Signs the page in as a demo account, as the app's own login leaves the store, then reloads
 // so the app starts signed in. The page must already show the app's origin.
-export async function signIn(page: Page, phoneNumber: string, password = 'ovra2024'): Promise<void> {
+export async function signIn(
+  page: Page,
+  phoneNumber: string,
+  password = 'ovra2024',
+): Promise<void> {
   const { accessToken, user } = await passwordLogin(phoneNumber, password)
   await setStore(page, { jwt: accessToken, userInfo: JSON.stringify(user), confirmPrivacy: '1' })
   await page.reload()

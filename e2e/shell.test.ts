@@ -32,9 +32,9 @@ test('the app opens on Home and the five tabs switch', async () => {
 
 test('a deep link opens a route with its parameter', async () => {
   const page = await world.newPage()
-  await page.goto(`${webOrigin}/Article?id=7`)
-  await page.getByText('Article', { exact: true }).waitFor()
+  await page.goto(`${webOrigin}/Team?id=7`)
+  await page.getByText('Team', { exact: true }).waitFor()
   assert.match(await page.getByTestId('placeholder-params').innerText(), /"id":"7"/)
-  await screenshot(page, 'deep-link-article')
+  await screenshot(page, 'deep-link-team')
   await page.close()
 })

@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
 import { reviewRoutes } from './routes/review'
 import { storageRoutes } from './routes/storage'
+import { packageRoutes } from './routes/packages'
 import { seed, keepDemoGameNear } from './seed'
 
 export interface ServerOptions {
@@ -137,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     { prefix: '/apip' },
   )
   storageRoutes(app, ctx)
+  packageRoutes(app, ctx)
   return app
 }
 

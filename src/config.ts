@@ -12,12 +12,14 @@ export const basePath = '/apip'
 // Whole-request time-out of every service call.
 export const requestTimeoutMs = 100000
 
-// Static file host of the Android packages and the iOS store page.
-export const staticHost: string = trimSlash(
-  process.env.EXPO_PUBLIC_STATIC_HOST || 'http://localhost:4000/static',
-)
+// Where updates come from: the iOS store page, and the static file host whose
+// /package/OVRA-<version>.apk is the Android package. The league service serves the host
+// under /static by default.
 export const iosStoreUrl: string =
   process.env.EXPO_PUBLIC_IOS_STORE_URL || 'https://apps.apple.com/cn/app/id0000000000'
+export const staticHost: string = trimSlash(
+  process.env.EXPO_PUBLIC_STATIC_HOST || serviceHost + '/static',
+)
 
 // Object-storage folder of the eight built-in avatars.
 export const avatarBaseUrl: string = trimSlash(
@@ -30,6 +32,16 @@ export const demoCode: string = process.env.EXPO_PUBLIC_DEMO_CODE || ''
 
 export const filingNumberText: string =
   process.env.EXPO_PUBLIC_FILING_NUMBER || '京ICP备00000000号-1A'
+
+// Who runs the app, as named in the user terms, the privacy policy and the portrait licence.
+export const operator = {
+  // The company that runs the app and the service.
+  operatorName: process.env.EXPO_PUBLIC_OPERATOR_NAME || '联盟运营方',
+  // The company that owns the app and the league's brand.
+  ownerName: process.env.EXPO_PUBLIC_OWNER_NAME || '联盟品牌方',
+  address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || '（运营方注册地址）',
+  email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
+}
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')

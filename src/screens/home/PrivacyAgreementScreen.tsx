@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function PrivacyAgreementScreen() {
-  return <Placeholder route="PrivacyAgreement" />
-}

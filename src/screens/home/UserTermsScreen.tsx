@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function UserTermsScreen() {
-  return <Placeholder route="UserTerms" />
-}

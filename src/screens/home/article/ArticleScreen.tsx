@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import dayjs from 'dayjs'
+import { parseId, type RootScreenProps } from '@/app/navigation'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { colors } from '@/common/theme'
+import { getArticleDetail } from '@/service/account'
+import { HtmlBody } from './HtmlBody'
+
+interface Shown {
+  title: string
+  release: string
+  content: string
+}
+
+const nothing: Shown = { title: '', release: '', content: '' }
+
+export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
+  const insets = useSafeAreaInsets()
+  const { width } = useWindowDimensions()
+  // Deep links hand the id over as text; anything but a whole number is no article.
+  const id = parseId(route.params?.id)
+  const [article, setArticle] = useState<{ id: number; shown: Shown } | undefined>(undefined)
+  const latest = useRef(0)
+
+  useEffect(() => {
+    const request = ++latest.current
+    if (id === null) return
+    void getArticleDetail(id).then((result) => {
+      if (request !== latest.current || !result.data) return
+      setArticle({ id, shown: readArticle(result.data) })
+    })
+  }, [id])
+
+  // An article loaded for an earlier id is not shown under a new one.
+  const shown = article && article.id === id ? article.shown : nothing
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="article-screen">
+      <ScreenHeader title="" />
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+        <Text style={styles.title} testID="article-title">
+          {shown.title}
+        </Text>
+        {!!shown.release && (
+          <Text style={styles.release} testID="article-release">
+            {shown.release}
+          </Text>
+        )}
+        <HtmlBody html={shown.content} contentWidth={width} />
+      </ScrollView>
+    </View>
+  )
+}
+
+// The service's record is read field by field, so a wrong type leaves that part empty.
+export function readArticle(data: unknown): Shown {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
+  const title = typeof record.title === 'string' ? record.title : ''
+  const content = typeof record.content === 'string' ? record.content : ''
+  const time =
+    typeof record.releaseTime === 'string' || typeof record.releaseTime === 'number'
+      ? dayjs(record.releaseTime)
+      : null
+  const release = time?.isValid() ? time.format('YYYY-M-D HH:mm') + '发布' : ''
+  return { title, release, content }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  title: {
+    color: colors.text,
+    fontSize: 22,
+    fontWeight: 'bold',
+    lineHeight: 30,
+    paddingHorizontal: 12,
+    marginTop: 12,
+  },
+  release: { color: colors.textMuted, fontSize: 13, paddingHorizontal: 12, marginVertical: 8 },
+})

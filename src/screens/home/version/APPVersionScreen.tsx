@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { showToast } from '@/common/components/CustomToast'
+import { colors } from '@/common/theme'
+import { iosStoreUrl, staticHost } from '@/config'
+import { appBuildNumber, appVersionName, platformName } from '@/platform/device'
+import { openUrl } from '@/platform/openUrl'
+import { getAppVersion } from '@/service/account'
+import { decideUpdate, type UpdateOffer } from './versionCheck'
+
+const UPDATE_BLUE = '#08B7FC'
+
+export function APPVersionScreen() {
+  const insets = useSafeAreaInsets()
+  const versionName = appVersionName()
+  const [checking, setChecking] = useState(true)
+  const [status, setStatus] = useState('正在检查更新...')
+  const [offer, setOffer] = useState<UpdateOffer>({ available: false, notes: '', link: '' })
+
+  useEffect(() => {
+    let live = true
+    void getAppVersion().then((result) => {
+      if (!live) return
+      if (result.success && result.data) {
+        const next = decideUpdate(
+          result.data,
+          { platform: platformName(), versionName, buildNumber: appBuildNumber() },
+          { storeUrl: iosStoreUrl, staticHost },
+        )
+        setOffer(next)
+        setStatus(next.available ? '立即更新' : '已是最新版本')
+      } else {
+        showToast('检查更新失败', 3000)
+      }
+      setChecking(false)
+    })
+    return () => {
+      live = false
+    }
+  }, [versionName])
+
+  const open = () => {
+    if (!checking && offer.available && offer.link) void openUrl(offer.link)
+  }
+
+  const notes = offer.available && offer.notes ? offer.notes.split(/\r?\n/) : []
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="version-screen">
+      <ScreenHeader title="版本" />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={styles.version} testID="version-installed">
+          {versionName}
+        </Text>
+        <Pressable
+          accessibilityRole={offer.available ? 'link' : 'text'}
+          onPress={open}
+          testID="version-status"
+        >
+          <Text style={[styles.status, offer.available && styles.statusUpdate]}>{status}</Text>
+        </Pressable>
+        {notes.length > 0 && (
+          <View style={styles.notes} testID="version-notes">
+            <Text style={styles.notesTitle}>发现新版本</Text>
+            {notes.map((line, index) => (
+              <Text key={index} style={styles.note}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48 },
+  version: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
+  status: { color: colors.textMuted, fontSize: 16, marginTop: 16, paddingVertical: 8 },
+  statusUpdate: { color: UPDATE_BLUE },
+  notes: { alignItems: 'center', marginTop: 24 },
+  notesTitle: { color: colors.text, fontSize: 16, marginBottom: 8 },
+  note: { color: colors.textDim, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+})
