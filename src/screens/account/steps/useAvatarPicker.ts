@@ -43,15 +43,16 @@ export function useAvatarPicker(initialNumber: number, initialImage: string, onU
     const result = (await appendImage(form, 'file', uri, 'image/jpg'))
       ? await uploadAvatar(form, 'user')
       : { success: false, data: undefined, errorMessage: '' }
-    const url = result.data?.url
-    if (result.success && url) {
+    // An upload answered without the envelope is a failed upload.
+    const url = result?.data?.url
+    if (result?.success && url) {
       setImage(url)
       setAvatarNumber(0)
       // The service keeps the photo at once, so the My tab shows it even without "完成".
       if (userData) setUserData({ ...userData, avatar: url })
       onUploaded?.()
     } else {
-      showToast(result.errorMessage || '修改头像失败，请稍后再试')
+      showToast(result?.errorMessage || '修改头像失败，请稍后再试')
     }
     busy.current = false
     setUploading(false)
