@@ -176,6 +176,70 @@ describe('accounts', () => {
     assert.equal(info.body.data, null)
   })
 
+  it('saves an empty nickname as the current one and refuses a malformed one', async () => {
+    const token = await league.smsLogin('13900000011')
+    const before = (await league.call('GET', '/apip/user/info', undefined, token)).body.data
+    const cases: [string, number, string][] = [
+      ['', 200, before.nickname],
+      ['   ', 200, before.nickname],
+      ['新昵称_1', 200, '新昵称_1'],
+      ['a', 400, '新昵称_1'],
+      ['球迷😀', 400, '新昵称_1'],
+    ]
+    for (const [nickname, status, after] of cases) {
+      const res = await league.call('POST', '/apip/user/info', { avatar: 0, nickname }, token)
+      assert.equal(res.status, status, JSON.stringify(nickname))
+      const info = (await league.call('GET', '/apip/user/info', undefined, token)).body.data
+      assert.equal(info.nickname, after)
+      assert.equal(info.avatar, before.avatar, 'avatar number 0 keeps the avatar')
+    }
+  })
+
+  it('deletion takes the personal data and the uploaded pictures with the account', async () => {
+    const { picture, multipart } = await import('./testing')
+    const ctx = (league.app as unknown as { ctx: { db: import('./db').DB } }).ctx
+    const token = await league.login('球员')
+    const me = (await league.call('GET', '/apip/user/info', undefined, token)).body.data
+    const form = multipart([{ name: 'file', value: await picture(), filename: 'me.png' }])
+    const upload = await league.app.inject({
+      method: 'POST',
+      url: '/apip/user/avatar',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${token}` },
+    })
+    const url = new URL(JSON.parse(upload.body).data.url)
+    assert.equal((await league.app.inject({ url: url.pathname })).statusCode, 200)
+
+    await league.call('GET', '/apip/user/coden', undefined, token)
+    const { code } = (
+      await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${me.phoneNumber}`)
+    ).body.data
+    const res = await league.call(
+      'POST',
+      '/apip/user/delete',
+      { code, phoneNumber: me.phoneNumber },
+      token,
+    )
+    assert.equal(res.status, 200)
+
+    const left = (sql: string) => (ctx.db.prepare(sql).get(me.id) as { n: number }).n
+    assert.equal(left('SELECT count(*) AS n FROM players WHERE user_id = ?'), 0)
+    assert.equal(left('SELECT count(*) AS n FROM messages WHERE user_id = ?'), 0)
+    assert.equal(left('SELECT count(*) AS n FROM manage WHERE user_id = ?'), 0)
+    assert.equal((await league.app.inject({ url: url.pathname })).statusCode, 404)
+    assert.equal(
+      (await league.call('POST', '/apip/user/exists', { phoneNumber: me.phoneNumber })).body.data,
+      false,
+    )
+    const pw = await league.call('POST', '/apip/user/pw-login', {
+      phoneNumber: me.phoneNumber,
+      password: 'ovra2024',
+    })
+    assert.equal(pw.status, 400)
+    // Built-in avatars stay for everybody else.
+    assert.equal((await league.app.inject({ url: '/oss/avatar/1.png' })).statusCode, 200)
+  })
+
   it('keeps the outbox closed outside development mode', async () => {
     const prod = await (await import('./testing')).startLeague({ dev: false })
     try {

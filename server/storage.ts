@@ -216,6 +216,12 @@ export class ObjectStorage {
     return path.join(this.cacheDir, crypto.createHash('sha1').update(key).digest('hex'))
   }
 
+  // Deletes an object and its resized copies; a missing object is no error.
+  async remove(key: string) {
+    await fs.promises.rm(this.file(key), { force: true })
+    this.dropCache(key)
+  }
+
   exists(key: string): boolean {
     try {
       return fs.statSync(this.file(key)).isFile()

@@ -21,15 +21,19 @@ export const staticHost: string = trimSlash(
   process.env.EXPO_PUBLIC_STATIC_HOST || serviceHost + '/static',
 )
 
-// Object-storage folder of the eight built-in avatars.
+// Account screens. The storage root of the league service, where the eight built-in
+// avatars lie at avatar/1.png … avatar/8.png.
 export const avatarBaseUrl: string = trimSlash(
-  process.env.EXPO_PUBLIC_AVATAR_BASE_URL || 'http://localhost:4000/oss/avatar',
+  process.env.EXPO_PUBLIC_AVATAR_BASE_URL || serviceHost + '/oss',
 )
 
-// Optional demo account; empty unless a development build sets it.
-export const demoPhoneNumber: string = process.env.EXPO_PUBLIC_DEMO_PHONE || ''
-export const demoCode: string = process.env.EXPO_PUBLIC_DEMO_CODE || ''
+// Optional demo account that logs in without an SMS; only a development build sets it, and
+// it counts only when both values have their full form (11 and 4 digits).
+const demo = demoAccount(process.env.EXPO_PUBLIC_DEMO_PHONE, process.env.EXPO_PUBLIC_DEMO_CODE)
+export const demoPhoneNumber: string = demo.phoneNumber
+export const demoCode: string = demo.code
 
+// The operator's website filing number, shown under the settings.
 export const filingNumberText: string =
   process.env.EXPO_PUBLIC_FILING_NUMBER || '京ICP备00000000号-1A'
 
@@ -41,6 +45,12 @@ export const operator = {
   ownerName: process.env.EXPO_PUBLIC_OWNER_NAME || '联盟品牌方',
   address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS || '（运营方注册地址）',
   email: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com',
+}
+
+function demoAccount(phone: string | undefined, code: string | undefined) {
+  return phone && code && /^\d{11}$/.test(phone) && /^\d{4}$/.test(code)
+    ? { phoneNumber: phone, code }
+    : { phoneNumber: '', code: '' }
 }
 
 function trimSlash(url: string): string {

@@ -47,6 +47,40 @@ export async function storeUpload(ctx: Ctx, folder: string, data: Buffer) {
   return { key, path: '/oss/' + key, url: ctx.storage.url(key) }
 }
 
+// Folders of pictures that users upload; built-in avatars and league pictures lie elsewhere.
+const UPLOAD_FOLDERS = ['user/', 'player/', 'umpire/', 'certificate/']
+
+// Storage keys of the pictures that the account's own records name.
+function ownUploads(ctx: Ctx, userId: number): string[] {
+  const rows = ctx
+    .q(
+      `SELECT avatar AS v FROM users WHERE id = @id
+       UNION SELECT avatar FROM players WHERE user_id = @id
+       UNION SELECT avatar FROM umpires WHERE user_id = @id
+       UNION SELECT certificate_photo FROM umpires WHERE user_id = @id`,
+    )
+    .all({ id: userId }) as { v: string | null }[]
+  return rows
+    .map((r) => (r.v?.startsWith('/oss/') ? r.v.slice('/oss/'.length) : ''))
+    .filter((key) => UPLOAD_FOLDERS.some((folder) => key.startsWith(folder)))
+}
+
+// A picture that another account's record or application also names is kept.
+function stillReferenced(ctx: Ctx, key: string): boolean {
+  const stored = '/oss/' + key
+  const like = '%' + key + '%'
+  return !!ctx
+    .q(
+      `SELECT 1 FROM users WHERE avatar = @stored
+       UNION ALL SELECT 1 FROM players WHERE avatar = @stored
+       UNION ALL SELECT 1 FROM umpires WHERE avatar = @stored OR certificate_photo = @stored
+       UNION ALL SELECT 1 FROM update_players WHERE data LIKE @like OR prev LIKE @like
+       UNION ALL SELECT 1 FROM umpire_examines WHERE data LIKE @like OR prev LIKE @like
+       LIMIT 1`,
+    )
+    .get({ stored, like })
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const login = async (user: UserRow, isNew: boolean) =>
     ok({
@@ -119,8 +153,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     const body = asBody(req.body)
     const avatar = int(body, 'avatar', '头像', { min: 0, max: 8 })
-    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
-    if (!nicknameValidate(nickname)) throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
+    // The last registration step may leave the nickname empty: the current one stays.
+    const given = typeof body.nickname === 'string' ? body.nickname.trim() : ''
+    if (given && !nicknameValidate(given))
+      throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
+    const nickname = given || user.nickname
     ctx
       .q(
         'UPDATE users SET nickname = ?, avatar = CASE WHEN ? > 0 THEN ? ELSE avatar END WHERE id = ?',
@@ -166,8 +203,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
     ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
-    // Player and umpire identities, applications and messages go with the account.
-    ctx.db.transaction(() => ctx.q('DELETE FROM users WHERE id = ?').run(user.id))()
+    const pictures = ownUploads(ctx, user.id)
+    // Player and umpire identities, applications, sign-ups, assignments and messages go with
+    // the account (foreign keys cascade); so does a code still waiting for the number.
+    ctx.db.transaction(() => {
+      ctx.q('DELETE FROM users WHERE id = ?').run(user.id)
+      ctx.q('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+    })()
+    for (const key of pictures) if (!stillReferenced(ctx, key)) await ctx.storage.remove(key)
     return ok()
   })
 

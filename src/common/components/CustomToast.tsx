@@ -18,6 +18,11 @@ export function showToast(title: string, duration: number = DEFAULT_DURATION): v
   })
 }
 
+// A message that stays until hideToast, for the wait on a login or a deletion.
+export function showPersistentToast(title: string): void {
+  Toast.show({ type: TYPE, text1: title, position: 'top', autoHide: false })
+}
+
 export function hideToast(): void {
   Toast.hide()
 }

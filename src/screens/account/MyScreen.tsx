@@ -1,5 +1,21 @@
-import { Placeholder } from '@/app/Placeholder'
+import { StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { colors } from '@/common/theme'
+import { useStateContext } from '@/state/StateContext'
+import { AlreadyLogin } from './my/AlreadyLogin'
+import { NoLogin } from './my/NoLogin'
 
+// The visitor view until the shared state has confirmed a login, then the user's pages.
 export function MyScreen() {
-  return <Placeholder route="My" back={false} />
+  const insets = useSafeAreaInsets()
+  const { isLogin } = useStateContext()
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      {isLogin ? <AlreadyLogin /> : <NoLogin />}
+    </View>
+  )
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+})
