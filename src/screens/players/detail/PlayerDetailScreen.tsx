@@ -16,15 +16,12 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
   const insets = useSafeAreaInsets()
   // A text, negative or unknown id shows the empty card, as a failed load does.
   const id = parseId(route.params?.id)
-  const [loaded, setLoaded] = useState<{ id: number | null; player?: PlayerDetail }>()
+  const [loaded, setLoaded] = useState<{ id: number; player?: PlayerDetail }>()
   const latest = useRef(0)
 
   useEffect(() => {
     const request = ++latest.current
-    if (id === null) {
-      setLoaded({ id: null })
-      return
-    }
+    if (id === null) return
     void getPlayerInfo(id).then((result) => {
       if (request !== latest.current) return
       const data = result.success && result.data && typeof result.data === 'object'
@@ -37,8 +34,8 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
     [navigation],
   )
 
-  const loading = loaded === undefined || loaded.id !== id
-  const player = loading ? undefined : loaded.player
+  const loading = id !== null && loaded?.id !== id
+  const player = loading || id === null ? undefined : loaded?.player
   const games = Array.isArray(player?.playerGames)
     ? player.playerGames.filter((entry) => entry?.game)
     : []
