@@ -1,4 +1,4 @@
-// Draws the empty-state picture and the picker arrow used by the shared components.
+// Draws the pictures of the shared components: the empty state, the picker arrow, the logo and the form marks.
 import { Buffer } from 'node:buffer'
 import sharp from 'sharp'
 
@@ -36,3 +36,34 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="120" v
 </svg>`
 
 await sharp(Buffer.from(logo)).png().toFile('assets/ovra-logo.png')
+
+// Form pictures, 3× their slots. The delete mark: a white disc with a dark cross (24 units).
+const cancel = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 72 72">
+  <circle cx="36" cy="36" r="34" fill="#FFFFFF"/>
+  <path d="M24 24 L48 48 M48 24 L24 48" stroke="#2B2B3D" stroke-width="6" stroke-linecap="round"/>
+</svg>`
+
+// The add sign of empty picture boxes: a light plus (40 units).
+const plus = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <path d="M60 14 V106 M14 60 H106" stroke="#BEBEBE" stroke-width="10" stroke-linecap="round"/>
+</svg>`
+
+// The camera badge of avatars: a white disc with a dark camera (24 units).
+const camera = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 72 72">
+  <circle cx="36" cy="36" r="34" fill="#FFFFFF"/>
+  <path d="M18 28 a4 4 0 0 1 4 -4 H28 L32 19 H40 L44 24 H50 a4 4 0 0 1 4 4 V48 a4 4 0 0 1 -4 4 H22 a4 4 0 0 1 -4 -4 Z" fill="#2B2B3D"/>
+  <circle cx="36" cy="38" r="8" fill="#FFFFFF"/>
+  <circle cx="36" cy="38" r="5" fill="#2B2B3D"/>
+</svg>`
+
+await sharp(Buffer.from(cancel)).png().toFile('assets/cancel.png')
+await sharp(Buffer.from(plus)).png().toFile('assets/plus.png')
+await sharp(Buffer.from(camera)).png().toFile('assets/photo-camera.png')
+
+// The save action of the share sheet: a light arrow down into a tray (32 units).
+const save = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <path d="M48 12 V58 M30 42 L48 60 L66 42" stroke="#FFFFFF" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M16 62 V80 H80 V62" stroke="#FFFFFF" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`
+
+await sharp(Buffer.from(save)).png().toFile('assets/save.png')

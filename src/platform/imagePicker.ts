@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker'
 import * as ImageManipulator from 'expo-image-manipulator'
+import { File } from 'expo-file-system'
 
 export interface PickedImage {
   uri: string
@@ -7,33 +8,35 @@ export interface PickedImage {
   size: number | undefined
 }
 
-const SIDE = 600
+export const CROP_SIDE = 600
 
-// Picks a photo from the library, cropped square and scaled to 600 × 600.
-// Resolves undefined when the user cancels or the library cannot be opened.
-export async function pickSquareImage(): Promise<PickedImage | undefined> {
+// Picks one photo from the library; with `crop` the user crops it square and it is
+// scaled to 600 × 600. Resolves undefined when the user cancels or the library fails.
+export async function pickImage(crop: boolean): Promise<PickedImage | undefined> {
   try {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsEditing: true,
+      allowsEditing: crop,
       aspect: [1, 1],
       quality: 1,
     })
-    if (result.canceled || !result.assets?.length) return undefined
-    const context = ImageManipulator.ImageManipulator.manipulate(result.assets[0].uri)
-    context.resize({ width: SIDE, height: SIDE })
+    const asset = result.canceled ? undefined : result.assets?.[0]
+    if (!asset) return undefined
+    if (!crop) return { uri: asset.uri, size: asset.fileSize ?? fileSize(asset.uri) }
+    const context = ImageManipulator.ImageManipulator.manipulate(asset.uri)
+    context.resize({ width: CROP_SIDE, height: CROP_SIDE })
     const image = await context.renderAsync()
     const saved = await image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: 0.9 })
-    return { uri: saved.uri, size: await fileSize(saved.uri) }
+    return { uri: saved.uri, size: fileSize(saved.uri) }
   } catch {
     return undefined
   }
 }
 
-async function fileSize(uri: string): Promise<number | undefined> {
+function fileSize(uri: string): number | undefined {
   try {
-    const response = await fetch(uri)
-    return (await response.blob()).size
+    const file = new File(uri)
+    return file.exists ? file.size : undefined
   } catch {
     return undefined
   }

@@ -1,0 +1,73 @@
+import type { Ref } from 'react'
+import {
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native'
+import { formColors, formStyles } from './formStyles'
+
+export interface CTextInputProps {
+  value?: string | number | null
+  handleChange?: (text: string) => void
+  placeholder?: string
+  maxLength?: number
+  error?: boolean
+  readonly?: boolean
+  keyboardType?: KeyboardTypeOptions
+  multiline?: boolean
+  ref?: Ref<TextInput>
+  style?: StyleProp<TextStyle>
+  testID?: string
+}
+
+export function CTextInput({
+  value,
+  handleChange,
+  placeholder,
+  maxLength,
+  error = false,
+  readonly = false,
+  keyboardType = 'default',
+  multiline = false,
+  ref,
+  style,
+  testID,
+}: CTextInputProps) {
+  // A read-only box always shows one line.
+  const manyLines = multiline && !readonly
+  const change = (text: string) => {
+    // Pasted text can get past the platform's own limit.
+    handleChange?.(maxLength !== undefined ? text.slice(0, maxLength) : text)
+  }
+  return (
+    <TextInput
+      ref={ref}
+      value={value === undefined || value === null ? '' : String(value)}
+      onChangeText={change}
+      placeholder={placeholder}
+      placeholderTextColor={formColors.placeholder}
+      maxLength={maxLength}
+      editable={!readonly}
+      keyboardType={keyboardType}
+      multiline={manyLines}
+      numberOfLines={manyLines ? undefined : 1}
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={[
+        formStyles.box,
+        styles.input,
+        manyLines && styles.multiline,
+        error && formStyles.invalid,
+        style,
+      ]}
+      testID={testID}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  input: { color: '#FFFFFF', fontSize: 15 },
+  multiline: { height: undefined, minHeight: formStyles.box.height, textAlignVertical: 'top' },
+})

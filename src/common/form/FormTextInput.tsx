@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native'
+import { dp } from '@/common/scale'
+import { CTextInput } from './CTextInput'
+import { FormLabel } from './FormLabel'
+import { fieldError, type HandleChange, type LabelledControlProps } from './formConvention'
+import { formColors, formStyles } from './formStyles'
+
+export interface FormTextInputProps extends LabelledControlProps {
+  value?: string | number | null
+  handleChange: HandleChange
+  placeholder?: string
+  maxLength?: number
+  suffix?: string
+  keyboardType?: KeyboardTypeOptions
+}
+
+export function FormTextInput({
+  errors,
+  field,
+  label,
+  value,
+  handleChange,
+  placeholder,
+  maxLength,
+  isRequired = true,
+  suffix,
+  keyboardType = 'default',
+}: FormTextInputProps) {
+  const error = fieldError(errors, field)
+  return (
+    <View style={formStyles.control} testID={`form-field-${field}`}>
+      <FormLabel label={label} isRequired={isRequired} error={error} />
+      <View>
+        <CTextInput
+          value={value}
+          handleChange={handleChange(field)}
+          placeholder={placeholder}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          error={error !== undefined}
+          style={suffix ? styles.withSuffix : undefined}
+          testID={`form-input-${field}`}
+        />
+        {!!suffix && (
+          <Text style={styles.suffix} pointerEvents="none">
+            {suffix}
+          </Text>
+        )}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  withSuffix: { paddingRight: dp(260) },
+  suffix: {
+    position: 'absolute',
+    right: dp(40),
+    top: 0,
+    bottom: 0,
+    textAlignVertical: 'center',
+    lineHeight: dp(130),
+    color: formColors.placeholder,
+    fontSize: 12,
+  },
+})
