@@ -51,7 +51,11 @@ function show(id: unknown, ui?: React.ComponentType) {
     <SafeAreaProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Team" component={(ui ?? TeamScreen) as React.ComponentType} initialParams={{ id }} />
+          <Stack.Screen
+            name="Team"
+            component={(ui ?? TeamScreen) as React.ComponentType}
+            initialParams={{ id }}
+          />
           {['PlayerDetail', 'GameDetail', 'ManagePlayer'].map((name) => (
             <Stack.Screen key={name} name={name} component={Stub} />
           ))}
