@@ -26,25 +26,28 @@ async function call(method: string, route: string, body?: unknown) {
   return (await res.json()) as { success: boolean; data?: any }
 }
 
-// Ids of the player rows mounted in a list, in list order.
+// Ids of the player rows shown in a list, top to bottom. The recycler keeps spare rows
+// mounted out of sight and in any order, so only the rows inside the list's frame count.
 async function rowIds(list: string): Promise<number[]> {
-  const ids = await page
-    .getByTestId(list)
-    .locator('[data-testid^="player-item-press-"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''))
-  return ids.map((id) => Number(id.replace('player-item-press-', '')))
+  return page.getByTestId(list).evaluate((node) => {
+    const frame = node.getBoundingClientRect()
+    return Array.from(node.querySelectorAll('[data-testid^="player-item-press-"]'))
+      .map((row) => ({ row, box: row.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.bottom > frame.top && box.top < frame.bottom)
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ row }) => Number(row.getAttribute('data-testid')!.replace('player-item-press-', '')))
+  })
 }
 
-async function waitForFirstRow(list: string, id: number) {
-  await page.waitForFunction(
-    ([name, first]) => {
-      const row = document.querySelector(
-        `[data-testid="${name}"] [data-testid^="player-item-press-"]`,
-      )
-      return row?.getAttribute('data-testid') === `player-item-press-${first}`
-    },
-    [list, id] as const,
-  )
+// Waits until the list shows the first of these rows on top and no row outside them.
+async function waitForRows(list: string, expected: number[]) {
+  let shown: number[] = []
+  for (let i = 0; i < 100; i++) {
+    shown = await rowIds(list)
+    if (shown[0] === expected[0] && shown.every((id) => expected.includes(id))) return shown
+    await page.waitForTimeout(100)
+  }
+  assert.fail(`rows ${shown} instead of ${expected}`)
 }
 
 test('the Players tab filters by team and status and opens a player', async () => {
@@ -62,15 +65,12 @@ test('the Players tab filters by team and status and opens a player', async () =
   })
   const teamName = teamRows.data[0].team.name
   await page.getByTestId('player-select-team').selectOption({ label: teamName })
-  await waitForFirstRow('player-list', teamRows.data[0].id)
-  const shownTeams = await page
-    .getByTestId('player-list')
-    .locator('[data-testid^="player-item-press-"]')
-    .allInnerTexts()
-  assert.ok(
-    shownTeams.every((text) => text.includes(teamName)),
-    shownTeams.join(' | '),
-  )
+  const teamIds = teamRows.data.map((p: any) => p.id)
+  const shown = await waitForRows('player-list', teamIds)
+  for (const id of shown) {
+    const row = page.getByTestId('player-list').getByTestId(`player-item-press-${id}`)
+    assert.match(await row.innerText(), new RegExp(teamName))
+  }
 
   const injured = await call('POST', '/player/all', {
     pagination: { page: 1, pageSize: 15 },
@@ -80,9 +80,8 @@ test('the Players tab filters by team and status and opens a player', async () =
   })
   await page.getByTestId('player-select-status').selectOption({ label: '伤病' })
   if (injured.data.length > 0) {
-    await waitForFirstRow('player-list', injured.data[0].id)
-    assert.deepEqual(
-      await rowIds('player-list'),
+    await waitForRows(
+      'player-list',
       injured.data.map((p: any) => p.id),
     )
   } else {
@@ -92,7 +91,7 @@ test('the Players tab filters by team and status and opens a player', async () =
 
   await page.getByTestId('player-select-status').selectOption({ label: '正常' })
   const player = teamRows.data[0]
-  await waitForFirstRow('player-list', player.id)
+  await waitForRows('player-list', teamIds)
   await page.getByTestId(`player-item-press-${player.id}`).click()
   await page.getByTestId('player-common').waitFor()
   assert.equal((await page.getByTestId('player-common-name').innerText()).trim(), player.name)
@@ -128,11 +127,12 @@ test('a team opens from the standings on its schedule, and its roster pages on',
   const list = page.getByTestId('team-player-rows')
   const box = (await list.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < 30 && !(await page.getByText('已经到底了').isVisible()); i++) {
+  const end = list.getByText('已经到底了')
+  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
     await page.mouse.wheel(0, 800)
     await page.waitForTimeout(150)
   }
-  await page.getByText('已经到底了').waitFor()
+  await end.waitFor()
   const page2 = await call('POST', '/player/team-total', {
     teamId: HOME_TEAM,
     pagination: { page: 2, pageSize: 15 },
@@ -140,6 +140,10 @@ test('a team opens from the standings on its schedule, and its roster pages on',
   })
   const last = page2.data.items.at(-1).id
   assert.ok((await rowIds('team-player-rows')).includes(last), 'the second page is listed')
+  assert.equal(
+    await page.getByTestId('team-player-rows').getByTestId(`player-item-press-${last}`).count(),
+    1,
+  )
   await screenshot(page, 'team-roster')
 })
 
