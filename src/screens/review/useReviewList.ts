@@ -24,10 +24,22 @@ export interface ReviewListOptions<T> {
 export function useReviewList<T>({ load, flag, setFlag, restartKey }: ReviewListOptions<T>) {
   const [list, setList] = useState<ListPaging<T>>(startPaging)
   const loadRef = useRef(load)
-  loadRef.current = load
   const setFlagRef = useRef(setFlag)
-  setFlagRef.current = setFlag
   const ticket = useRef(0)
+  useEffect(() => {
+    loadRef.current = load
+    setFlagRef.current = setFlag
+  })
+
+  // A raised flag or a changed filter restarts at page 1; the first request already asks
+  // for page 1, so creation needs no restart of its own.
+  const [seen, setSeen] = useState({ flag, restartKey })
+  if (seen.flag !== flag || seen.restartKey !== restartKey) {
+    setSeen({ flag, restartKey })
+    if ((seen.flag !== flag && flag?.value) || seen.restartKey !== restartKey) {
+      setList(restartPaging)
+    }
+  }
 
   useEffect(() => {
     const mine = ++ticket.current
@@ -46,22 +58,6 @@ export function useReviewList<T>({ load, flag, setFlag, restartKey }: ReviewList
     },
     [],
   )
-
-  // The first request already asks for page 1, so creation needs no extra restart.
-  const created = useRef(false)
-  const flagValue = flag?.value
-  useEffect(() => {
-    if (!created.current) return
-    if (flagValue) setList(restartPaging)
-  }, [flag, flagValue])
-
-  useEffect(() => {
-    if (created.current) setList(restartPaging)
-  }, [restartKey])
-
-  useEffect(() => {
-    created.current = true
-  }, [])
 
   const onEndReached = useCallback(() => {
     setList((current) => nextPage(current) ?? current)
