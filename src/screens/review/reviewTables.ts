@@ -125,11 +125,7 @@ const leaguePlayerLines: Line<DecisionButtons>[] = [
   { when: { type: 'modify', process: 'waitingLeague' }, then: pair('拒绝修改', '同意修改') },
 ]
 
-export function playerDecisionButtons(
-  mode: Reviewer,
-  type: Code,
-  process: Code,
-): DecisionButtons {
+export function playerDecisionButtons(mode: Reviewer, type: Code, process: Code): DecisionButtons {
   return decide(mode === 'league' ? leaguePlayerLines : managePlayerLines, { type, process }, none)
 }
 
@@ -176,10 +172,19 @@ export interface RowLabel {
 const label = (text: string, color: string): RowLabel => ({ text, color })
 
 const playerLabelLines: Line<RowLabel | null>[] = [
-  { when: { list: 'waiting', manager: 'manage', type: 'join' }, then: label('入队申请', '#F1C40F') },
+  {
+    when: { list: 'waiting', manager: 'manage', type: 'join' },
+    then: label('入队申请', '#F1C40F'),
+  },
   { when: { list: 'waiting', manager: 'manage', type: any }, then: label('修改资料', '#ADE0EB') },
-  { when: { list: 'waiting', manager: 'league', type: 'join' }, then: label('入队申请', '#F1C40F') },
-  { when: { list: 'waiting', manager: 'league', type: 'exit' }, then: label('离队申请', '#E74C3C') },
+  {
+    when: { list: 'waiting', manager: 'league', type: 'join' },
+    then: label('入队申请', '#F1C40F'),
+  },
+  {
+    when: { list: 'waiting', manager: 'league', type: 'exit' },
+    then: label('离队申请', '#E74C3C'),
+  },
   {
     when: { list: 'waiting', manager: 'league', type: 'modify' },
     then: label('修改资料', '#ADE0EB'),

@@ -9,7 +9,12 @@ export interface ActionButtonProps {
 }
 
 // A decision or applicant button under a record.
-export function ActionButton({ text, onPress, disabled = false, tone = 'normal' }: ActionButtonProps) {
+export function ActionButton({
+  text,
+  onPress,
+  disabled = false,
+  tone = 'normal',
+}: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -32,7 +32,11 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
         <Text style={[styles.name, prev && styles.gold]}>{u.name ?? ''}</Text>
       </View>
       <Text style={styles.heading}>基本信息</Text>
-      <InfoRow title="性别" value={u.gender ? genderToRead(u.gender) : ''} isUpdate={changed('gender')} />
+      <InfoRow
+        title="性别"
+        value={u.gender ? genderToRead(u.gender) : ''}
+        isUpdate={changed('gender')}
+      />
       <InfoRow title="生日" value={showDate(u.birthday)} isUpdate={changed('birthday')} />
       <InfoRow title="国籍/地区" value={u.nationality} isUpdate={changed('nationality')} />
       <InfoRow
