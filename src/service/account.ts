@@ -30,10 +30,24 @@ const CODE_FAILED = '验证码发送失败，请稍后再试'
 
 async function asCodeResult<T>(call: Promise<any>): Promise<ServiceResult<T>> {
   try {
-    return await call
+    return enveloped(await call, CODE_FAILED)
   } catch (error) {
     return { success: false, errorMessage: failureMessage(error) || CODE_FAILED }
   }
+}
+
+// The account steps read `success` of every answer: a success status without the service's
+// envelope (an empty body, a proxy's page) counts as a failure instead of breaking the step.
+function enveloped<T>(answer: unknown, fallback: string): ServiceResult<T> {
+  const ok =
+    answer !== null &&
+    typeof answer === 'object' &&
+    typeof (answer as { success?: unknown }).success === 'boolean'
+  return ok ? (answer as ServiceResult<T>) : { success: false, errorMessage: fallback }
+}
+
+async function asAccountResult<T = any>(call: Promise<any>): Promise<ServiceResult<T>> {
+  return enveloped(await asResult<T>(call), failureMessage(undefined))
 }
 
 export async function fetchCode(
@@ -50,16 +64,16 @@ export async function fetchCodeN(): Promise<ServiceResult<CodeRecord>> {
 // Account
 
 export async function checkUserExists(phoneNumber: string): Promise<ServiceResult<boolean>> {
-  return asResult(request('POST', '/user/exists', { phoneNumber }))
+  return asAccountResult(request('POST', '/user/exists', { phoneNumber }))
 }
 
 // avatar: a preset number 1 to 8, or 0 to keep the stored one.
 export async function updateUserInfo(avatar: number, nickname: string): Promise<ServiceResult> {
-  return asResult(request('POST', '/user/info', { avatar, nickname }))
+  return asAccountResult(request('POST', '/user/info', { avatar, nickname }))
 }
 
 export async function updatePassword(password: string): Promise<ServiceResult> {
-  return asResult(request('POST', '/user/set-pw', { password }))
+  return asAccountResult(request('POST', '/user/set-pw', { password }))
 }
 
 export async function forgetPassword(
@@ -67,11 +81,11 @@ export async function forgetPassword(
   password: string,
   code: string,
 ): Promise<ServiceResult> {
-  return asResult(request('POST', '/user/forget-pw', { phoneNumber, code, password }))
+  return asAccountResult(request('POST', '/user/forget-pw', { phoneNumber, code, password }))
 }
 
 export async function logoff(phoneNumber: string, code: string): Promise<ServiceResult> {
-  return asResult(request('POST', '/user/delete', { code, phoneNumber }))
+  return asAccountResult(request('POST', '/user/delete', { code, phoneNumber }))
 }
 
 export async function patchMsg(): Promise<ServiceResult> {

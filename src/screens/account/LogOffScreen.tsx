@@ -34,6 +34,8 @@ export function LogOffScreen() {
   }
 
   useEffect(() => {
+    // The code is asked for as the screen opens, which starts the countdown at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void requestCode()
     input.current?.focus()
   }, []) // eslint-disable-line react-hooks/exhaustive-deps

@@ -61,13 +61,18 @@ export function CodeComponents({
     else if (decision === 'request') void requestCode()
   }, [phoneNumber]) // eslint-disable-line react-hooks/exhaustive-deps
 
-  useEffect(() => {
+  // An incomplete code, or one typed while another verification runs, clears the marks.
+  const [seenCode, setSeenCode] = useState(code)
+  if (seenCode !== code) {
+    setSeenCode(code)
     if (code.length !== 4 || isVerifying()) {
       setError(false)
       setComplete(false)
-      return
     }
-    if (!active) return
+  }
+
+  useEffect(() => {
+    if (code.length !== 4 || isVerifying() || !active) return
     void underVerification(async () => {
       setComplete(true)
       if (type === 'forgetPW' || type === 'changePW') {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
@@ -36,9 +36,12 @@ export function PhoneComponents({
   const [agreed, setAgreed] = useState(false)
   const checking = useRef(false)
 
-  useEffect(() => {
-    setInvalid((mark) => markAfterChange(phoneNumber, areaCode, mark))
-  }, [phoneNumber, areaCode])
+  // Judged again after every change of the number or the area code.
+  const [judged, setJudged] = useState({ phoneNumber, areaCode })
+  if (judged.phoneNumber !== phoneNumber || judged.areaCode !== areaCode) {
+    setJudged({ phoneNumber, areaCode })
+    setInvalid(markAfterChange(phoneNumber, areaCode, invalid))
+  }
 
   const next = async () => {
     const refusal = phoneStepRefusal(phoneNumber, invalid, agreed)

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
@@ -16,13 +16,13 @@ export interface StepHostProps {
 // then kept, hidden, with its state (checkbox, countdown, typed password) until the host closes.
 export function StepHost({ index, steps, showBack, onBack }: StepHostProps) {
   const insets = useSafeAreaInsets()
-  const shown = useRef(new Set<number>())
-  shown.current.add(index)
+  const [shown, setShown] = useState<number[]>([index])
+  if (!shown.includes(index)) setShown([...shown, index])
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScreenHeader showTitle={false} showBack={showBack} backFunc={onBack} />
       {steps.map((render, i) =>
-        shown.current.has(i) ? (
+        shown.includes(i) || i === index ? (
           <View
             key={i}
             style={i === index ? styles.step : styles.hidden}
