@@ -21,3 +21,13 @@ jest.mock('@/config', () => {
   })
   return config
 })
+
+// The photo library's module has no native side under Jest; saving is tested in
+// src/platform/gallery.test.ts with its own stand-in.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  createAssetAsync: jest.fn(),
+  getAlbumAsync: jest.fn(),
+  createAlbumAsync: jest.fn(),
+  addAssetsToAlbumAsync: jest.fn(),
+}))

@@ -59,3 +59,11 @@ const camera = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" v
 await sharp(Buffer.from(cancel)).png().toFile('assets/cancel.png')
 await sharp(Buffer.from(plus)).png().toFile('assets/plus.png')
 await sharp(Buffer.from(camera)).png().toFile('assets/photo-camera.png')
+
+// The save action of the share sheet: a light arrow down into a tray (32 units).
+const save = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <path d="M48 12 V58 M30 42 L48 60 L66 42" stroke="#FFFFFF" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M16 62 V80 H80 V62" stroke="#FFFFFF" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`
+
+await sharp(Buffer.from(save)).png().toFile('assets/save.png')

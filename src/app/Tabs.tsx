@@ -4,7 +4,7 @@ import { colors } from '@/common/theme'
 import { HomeScreen } from '@/screens/home/HomeScreen'
 import { GameScreen } from '@/screens/games/schedule/GameScreen'
 import { RankScreen } from '@/screens/games/standings/RankScreen'
-import { PlayerScreen } from '@/screens/players/PlayerScreen'
+import { PlayerScreen } from '@/screens/players/list/PlayerScreen'
 import { MyScreen } from '@/screens/account/MyScreen'
 import type { TabParamList } from './navigation'
 

@@ -1,8 +1,15 @@
-// A saved picture's file name comes from the whole address, so no path
-// separator or ".." can get through.
-export function cacheNameFor(url: string): string {
-  let hash = 0
-  for (let i = 0; i < url.length; i++) hash = (Math.imul(hash, 31) + url.charCodeAt(i)) | 0
-  const ext = /\.(png|jpe?g|webp|gif)(?:$|\?)/i.exec(url)?.[1]?.toLowerCase() ?? 'jpg'
-  return `img-${(hash >>> 0).toString(16)}-${url.length}.${ext}`
+import * as Crypto from 'expo-crypto'
+
+// A saved picture's file name is the SHA-256 of its whole address: two pictures never
+// share a name, and no path separator or ".." can get through.
+export async function cacheNameFor(url: string): Promise<string> {
+  const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, url)
+  return `${digest}.${pictureExtension(url)}`
+}
+
+// The extension of the address's last path segment, when it names a picture.
+export function pictureExtension(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? ''
+  const ext = /\.(png|jpe?g|webp|gif)$/i.exec(path)?.[1]?.toLowerCase()
+  return ext ?? 'jpg'
 }

@@ -4,20 +4,32 @@ import { cacheNameFor } from './cacheName'
 
 const ALBUM = '奥瓦橄榄球联盟'
 
+// `denied`: the user refused the gallery; `failed`: the download or the storing failed.
+export type SaveResult = 'saved' | 'denied' | 'failed'
+
 // Downloads a picture into the app's documents (once) and saves it to the album.
-export async function savePictureToGallery(url: string): Promise<boolean> {
+export async function savePictureToGallery(url: string): Promise<SaveResult> {
   try {
     const permission = await MediaLibrary.requestPermissionsAsync()
-    if (!permission.granted) return false
+    if (!permission.granted) return 'denied'
+  } catch {
+    return 'denied'
+  }
+  try {
     const folder = new Directory(Paths.document, 'pictures')
     if (!folder.exists) folder.create({ intermediates: true })
-    const file = new File(folder, cacheNameFor(url))
+    const name = await cacheNameFor(url)
+    const file = new File(folder, name)
     if (!file.exists) {
+      // Written under a temporary name and moved into place only when complete, so a
+      // broken download never becomes the file a later save reuses.
+      const partial = new File(folder, name + '.part')
       try {
-        await File.downloadFileAsync(url, file)
+        if (partial.exists) partial.delete()
+        await File.downloadFileAsync(url, partial)
+        partial.move(file)
       } catch (error) {
-        // Leave no partial file that a later save would reuse.
-        if (file.exists) file.delete()
+        if (partial.exists) partial.delete()
         throw error
       }
     }
@@ -25,8 +37,8 @@ export async function savePictureToGallery(url: string): Promise<boolean> {
     const album = await MediaLibrary.getAlbumAsync(ALBUM)
     if (album) await MediaLibrary.addAssetsToAlbumAsync([asset], album, false)
     else await MediaLibrary.createAlbumAsync(ALBUM, asset, false)
-    return true
+    return 'saved'
   } catch {
-    return false
+    return 'failed'
   }
 }

@@ -11,6 +11,7 @@ import { getGameDetail } from '@/service/competition'
 import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
+import { GameInfo } from './info/GameInfo'
 
 const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
 const INFO_TAB = 1
@@ -85,7 +86,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
               </TabPage>
             )}
             <TabPage shown={selected === INFO_TAB}>
-              <InfoTab item={game} setGameDetail={setGameDetail} />
+              <GameInfo item={game} setGameDetail={setGameDetail} />
             </TabPage>
             {opened[2] && (
               <TabPage shown={selected === 2}>
@@ -104,15 +105,6 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={shown ? styles.page : styles.hidden}>{children}</View>
 }
 
-// The game information tab is built separately; until then the tab says what comes here.
-function InfoTab(_props: { item: Game; setGameDetail: (game: Game) => void }) {
-  return (
-    <View style={styles.info} testID="game-info">
-      <Text style={styles.infoText}>赛事信息即将上线</Text>
-    </View>
-  )
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   tabBar: {
@@ -127,6 +119,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  info: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  infoText: { color: colors.textDim, fontSize: 14 },
 })

@@ -1,0 +1,53 @@
+import { useState, type ReactNode } from 'react'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Image } from 'expo-image'
+import { dp } from '@/common/scale'
+import { colors } from '@/common/theme'
+import { isLocalPicture } from './gameInfoRules'
+
+export interface PosterProps {
+  uri: string
+  onPress?: () => void
+  onLongPress?: () => void
+  // Drawn over the poster, e.g. a delete mark.
+  children?: ReactNode
+  testID?: string
+}
+
+const suffix = '?x-oss-process=image/resize,m_lfit,h_1000,w_1000'
+
+// A poster as wide as the window less 48, as tall as its own proportions ask.
+export function Poster({ uri, onPress, onLongPress, children, testID }: PosterProps) {
+  const { width: windowWidth } = useWindowDimensions()
+  const width = windowWidth - 48
+  const [ratio, setRatio] = useState(0.75)
+  // A picture still on the device is shown as it is; the storage resizes only its own.
+  const source = isLocalPicture(uri) ? uri : uri + suffix
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        delayLongPress={600}
+        disabled={!onPress && !onLongPress}
+        testID={testID}
+      >
+        <Image
+          source={{ uri: source }}
+          style={[styles.picture, { width, height: width / ratio }]}
+          contentFit="contain"
+          onLoad={(event) => {
+            const { width: w, height: h } = event.source
+            if (w > 0 && h > 0) setRatio(w / h)
+          }}
+        />
+      </Pressable>
+      {children}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', marginBottom: dp(36) },
+  picture: { borderRadius: dp(20), backgroundColor: colors.card },
+})

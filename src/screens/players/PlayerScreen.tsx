@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function PlayerScreen() {
-  return <Placeholder route="Player" back={false} />
-}
