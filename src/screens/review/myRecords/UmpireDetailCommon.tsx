@@ -4,7 +4,7 @@ import { Image } from 'expo-image'
 import { genderToRead, papersTypeToRead } from '@/common/vocabulary'
 import { colors } from '@/common/theme'
 import type { UmpireApplication, UmpireData } from '@/service/records'
-import { InfoRow } from '../common/InfoRow'
+import { InfoItem } from '@/screens/players/detail/InfoItem'
 import { showDate } from '../register/registerRules'
 
 export interface UmpireDetailCommonProps {
@@ -32,26 +32,26 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
         <Text style={[styles.name, prev && styles.gold]}>{u.name ?? ''}</Text>
       </View>
       <Text style={styles.heading}>基本信息</Text>
-      <InfoRow
+      <InfoItem
         title="性别"
         value={u.gender ? genderToRead(u.gender) : ''}
         isUpdate={changed('gender')}
       />
-      <InfoRow title="生日" value={showDate(u.birthday)} isUpdate={changed('birthday')} />
-      <InfoRow title="国籍/地区" value={u.nationality} isUpdate={changed('nationality')} />
-      <InfoRow
+      <InfoItem title="生日" value={showDate(u.birthday)} isUpdate={changed('birthday')} />
+      <InfoItem title="国籍/地区" value={u.nationality} isUpdate={changed('nationality')} />
+      <InfoItem
         title="证件类型"
         value={papersTypeToRead(u.papersType) ?? ''}
         isUpdate={changed('papersType')}
       />
-      <InfoRow title="证件号" value={u.papers} isUpdate={changed('papers')} />
-      <InfoRow title="微信号" value={u.wechatNumber || '无'} isUpdate={changed('wechatNumber')} />
-      <InfoRow
+      <InfoItem title="证件号" value={u.papers} isUpdate={changed('papers')} />
+      <InfoItem title="微信号" value={u.wechatNumber || '无'} isUpdate={changed('wechatNumber')} />
+      <InfoItem
         title="证书资质"
         value={u.certificateQualifications}
         isUpdate={changed('certificateQualifications')}
       />
-      <InfoRow
+      <InfoItem
         title="证书照片"
         value={photo ? '点击查看' : '无'}
         isUpdate={changed('certificatePhoto')}

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native'
 import { Image } from 'expo-image'
 import { genderToRead } from '@/common/vocabulary'
 import type { UmpireProfile } from '@/service/records'
-import { InfoRow } from '../common/InfoRow'
+import { InfoItem } from '@/screens/players/detail/InfoItem'
 import { cardStyles as styles } from '../myRecords/UmpireDetailCommon'
 
 export interface UmpireCommonProps {
@@ -25,12 +25,12 @@ export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) 
         <Text style={styles.name}>{umpire?.name ?? ''}</Text>
       </View>
       <Text style={styles.heading}>基本信息</Text>
-      <InfoRow title="性别" value={umpire?.gender ? genderToRead(umpire.gender) : ''} />
-      <InfoRow title="国籍/地区" value={umpire?.nationality} />
-      <InfoRow title="证书资质" value={umpire?.certificateQualifications} />
-      <InfoRow title="执裁场次" value={umpire ? umpire.venue : ''} showBottomBorder={showWechat} />
+      <InfoItem title="性别" value={umpire?.gender ? genderToRead(umpire.gender) : ''} />
+      <InfoItem title="国籍/地区" value={umpire?.nationality} />
+      <InfoItem title="证书资质" value={umpire?.certificateQualifications} />
+      <InfoItem title="执裁场次" value={umpire ? umpire.venue : ''} showBottomBorder={showWechat} />
       {showWechat && (
-        <InfoRow title="微信号" value={umpire?.wechatNumber || '无'} showBottomBorder={false} />
+        <InfoItem title="微信号" value={umpire?.wechatNumber || '无'} showBottomBorder={false} />
       )}
     </View>
   )

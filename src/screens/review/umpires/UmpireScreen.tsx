@@ -10,7 +10,7 @@ import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import type { UmpireSummary } from '@/service/records'
 import { getSearchUmpireList } from '@/service/review'
-import { DirectoryRow } from './DirectoryRow'
+import { UmpireItem } from '@/screens/games/detail/info/UmpireItem'
 
 const PAGE_SIZE = 15
 
@@ -62,7 +62,7 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
   }
 
   const open = useCallback(
-    (id: number) => navigation.navigate('UmpireInfo', { id, showWechat: true }),
+    (item: UmpireSummary) => navigation.navigate('UmpireInfo', { id: item.id, showWechat: true }),
     [navigation],
   )
 
@@ -95,7 +95,7 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
             data={rows}
             keyExtractor={(item) => String(item.id)}
             renderItem={({ item, index }) => (
-              <DirectoryRow item={item} index={index} handlePress={open} />
+              <UmpireItem item={item} index={index} onPress={open} />
             )}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.3}
