@@ -9,7 +9,7 @@ import { MyUmpireDetailScreen } from '@/screens/review/myRecords/MyUmpireDetailS
 import { ExamineUmpireDetailScreen } from '@/screens/review/umpireDesk/ExamineUmpireDetailScreen'
 import { MyPlayerDetailScreen } from '@/screens/review/MyPlayerDetailScreen'
 import { RegisterUmpireScreen } from '@/screens/review/register/RegisterUmpireScreen'
-import { RegisterPlayerScreen } from '@/screens/review/RegisterPlayerScreen'
+import { RegisterPlayerScreen } from '@/screens/review/register/RegisterPlayerScreen'
 import { PrivacyAgreementScreen } from '@/screens/home/PrivacyAgreementScreen'
 import { UserTermsScreen } from '@/screens/home/UserTermsScreen'
 import { APPVersionScreen } from '@/screens/home/APPVersionScreen'

@@ -104,3 +104,34 @@ export function playerSubmission(values: Values, avatar: unknown): Values {
   }
   return out
 }
+
+export const POSITION_SLOTS = ['mainPosition', 'secondaryPosition', 'thirdPosition'] as const
+export type PositionSlot = (typeof POSITION_SLOTS)[number]
+
+// A position tile press: which slot to write and with what, or 'full' for a fourth pick.
+// Slots never shift: clearing one leaves it empty until the next pick fills it.
+export function positionPress(
+  values: Partial<Record<PositionSlot, unknown>>,
+  code: string,
+  selected: boolean,
+): { slot: PositionSlot; value: string } | 'full' {
+  if (selected) {
+    const slot = POSITION_SLOTS.find((s) => values[s] === code)
+    if (slot) return { slot, value: '' }
+  }
+  const free = POSITION_SLOTS.find((s) => isEmpty(values[s]))
+  return free ? { slot: free, value: code } : 'full'
+}
+
+export function isPositionSelected(
+  values: Partial<Record<PositionSlot, unknown>>,
+  code: string,
+): boolean {
+  return POSITION_SLOTS.some((s) => values[s] === code)
+}
+
+// Removes a role that is present, otherwise appends it: the list keeps the order of adding.
+export function toggleRole(roles: readonly string[] | null | undefined, code: string): string[] {
+  const list = roles ?? []
+  return list.includes(code) ? list.filter((r) => r !== code) : [...list, code]
+}
