@@ -121,6 +121,27 @@ describe('competition catalogue', () => {
       ['_', []],
       ["%' OR 1=1 --", []],
     ]
+    const numbered = db
+      .prepare('SELECT number FROM players WHERE listed = 1 AND number IS NOT NULL LIMIT 1')
+      .get()
+    const byNumber = await league.call('GET', `/apip/player/search?text=${numbered.number}`)
+    assert.ok(byNumber.body.data.length > 0)
+    assert.ok(
+      byNumber.body.data.every(
+        (p: any) =>
+          p.number === numbered.number ||
+          String(p.name + p.team?.name).includes(String(numbered.number)),
+      ),
+    )
+    const team57 = db.prepare('SELECT name FROM teams WHERE id = 57').get().name
+    const ofTeam = await league.call(
+      'GET',
+      `/apip/player/search?text=${encodeURIComponent(team57)}`,
+    )
+    assert.ok(ofTeam.body.data.length > 0)
+    assert.ok(
+      ofTeam.body.data.every((p: any) => p.team?.name === team57 || p.name.includes(team57)),
+    )
     for (const [text, names] of cases) {
       const res = await league.call('GET', `/apip/player/search?text=${encodeURIComponent(text)}`)
       assert.equal(res.status, 200)

@@ -474,9 +474,15 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     const raw = (req.query as Record<string, unknown>).text
     const q = typeof raw === 'string' ? raw.trim().slice(0, 30) : ''
     if (!q) return ok([])
+    // A name or team name containing the text, or a jersey number equal to it.
+    const number = /^\d{1,3}$/.test(q) ? Number(q) : -1
     const rows = ctx
-      .q(`${PLAYER_SELECT} WHERE p.listed = 1 AND p.name LIKE ? ESCAPE '\\' ORDER BY p.id LIMIT 50`)
-      .all(likePattern(q)) as Row[]
+      .q(
+        `${PLAYER_SELECT} WHERE p.listed = 1
+         AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.number = ?)
+         ORDER BY p.number = ? DESC, p.id LIMIT 50`,
+      )
+      .all(likePattern(q), likePattern(q), number, number) as Row[]
     return ok(rows.map((r) => playerRow(ctx, r)))
   })
 

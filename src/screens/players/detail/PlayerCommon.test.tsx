@@ -54,7 +54,8 @@ describe('PlayerCommon', () => {
   ])('falls back for %s', (_, player) => {
     render(<PlayerCommon player={player} />)
     expect(screen.getByTestId('player-common-name')).toHaveTextContent('')
-    for (const text of ['暂无球队', '暂无号码', '暂无位置']) expect(screen.getByText(text)).toBeTruthy()
+    for (const text of ['暂无球队', '暂无号码', '暂无位置'])
+      expect(screen.getByText(text)).toBeTruthy()
     expect(rows()).toEqual([
       ['性别', '未知'],
       ['生日', '-'],
@@ -70,7 +71,9 @@ describe('PlayerCommon', () => {
 
   it('shows an empty main chip before a lone secondary position, and no position row', () => {
     render(
-      <PlayerCommon player={playerDetail({ mainPosition: '', secondaryPosition: 'WR', number: 0 })} />,
+      <PlayerCommon
+        player={playerDetail({ mainPosition: '', secondaryPosition: 'WR', number: 0 })}
+      />,
     )
     const chips = screen.getAllByTestId('player-common-chip')
     expect(chips.map((chip) => within(chip).queryByText('WR') !== null)).toEqual([false, true])

@@ -21,7 +21,11 @@ const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
 
 // The player's card and "基本信息" rows: the public detail, the player's own record and the
 // review desks show the same block.
-export function PlayerCommon({ player, showPapers = false, showUpdate = false }: PlayerCommonProps) {
+export function PlayerCommon({
+  player,
+  showPapers = false,
+  showUpdate = false,
+}: PlayerCommonProps) {
   const [viewing, setViewing] = useState(false)
   const close = useCallback(() => setViewing(false), [])
   const prev = showUpdate ? player?.prev : undefined

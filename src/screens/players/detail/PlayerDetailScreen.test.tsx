@@ -41,7 +41,12 @@ describe('PlayerDetailScreen', () => {
   it('shows the card and the games, and opens a game', async () => {
     api.getPlayerInfo.mockResolvedValue({
       success: true,
-      data: playerDetail({ playerGames: [{ id: 1, game: game(8) }, { id: 2, game: game(9) }] }),
+      data: playerDetail({
+        playerGames: [
+          { id: 1, game: game(8) },
+          { id: 2, game: game(9) },
+        ],
+      }),
     })
     show('30')
     expect(await screen.findByText('张三')).toBeTruthy()

@@ -14,7 +14,9 @@ import { PlayerScreen } from './PlayerScreen'
 
 jest.mock('@/service/competition')
 jest.mock('@/common/components/FilterSelect', () => ({ FilterSelect: MockFilterSelect }))
-jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('@/test/plainList').PlainList }))
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('@/test/plainList').PlainList,
+}))
 
 // The picker is driven through plain buttons: one per option, and one that opens it.
 function MockFilterSelect({

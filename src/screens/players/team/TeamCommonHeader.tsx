@@ -1,0 +1,95 @@
+import { StyleSheet, Text, View } from 'react-native'
+import { Image } from 'expo-image'
+import dayjs from 'dayjs'
+import { colors } from '@/common/theme'
+import type { Team } from '@/service/records'
+
+export interface TeamCommonHeaderProps {
+  team?: Team | null
+  showSlogan?: boolean
+}
+
+const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+
+// The team card of the team screen and of the manager's team information.
+export function TeamCommonHeader({ team, showSlogan = true }: TeamCommonHeaderProps) {
+  const year = foundedYear(team?.founded)
+  const seasons = honorSeasons(team?.honor)
+  const record = team?.record
+  return (
+    <View style={styles.card} testID="team-common-header">
+      <View style={styles.logoBox}>
+        {!!team?.logo && (
+          <Image
+            source={{ uri: team.logo + logoSuffix }}
+            style={styles.logo}
+            contentFit="contain"
+          />
+        )}
+      </View>
+      <View style={styles.facts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {team?.name ?? ''}
+        </Text>
+        <View style={styles.divisionLine}>
+          <View
+            style={[styles.bar, { backgroundColor: team?.division?.themeColor || colors.border }]}
+          />
+          <Text style={styles.division} numberOfLines={1}>
+            {team?.division?.name ?? ''}
+            {record ? `  ${record.wins ?? 0}-${record.losses ?? 0}` : ''}
+          </Text>
+        </View>
+        {year !== null && <Text style={styles.line}>{`${year}年成立`}</Text>}
+        {seasons.map((season) => (
+          <View key={season} style={styles.honor}>
+            <Text style={styles.trophy}>🏆</Text>
+            <Text style={styles.line}>{`${season}赛季 全国总冠军`}</Text>
+          </View>
+        ))}
+        {showSlogan && !!team?.slogan && (
+          <View style={styles.slogan}>
+            <Text style={styles.sloganText} testID="team-slogan">{`“${team.slogan}“`}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  )
+}
+
+export function foundedYear(founded: unknown): number | null {
+  if (typeof founded !== 'string' || founded === '') return null
+  const date = dayjs(founded)
+  return date.isValid() ? date.year() : null
+}
+
+export function honorSeasons(honor: unknown): string[] {
+  if (typeof honor !== 'string') return []
+  return honor
+    .split(',')
+    .map((season) => season.trim())
+    .filter(Boolean)
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', padding: 16 },
+  logoBox: { width: 80, height: 80, marginRight: 16 },
+  logo: { width: 80, height: 80 },
+  facts: { flex: 1, minWidth: 0 },
+  name: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
+  divisionLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  bar: { width: 3, height: 14, marginRight: 6 },
+  division: { color: colors.textDim, fontSize: 13, flexShrink: 1 },
+  line: { color: colors.textDim, fontSize: 12, marginTop: 4 },
+  honor: { flexDirection: 'row', alignItems: 'center' },
+  trophy: { fontSize: 12, marginTop: 4, marginRight: 4 },
+  slogan: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: colors.card,
+  },
+  sloganText: { color: colors.text, fontSize: 12 },
+})

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { FlashList } from '@shopify/flash-list'
+import { useNavigation } from '@react-navigation/native'
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
+import type { RootStackParamList } from '@/app/navigation'
+import { Empty } from '@/common/components/Empty'
+import { FilterSelect } from '@/common/components/FilterSelect'
+import { ListFooter } from '@/common/components/ListFooter'
+import { seasonOptions, teamTypeOptions } from '@/common/options'
+import { colors } from '@/common/theme'
+import { fetchTeamGames } from '@/service/competition'
+import type { Game, TeamGameType } from '@/service/records'
+import { GameItem } from '@/screens/games/GameItem'
+
+export interface TeamGameProps {
+  id?: number | null
+}
+
+export function TeamGame({ id }: TeamGameProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const [season, setSeason] = useState(2024)
+  const [type, setType] = useState<TeamGameType>('all')
+  // The query the shown games answer; games of another query are never shown under it.
+  const [loaded, setLoaded] = useState<{ key: string; games: Game[] }>()
+  const key = `${id}/${season}/${type}`
+
+  useEffect(() => {
+    if (id == null) return
+    let live = true
+    void fetchTeamGames(id, season, type).then((result) => {
+      if (!live) return
+      setLoaded({ key, games: Array.isArray(result.data) ? result.data : [] })
+    })
+    return () => {
+      live = false
+    }
+  }, [id, season, type, key])
+
+  const openGame = useCallback(
+    (gameId: number) => navigation.navigate('GameDetail', { id: gameId }),
+    [navigation],
+  )
+
+  const loading = id != null && loaded?.key !== key
+  const games = loaded?.games ?? []
+
+  return (
+    <View style={styles.page} testID="team-game">
+      <View style={styles.filters}>
+        <View style={styles.picker}>
+          <FilterSelect
+            items={seasonOptions}
+            value={String(season)}
+            onValueChange={(value) => setSeason(Number(value))}
+            testID="team-game-season"
+          />
+        </View>
+        <View style={styles.picker}>
+          <FilterSelect
+            items={teamTypeOptions}
+            value={type}
+            onValueChange={(value) => setType(String(value) as TeamGameType)}
+            testID="team-game-type"
+          />
+        </View>
+      </View>
+      {!loading && games.length === 0 ? (
+        <Empty text="暂无赛程" topNumber={40} />
+      ) : (
+        <View style={styles.list}>
+          <FlashList
+            data={games}
+            keyExtractor={(game) => String(game.id)}
+            renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
+            ListFooterComponent={<ListFooter over />}
+            testID="team-game-list"
+          />
+        </View>
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  filters: {
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: colors.bar,
+  },
+  picker: { flex: 1, marginHorizontal: 4 },
+  list: { flex: 1 },
+})
