@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react'
+import { useEffect, useMemo, useState, type ReactNode } from 'react'
 import { divisionOptions, teamOptions } from '@/common/options'
 import { StateContext, type Flag, type StateValue, type UserData } from '@/state/StateContext'
 
@@ -6,15 +6,26 @@ export interface ReviewStateHandle {
   value?: StateValue
 }
 
+// Gives a test the live state value after every render.
+export function stateHandle(): { handle: ReviewStateHandle; onState: (v: StateValue) => void } {
+  const handle: ReviewStateHandle = {}
+  return {
+    handle,
+    onState: (v) => {
+      handle.value = v
+    },
+  }
+}
+
 // The shared state for review screen tests: real flag records, a user that tests set.
 export function ReviewState({
   children,
   user,
-  handle,
+  onState,
 }: {
   children: ReactNode
   user?: UserData
-  handle?: ReviewStateHandle
+  onState?: (value: StateValue) => void
 }) {
   const [userData, setUserData] = useState<UserData | undefined>(user)
   const [umpireFlag, setUmpireFlag] = useState<Flag>({ value: false })
@@ -42,7 +53,9 @@ export function ReviewState({
     }),
     [userData, umpireFlag, playerFlag, leagueFlag],
   )
-  if (handle) handle.value = value
+  useEffect(() => {
+    onState?.(value)
+  }, [onState, value])
   return <StateContext.Provider value={value}>{children}</StateContext.Provider>
 }
 

@@ -4,7 +4,7 @@ import { showToast } from '@/common/components/CustomToast'
 import type { UmpireApplication } from '@/service/records'
 import { getExamineUmpireList, updateUmpireExamine } from '@/service/review'
 import type { PageResult } from '@/service/types'
-import { ReviewState, type ReviewStateHandle } from '../test/ReviewState'
+import { ReviewState, stateHandle } from '../test/ReviewState'
 import { ExamineUmpireButtons } from './ExamineUmpireButtons'
 import { WaitUmpireList } from './WaitUmpireList'
 
@@ -43,10 +43,10 @@ beforeEach(() => jest.clearAllMocks())
 
 describe('a waiting list and the refresh flag', () => {
   it('a raised flag reloads a finished list from page 1, lowers the flag, and paging works again', async () => {
-    const handle: ReviewStateHandle = {}
+    const { handle, onState } = stateHandle()
     list.mockResolvedValueOnce(page(1, 3))
     render(
-      <ReviewState handle={handle}>
+      <ReviewState onState={onState}>
         <WaitUmpireList handlePress={jest.fn()} permision="league" />
       </ReviewState>,
     )
@@ -85,11 +85,11 @@ describe('a waiting list and the refresh flag', () => {
 
 describe('ExamineUmpireButtons', () => {
   it('sends one decision for two quick presses and shows the refusal of the service', async () => {
-    const handle: ReviewStateHandle = {}
+    const { handle, onState } = stateHandle()
     let answer!: (r: { success: boolean; errorMessage?: string }) => void
     decide.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     render(
-      <ReviewState handle={handle}>
+      <ReviewState onState={onState}>
         <ExamineUmpireButtons umpire={application(1)} managerType="manage" />
       </ReviewState>,
     )
@@ -104,10 +104,10 @@ describe('ExamineUmpireButtons', () => {
   })
 
   it('a rejection carries the typed reason; success raises the flag and goes back', async () => {
-    const handle: ReviewStateHandle = {}
+    const { handle, onState } = stateHandle()
     decide.mockResolvedValueOnce({ success: true })
     render(
-      <ReviewState handle={handle}>
+      <ReviewState onState={onState}>
         <ExamineUmpireButtons umpire={application(2)} managerType="manage" />
       </ReviewState>,
     )
