@@ -30,10 +30,10 @@ async function show(mode: 'manage' | 'league', record: PlayerApplication | null,
     record ? { success: true, data: record } : { success: false, errorMessage: error },
   )
   const state = stateHandle()
-  const props = { route: { params: { id: 31, type: mode } }, navigation: {} } as never
+  const route = { key: 'ManagePlayer', name: 'ManagePlayer', params: { id: 31, type: mode } }
   render(
     <ReviewState onState={state.onState}>
-      <ManagePlayerScreen {...props} />
+      <ManagePlayerScreen route={route as never} navigation={{} as never} />
     </ReviewState>,
   )
   await act(async () => undefined)
