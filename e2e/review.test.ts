@@ -2,8 +2,10 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
+import { divisionOptions as divisionLabels } from '../src/common/options'
 import {
   screenshot,
   serviceOrigin,
@@ -196,6 +198,28 @@ test('the team manager approves, then the league approves', async () => {
     [me.player.updatePlayer.type, me.player.updatePlayer.process],
     ['join', 'approve'],
   )
+  // The division filter is shared: chosen on one tab, the other tab lists that division too.
+  const db = new Database(path.join(world.dataDir, 'league.sqlite'), { readonly: true })
+  const { division, other } = db
+    .prepare(
+      `SELECT g.division_id AS division, (SELECT d.id FROM divisions d WHERE d.id <> g.division_id
+       AND d.id <= 12 ORDER BY d.id LIMIT 1) AS other FROM teams t JOIN groups_ g ON g.id = t.group_id
+       WHERE t.id = 57`,
+    )
+    .get() as { division: number; other: number }
+  db.close()
+  const label = (id: number) => divisionLabels.find((d) => d.value === id)!.label
+  await page.getByTestId('league-division-waiting').selectOption({ label: label(other) })
+  await page.getByTestId('review-tab-record').click()
+  const recordList = page.getByTestId('league-list-record')
+  await recordList.or(page.getByText('暂无数据')).first().waitFor()
+  await page.waitForTimeout(500)
+  assert.equal(await recordList.getByTestId(`player-examine-${appId}`).count(), 0)
+  await page.getByTestId('league-division-record').selectOption({ label: label(division) })
+  const approved = recordList.getByTestId(`player-examine-${appId}`)
+  await approved.waitFor()
+  assert.match((await approved.textContent()) ?? '', /同意入队/)
+  await screenshot(page, 'review-league-record')
 })
 
 test('the player asks to leave and withdraws it', async () => {
