@@ -278,6 +278,7 @@ test('an umpire application: rejected with a reason, changed, approved by both r
   await page.getByTestId('examine-status').filter({ hasText: '未通过' }).waitFor()
   await page.getByTestId('reason-link').click()
   await page.getByTestId('reject-season').getByText('证书照片不清晰').waitFor()
+  await page.waitForTimeout(400)
   await screenshot(page, 'review-my-umpire-reason')
   await page.getByText('我知道了', { exact: true }).click()
   await button('修改资料').click()
