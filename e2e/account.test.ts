@@ -1,7 +1,16 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { readStore, screenshot, serviceOrigin, setStore, startWorld, webOrigin, type World } from './harness'
+import {
+  readStore,
+  screenshot,
+  serviceOrigin,
+  setStore,
+  startWorld,
+  webOrigin,
+  type World,
+} from './harness'
 
 // A number no demo account uses, registered by the journey itself.
 const PHONE = '13912345678'
@@ -35,6 +44,38 @@ async function smsCode(phoneNumber: string): Promise<string> {
 // Steps hidden by a host stay mounted; only the one on screen is driven.
 const step = () => page.getByTestId('current-step')
 
+// The same view on a 320 px phone (or another window): nothing wider than the screen.
+async function narrow(name: string, width = 320, height = 640) {
+  const size = page.viewportSize()
+  await page.setViewportSize({ width, height })
+  await page.waitForTimeout(300)
+  // The toast host keeps its hidden toast a little wider than the screen; it is not the view.
+  const wide = await page.evaluate(
+    (limit) =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((el) => !el.closest('[data-testid^="toast"]'))
+        .filter((el) => el.getBoundingClientRect().right > limit + 1)
+        .map((el) => el.getAttribute('data-testid') || el.tagName),
+    width,
+  )
+  assert.deepEqual(wide, [], `${name} is wider than the screen`)
+  await screenshot(page, name)
+  if (size) await page.setViewportSize(size)
+}
+
+async function avatarSource(): Promise<string> {
+  const image = page.getByTestId('my-avatar').locator('img').first()
+  await image.waitFor({ state: 'attached' })
+  return (await image.getAttribute('src')) ?? ''
+}
+
+async function countdown(): Promise<number> {
+  const text = await step().getByTestId('code-resend').innerText()
+  const match = /^(\d+)s后重新获取$/.exec(text.trim())
+  assert.ok(match, `the resend button counts down: ${text}`)
+  return Number(match[1])
+}
+
 async function toast(text: string) {
   await page.getByTestId('custom-toast').filter({ hasText: text }).first().waitFor()
 }
@@ -65,20 +106,39 @@ test('a visitor registers by SMS, sets a password, a nickname and an avatar', as
   await page.getByTestId('tab-My').click()
   await page.getByTestId('my-no-login').waitFor()
   await screenshot(page, 'account-visitor')
+  await narrow('account-visitor-320')
 
   await page.getByTestId('my-register').click()
-  await step().getByTestId('phone-input').fill('12' + PHONE.slice(2))
+  await step()
+    .getByTestId('phone-input')
+    .fill('12' + PHONE.slice(2))
   await step().getByText('手机号码输入有误').waitFor()
   await step().getByTestId('phone-input').fill(PHONE)
   await step().getByTestId('agreement-checkbox').click()
   await screenshot(page, 'account-register-phone')
+  await narrow('account-register-phone-320')
   await step().getByTestId('step-button').click()
 
   // The code step asks for the code by itself and counts down.
   await step().getByText('s后重新获取').waitFor()
-  await step().getByText(`请输入您尾号${PHONE.slice(-4)}`, { exact: false }).waitFor()
+  await step()
+    .getByText(`请输入您尾号${PHONE.slice(-4)}`, { exact: false })
+    .waitFor()
   const code = await smsCode(PHONE)
   await screenshot(page, 'account-register-code')
+
+  // The countdown keeps time while the browser shows another tab.
+  const before = await countdown()
+  const other = await world.newPage()
+  await other.bringToFront()
+  await other.waitForTimeout(3000)
+  await page.bringToFront()
+  await other.close()
+  await page.waitForTimeout(1100)
+  const after = await countdown()
+  assert.ok(after <= before - 3 && after > 0, `countdown ${before} -> ${after}`)
+
+  // A pasted code.
   await step().getByTestId('code-input').fill(code)
 
   await step().getByText('设置密码', { exact: true }).waitFor()
@@ -91,12 +151,21 @@ test('a visitor registers by SMS, sets a password, a nickname and an avatar', as
 
   await step().getByText('完善用户信息').waitFor()
   await step().getByTestId('avatar-next').click()
+  // An own photo, through the one-time explanation and the browser's file chooser.
+  await step().getByTestId('upload-avatar').click()
+  const choosing = page.waitForEvent('filechooser')
+  await page.getByTestId('read-image-agree').click()
+  const chooser = await choosing
+  await chooser.setFiles(path.resolve('assets/startup-background.png'))
+  await step().getByText('换一个', { exact: true }).waitFor()
   await step().getByTestId('nickname-input').fill(NICKNAME)
   await screenshot(page, 'account-register-profile')
   await step().getByTestId('user-info-submit').click()
 
   await page.getByTestId('my-already-login').waitFor()
   await page.getByTestId('my-nickname').filter({ hasText: NICKNAME }).waitFor()
+  const avatar = await avatarSource()
+  assert.ok(avatar.startsWith(`${serviceOrigin}/`) && !avatar.includes('/avatar/'), avatar)
   assert.ok(await readStore(page, 'jwt'), 'the login left its token in the store')
   await screenshot(page, 'account-registered')
 })
@@ -120,15 +189,39 @@ test('the user logs out, logs in by password and stays logged in over a reload',
   await page.getByTestId('my-already-login').waitFor()
   await page.getByTestId('my-nickname').filter({ hasText: NICKNAME }).waitFor()
   await screenshot(page, 'account-after-reload')
+  // The swipeable pages lie side by side beyond the window by design: only a picture here.
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.waitForTimeout(300)
+  await screenshot(page, 'account-my-desktop')
+  await page.setViewportSize({ width: 390, height: 844 })
+})
+
+test('the user edits the profile: a built-in avatar and a new nickname', async () => {
+  await page.getByTestId('my-avatar').click()
+  await page.getByText('编辑个人信息', { exact: true }).waitFor()
+  await page.getByTestId('nickname-input').fill('')
+  await page.getByTestId('edit-user-info-submit').click()
+  await page.getByText('昵称不合法，请重新输入').waitFor()
+  await page.getByTestId('avatar-next').click()
+  await page.getByTestId('nickname-input').fill('改过的名字')
+  await screenshot(page, 'account-edit-profile')
+  await page.getByTestId('edit-user-info-submit').click()
+  await toast('更新成功')
+  await page.getByTestId('my-nickname').filter({ hasText: '改过的名字' }).waitFor()
+  assert.match(await avatarSource(), /\/avatar\/1\.png/)
+  await screenshot(page, 'account-edited')
 })
 
 test('the user changes the password with a code sent to the own number', async () => {
   await openSetting()
   await page.getByText('修改密码', { exact: true }).click()
-  await step().getByText(`请输入您尾号${PHONE.slice(-4)}`, { exact: false }).waitFor()
+  await step()
+    .getByText(`请输入您尾号${PHONE.slice(-4)}`, { exact: false })
+    .waitFor()
   const code = await smsCode(PHONE)
   await screenshot(page, 'account-changepw-code')
-  await step().getByTestId('code-input').fill(code)
+  // Typed digit by digit.
+  await step().getByTestId('code-input').pressSequentially(code, { delay: 50 })
   await step().getByTestId('set-password-input').fill(NEW_PASSWORD)
   await screenshot(page, 'account-changepw-password')
   await step().getByTestId('set-password-submit').click()
@@ -152,7 +245,10 @@ test('the user deletes the account and can no longer log in with it', async () =
   await screenshot(page, 'account-logoff-confirm')
   await confirm()
 
-  await page.getByTestId('logoff-target').filter({ hasText: PHONE.slice(-4) }).waitFor()
+  await page
+    .getByTestId('logoff-target')
+    .filter({ hasText: PHONE.slice(-4) })
+    .waitFor()
   const code = await smsCode(PHONE)
   await page.getByTestId('logoff-code-input').fill(code)
   await screenshot(page, 'account-logoff-code')

@@ -35,7 +35,7 @@ export function EditUserInfoScreen() {
     const result = await updateUserInfo(avatar.avatarNumber, nickname)
     saving.current = false
     if (!result.success) {
-      showToast(result.errorMessage || '修改失败，请稍后再试')
+      showToast(result.errorMessage || '修改失败，请稍后再试', 5000)
       return
     }
     if (userData) setUserData({ ...userData, avatar: withoutQuery(avatar.image), nickname })

@@ -60,7 +60,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 32,
   },
-  buttons: { flexDirection: 'row', marginTop: 28, paddingHorizontal: 24, gap: 16 },
+  // Stretched across the page, so the two buttons share its width.
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    marginTop: 28,
+    paddingHorizontal: 24,
+    gap: 16,
+  },
   button: {
     flex: 1,
     maxWidth: 200,
