@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -40,6 +40,7 @@ export function PlayerScreen() {
   const [paging, setPaging] = useState(initialPaging<PlayerRow>)
   const [refreshing, setRefreshing] = useState(false)
   const current = useRef(paging)
+  const listRef = useRef<FlashListRef<PlayerRow>>(null)
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   // Applies a paging step and asks for its page.
@@ -54,6 +55,8 @@ export function PlayerScreen() {
         if (!next) return
         current.current = next
         setPaging(next)
+        // Another filter's first page is read from its top.
+        if (request.page === 1) listRef.current?.scrollToOffset({ offset: 0, animated: false })
       },
     )
   }, [])
@@ -120,10 +123,13 @@ export function PlayerScreen() {
       </Pressable>
       <View style={styles.list}>
         <FlashList
+          ref={listRef}
           data={paging.rows}
           renderItem={renderItem}
           keyExtractor={rowKey}
           drawDistance={DRAW_DISTANCE}
+          // A new first page starts at the top, not at the row that was shown before.
+          maintainVisibleContentPosition={{ disabled: true }}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.3}
           // Inside the list so that a pull can retry from the empty state as well.

@@ -87,6 +87,8 @@ export function SearchScreen({ navigation }: RootScreenProps<'Search'>) {
             renderItem={renderItem}
             keyExtractor={(row) => String(row.id)}
             keyboardShouldPersistTaps="never"
+            // New results start at the top, not at the row that was shown before.
+            maintainVisibleContentPosition={{ disabled: true }}
             ListFooterComponent={<ListFooter over />}
             testID="search-results"
           />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
@@ -38,6 +38,7 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
   const [paging, setPaging] = useState(initialPaging<PlayerRow>)
   const [total, setTotal] = useState(0)
   const current = useRef(paging)
+  const listRef = useRef<FlashListRef<PlayerRow>>(null)
 
   const load = useCallback(
     (state: PagingState<PlayerRow>, pos: string) => {
@@ -51,6 +52,8 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
         if (!next) return
         current.current = next
         setPaging(next)
+        // Another position's first page is read from its top.
+        if (request.page === 1) listRef.current?.scrollToOffset({ offset: 0, animated: false })
         // The count stays the team's whole roster while a position is chosen.
         if (pos === 'all') setTotal(Number(result.total) || 0)
       })
@@ -100,10 +103,13 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
       {showList ? (
         <View style={styles.list}>
           <FlashList
+            ref={listRef}
             data={paging.rows}
             renderItem={renderItem}
             keyExtractor={rowKey}
             drawDistance={DRAW_DISTANCE}
+            // A new first page starts at the top, not at the row that was shown before.
+            maintainVisibleContentPosition={{ disabled: true }}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.2}
             ListFooterComponent={<ListFooter over={paging.finished} loading={paging.loading} />}

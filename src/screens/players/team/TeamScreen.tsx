@@ -57,6 +57,7 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
                 key={title}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: index === selected }}
+                aria-selected={index === selected}
                 onPress={() => select(index)}
                 style={styles.button}
                 testID={`team-page-${index}`}
