@@ -133,13 +133,19 @@ test('a team opens from the standings on its schedule, and its roster pages on',
     await page.waitForTimeout(150)
   }
   await end.waitFor()
+  // The footer is in the page once the list is finished; scroll down to it.
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.wheel(0, 800)
+    await page.waitForTimeout(150)
+  }
   const page2 = await call('POST', '/player/team-total', {
     teamId: HOME_TEAM,
     pagination: { page: 2, pageSize: 15 },
     position: 'all',
   })
   const last = page2.data.items.at(-1).id
-  assert.ok((await rowIds('team-player-rows')).includes(last), 'the second page is listed')
+  const shownRows = await rowIds('team-player-rows')
+  assert.ok(shownRows.includes(last), `the second page's ${last} is among ${shownRows}`)
   assert.equal(
     await page.getByTestId('team-player-rows').getByTestId(`player-item-press-${last}`).count(),
     1,

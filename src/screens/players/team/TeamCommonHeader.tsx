@@ -43,7 +43,7 @@ export function TeamCommonHeader({ team, showSlogan = true }: TeamCommonHeaderPr
         {year !== null && <Text style={styles.line}>{`${year}年成立`}</Text>}
         {seasons.map((season) => (
           <View key={season} style={styles.honor}>
-            <Text style={styles.trophy}>🏆</Text>
+            <Trophy />
             <Text style={styles.line}>{`${season}赛季 全国总冠军`}</Text>
           </View>
         ))}
@@ -53,6 +53,17 @@ export function TeamCommonHeader({ team, showSlogan = true }: TeamCommonHeaderPr
           </View>
         )}
       </View>
+    </View>
+  )
+}
+
+// A small gold cup drawn from views, so it looks the same without an emoji font.
+function Trophy() {
+  return (
+    <View style={styles.trophy} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={styles.cup} />
+      <View style={styles.stem} />
+      <View style={styles.base} />
     </View>
   )
 }
@@ -82,7 +93,16 @@ const styles = StyleSheet.create({
   division: { color: colors.textDim, fontSize: 13, flexShrink: 1 },
   line: { color: colors.textDim, fontSize: 12, marginTop: 4 },
   honor: { flexDirection: 'row', alignItems: 'center' },
-  trophy: { fontSize: 12, marginTop: 4, marginRight: 4 },
+  trophy: { width: 12, alignItems: 'center', marginTop: 4, marginRight: 5 },
+  cup: {
+    width: 10,
+    height: 7,
+    borderBottomLeftRadius: 5,
+    borderBottomRightRadius: 5,
+    backgroundColor: colors.accent,
+  },
+  stem: { width: 2, height: 3, backgroundColor: colors.accent },
+  base: { width: 8, height: 2, backgroundColor: colors.accent },
   slogan: {
     alignSelf: 'flex-start',
     marginTop: 8,

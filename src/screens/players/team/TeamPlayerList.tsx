@@ -28,8 +28,9 @@ export interface TeamPlayerListProps {
   type?: PlayerItemType
 }
 
-// As the players tab: the web default keeps more than two screenfuls of rows mounted.
-const DRAW_DISTANCE = 250
+// The roster sits below the team card, so its window is short: the web default, and even the
+// players tab's 250 px, keep more than two of its screenfuls mounted.
+const DRAW_DISTANCE = 150
 
 // A team's roster; the team manager's desk hands out the rows' application ids instead.
 export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerListProps) {
