@@ -352,4 +352,86 @@ describe('review workflow', () => {
       )
     }
   })
+  it('settles two decisions sent at once exactly once', async () => {
+    const me = await league.smsLogin('13700000003')
+    const player = await expectOk(
+      league.call(
+        'POST',
+        '/apip/player',
+        {
+          teamId: 57,
+          name: '并发球员',
+          gender: 'male',
+          birthday: '1999-03-04',
+          nationality: '中国',
+          papersType: 'CNID',
+          papers: '110101199903040011',
+          height: '180',
+          weight: '80',
+          teamRole: ['coach'],
+          number: null,
+          status: 'normal',
+          avatar: await upload('/apip/player/avatar', me),
+        },
+        me,
+      ),
+      'register player',
+    )
+    const umpire = await expectOk(
+      league.call(
+        'POST',
+        '/apip/umpire',
+        {
+          name: '并发裁判',
+          gender: 'male',
+          birthday: '1991-01-02',
+          nationality: '中国',
+          papersType: 'CNID',
+          papers: '110101199101020011',
+          wechatNumber: 'wx_race',
+          certificateQualifications: '联盟三级裁判',
+          certificatePhoto: await upload('/apip/umpire/certificate-photo', me),
+          avatar: await upload('/apip/umpire/avatar', me),
+        },
+        me,
+      ),
+      'register umpire',
+    )
+    const races = [
+      {
+        url: '/apip/update-player/examine/manage',
+        id: { playerId: player.id },
+        token: manager,
+        process: (u: any) => u.player.updatePlayer.process,
+      },
+      {
+        url: '/apip/umpire/examine/manage',
+        id: { umpireId: umpire.id },
+        token: umpireManager,
+        process: (u: any) => u.umpire.umpireExamine.process,
+      },
+    ]
+    for (const race of races) {
+      // One approval and one rejection of the same waiting application, in flight together.
+      const answers = await Promise.all(
+        [true, false].map((isAgree) =>
+          league.call(
+            'POST',
+            race.url,
+            { ...race.id, type: 'join', isAgree, suggestion: isAgree ? '' : '资料不全' },
+            race.token,
+          ),
+        ),
+      )
+      const won = answers.filter((a) => a.status === 200 && a.body.success)
+      const lost = answers.filter((a) => a.status !== 200)
+      assert.equal(won.length, 1, race.url)
+      assert.equal(lost.length, 1, race.url)
+      assert.equal(lost[0].status, 400)
+      assert.equal(lost[0].body.errorMessage, '该申请当前不可审核')
+      const winnerAgreed = answers[0] === won[0]
+      const info = await league.call('GET', '/apip/user/info', undefined, me)
+      assert.equal(race.process(info.body.data), winnerAgreed ? 'waitingLeague' : 'managerReject')
+    }
+  })
 })

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function ManagePlayerScreen() {
-  return <Placeholder route="ManagePlayer" />
-}

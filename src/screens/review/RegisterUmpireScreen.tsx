@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function RegisterUmpireScreen() {
-  return <Placeholder route="RegisterUmpire" />
-}

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function TeamPlayerManageScreen() {
-  return <Placeholder route="TeamPlayerManage" />
-}

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/app/Placeholder'
-
-export function UmpireScreen() {
-  return <Placeholder route="Umpire" />
-}

@@ -1,0 +1,95 @@
+import { useState } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image } from 'expo-image'
+import { genderToRead, papersTypeToRead } from '@/common/vocabulary'
+import { colors } from '@/common/theme'
+import type { UmpireApplication, UmpireData } from '@/service/records'
+import { InfoItem } from '@/screens/players/detail/InfoItem'
+import { showDate } from '../register/registerRules'
+
+export interface UmpireDetailCommonProps {
+  umpire?: Partial<UmpireApplication> | null
+  showUpdate?: boolean
+}
+
+const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+
+// An umpire application's data; for a reviewer, what a modification changed.
+export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailCommonProps) {
+  const [viewer, setViewer] = useState(false)
+  const u = umpire ?? {}
+  const prev = showUpdate ? u.prev : null
+  const changed = (field: keyof UmpireData) => !!prev && (prev[field] ?? '') !== (u[field] ?? '')
+  const photo = u.certificatePhoto
+  return (
+    <View testID="umpire-detail-common">
+      <View style={styles.head}>
+        <Image
+          source={u.avatar ? { uri: u.avatar + AVATAR } : null}
+          style={[styles.avatar, prev && styles.goldRing]}
+          contentFit="cover"
+        />
+        <Text style={[styles.name, prev && styles.gold]}>{u.name ?? ''}</Text>
+      </View>
+      <Text style={styles.heading}>基本信息</Text>
+      <InfoItem
+        title="性别"
+        value={u.gender ? genderToRead(u.gender) : ''}
+        isUpdate={changed('gender')}
+      />
+      <InfoItem title="生日" value={showDate(u.birthday)} isUpdate={changed('birthday')} />
+      <InfoItem title="国籍/地区" value={u.nationality} isUpdate={changed('nationality')} />
+      <InfoItem
+        title="证件类型"
+        value={papersTypeToRead(u.papersType) ?? ''}
+        isUpdate={changed('papersType')}
+      />
+      <InfoItem title="证件号" value={u.papers} isUpdate={changed('papers')} />
+      <InfoItem title="微信号" value={u.wechatNumber || '无'} isUpdate={changed('wechatNumber')} />
+      <InfoItem
+        title="证书资质"
+        value={u.certificateQualifications}
+        isUpdate={changed('certificateQualifications')}
+      />
+      <InfoItem
+        title="证书照片"
+        value={photo ? '点击查看' : '无'}
+        isUpdate={changed('certificatePhoto')}
+        handlePress={photo ? () => setViewer(true) : undefined}
+        showBottomBorder={false}
+      />
+      <Modal visible={viewer} animationType="fade" onRequestClose={() => setViewer(false)}>
+        <Pressable
+          style={styles.viewer}
+          onPress={() => setViewer(false)}
+          accessibilityLabel="关闭"
+          testID="certificate-viewer"
+        >
+          {!!photo && <Image source={{ uri: photo }} style={styles.photo} contentFit="contain" />}
+        </Pressable>
+      </Modal>
+    </View>
+  )
+}
+
+export const cardStyles = StyleSheet.create({
+  head: { alignItems: 'center', marginTop: 16, marginBottom: 8 },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: colors.card,
+  },
+  name: { color: colors.text, fontSize: 20, fontWeight: 'bold', marginTop: 10 },
+  heading: { color: colors.text, fontSize: 17, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
+})
+
+const styles = StyleSheet.create({
+  ...cardStyles,
+  goldRing: { borderColor: '#F1C40F' },
+  gold: { color: '#F1C40F' },
+  viewer: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  photo: { width: '100%', height: '100%' },
+})

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import type { PlayerApplication } from '@/service/records'
+import { getPlayerDetail, removePlayer, updatePlayerExamine } from '@/service/review'
+import { ReviewState, stateHandle } from '../test/ReviewState'
+import { ManagePlayerScreen } from './ManagePlayerScreen'
+
+jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/service/review')
+const mockGoBack = jest.fn()
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+}))
+
+const detail = jest.mocked(getPlayerDetail)
+
+const application = (extra: Partial<PlayerApplication>): PlayerApplication => ({
+  id: 31,
+  playerId: 7,
+  type: 'join',
+  process: 'waitingManager',
+  name: '王五',
+  avatar: '',
+  teamRole: ['player'],
+  ...extra,
+})
+
+async function show(mode: 'manage' | 'league', record: PlayerApplication | null, error = '') {
+  detail.mockResolvedValueOnce(
+    record ? { success: true, data: record } : { success: false, errorMessage: error },
+  )
+  const state = stateHandle()
+  const route = { key: 'ManagePlayer', name: 'ManagePlayer', params: { id: 31, type: mode } }
+  render(
+    <ReviewState onState={state.onState}>
+      <ManagePlayerScreen route={route as never} navigation={{} as never} />
+    </ReviewState>,
+  )
+  await act(async () => undefined)
+  return state.handle
+}
+
+beforeEach(() => jest.clearAllMocks())
+
+describe('ManagePlayerScreen', () => {
+  it('a join passed on to the league shows the team manager no title and no buttons', async () => {
+    await show('manage', application({ process: 'waitingLeague' }))
+    expect(detail).toHaveBeenCalledWith(31, 'manage')
+    expect(screen.queryByText('入队申请')).toBeNull()
+    expect(screen.queryByRole('button', { name: '同意入队' })).toBeNull()
+    expect(screen.queryByText('移出球队')).toBeNull()
+  })
+
+  it('an unknown or foreign application shows the service message in place of the record', async () => {
+    await show('league', null, '无权查看该申请')
+    expect(screen.getByText('无权查看该申请')).toBeTruthy()
+    expect(screen.queryByText('审核通过')).toBeNull()
+  })
+
+  it('a reason typed and cancelled travels with the approval', async () => {
+    jest.mocked(updatePlayerExamine).mockResolvedValueOnce({ success: true })
+    const handle = await show('manage', application({ suggestion: '上次资料不全' }))
+    expect(screen.getByText('入队申请')).toBeTruthy()
+    expect(screen.getByText('查看原因')).toBeTruthy()
+    fireEvent.press(screen.getByText('拒绝入队'))
+    fireEvent.changeText(screen.getByTestId('reject-reason-input'), '请补充')
+    fireEvent.press(screen.getByText('取消'))
+    await act(async () => fireEvent.press(screen.getByText('同意入队')))
+    expect(updatePlayerExamine).toHaveBeenCalledWith(7, 'join', true, '请补充', 'manage')
+    expect(handle.value!.playerManageUpdate.value).toBe(true)
+    expect(mockGoBack).toHaveBeenCalled()
+  })
+
+  it('the league decides a leave request; a manager removal is confirmed first', async () => {
+    await show('league', application({ type: 'exit', process: 'waitingLeague' }))
+    expect(screen.getByText('离队申请')).toBeTruthy()
+    expect(screen.getByText('拒绝离队')).toBeTruthy()
+    expect(screen.getByText('同意离队')).toBeTruthy()
+
+    jest.mocked(removePlayer).mockResolvedValueOnce({ success: true })
+    await show('manage', application({ process: 'approve' }))
+    fireEvent.press(screen.getByText('移出球队'))
+    expect(screen.getByText('确定申请移出球员王五 ?')).toBeTruthy()
+    expect(removePlayer).not.toHaveBeenCalled()
+    await act(async () => fireEvent.press(screen.getByText('确认')))
+    expect(removePlayer).toHaveBeenCalledWith(7, 'manage')
+  })
+})

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { showToast } from '@/common/components/CustomToast'
+import { registerPlayer } from '@/service/review'
+import { demoUser, ReviewState, stateHandle } from '../test/ReviewState'
+import { RegisterPlayerForm } from './RegisterPlayerForm'
+
+jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/service/review')
+const mockNavigate = jest.fn()
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}))
+
+const register = jest.mocked(registerPlayer)
+
+// A loaded application: the form sends its own fields back with the edits.
+const loaded = {
+  id: 31,
+  playerId: 7,
+  teamId: 57,
+  name: '王五',
+  gender: 'male',
+  birthday: '1998-05-06',
+  nationality: '中国',
+  papersType: 'CNID',
+  papers: '110101199805060011',
+  height: 182,
+  weight: 86,
+  teamRole: ['player'],
+  mainPosition: '',
+  secondaryPosition: 'RB',
+  thirdPosition: '',
+  number: '',
+  status: 'suspension',
+  isForeignSeniorPlayer: false,
+}
+
+function renderForm(player: Record<string, unknown>) {
+  const state = stateHandle()
+  render(
+    <ReviewState user={demoUser()} onState={state.onState}>
+      <RegisterPlayerForm player={player} avatarRow={null} />
+    </ReviewState>,
+  )
+  return state.handle
+}
+
+const submit = async () => {
+  await act(async () => fireEvent.press(screen.getByText('提交')))
+}
+const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0])
+
+beforeEach(() => jest.clearAllMocks())
+
+describe('RegisterPlayerForm', () => {
+  it('reports validation first, then the consent, then the avatar, and sends nothing before', async () => {
+    renderForm({ ...loaded })
+    await submit()
+    // A player without a main position: only that field fails.
+    expect(toasts()).toEqual(['信息有误或不完整，请检查后重新提交'])
+    expect(screen.getAllByTestId('form-error').map((e) => e.props.children)).toEqual(['必选项'])
+
+    fireEvent.press(screen.getByTestId('position-QB'))
+    await submit()
+    expect(toasts()[1]).toBe('请同意免责协议和肖像权授权协议')
+
+    fireEvent.press(screen.getByTestId('register-consent'))
+    await submit()
+    expect(toasts()[2]).toBe('请上传头像')
+    expect(register).not.toHaveBeenCalled()
+  })
+
+  it('sends the exact record and opens "My" with the new player record', async () => {
+    const data = { id: 7, name: '王五', updatePlayer: { id: 32, type: 'modify' } }
+    register.mockResolvedValueOnce({ success: true, data })
+    const handle = renderForm({ ...loaded, avatar: 'http://127.0.0.1/oss/a.jpg' })
+    fireEvent.press(screen.getByTestId('position-QB'))
+    fireEvent.press(screen.getByTestId('register-consent'))
+    await submit()
+    expect(register).toHaveBeenCalledTimes(1)
+    const sent = register.mock.calls[0][0]
+    expect(sent).toMatchObject({
+      id: 31,
+      playerId: 7,
+      mainPosition: 'QB',
+      secondaryPosition: 'RB',
+      number: null,
+      status: 'suspension',
+      avatar: 'http://127.0.0.1/oss/a.jpg',
+    })
+    expect('thirdPosition' in sent).toBe(false)
+    expect(screen.getByText('您已被禁赛，暂时无法选择')).toBeTruthy()
+    expect(handle.value!.userData!.player).toEqual(data)
+    expect(showToast).toHaveBeenCalledWith('提交成功', 2000)
+    expect(mockNavigate).toHaveBeenCalledWith('My')
+  })
+
+  it('a refused submission shows the service text, or "提交失败", and stays', async () => {
+    register.mockResolvedValueOnce({
+      success: false,
+      errorMessage: '您的申请正在审核中，请勿重复提交',
+    })
+    register.mockResolvedValueOnce({ success: false, errorMessage: '' })
+    renderForm({ ...loaded, mainPosition: 'QB', avatar: 'a' })
+    fireEvent.press(screen.getByTestId('register-consent'))
+    await submit()
+    await submit()
+    expect(toasts()).toEqual(['您的申请正在审核中，请勿重复提交', '提交失败'])
+    expect(jest.mocked(showToast).mock.calls[1][1]).toBe(3000)
+    expect(mockNavigate).not.toHaveBeenCalled()
+  })
+
+  it('a fourth position is refused and the three stay', () => {
+    renderForm({ ...loaded, mainPosition: 'QB', secondaryPosition: 'RB', thirdPosition: 'WR' })
+    fireEvent.press(screen.getByTestId('position-K'))
+    expect(showToast).toHaveBeenCalledWith('最多只能选择3个位置,请删除后再添加', 3000)
+    expect(screen.getByTestId('position-K').props.accessibilityState.checked).toBe(false)
+    fireEvent.press(screen.getByTestId('position-RB'))
+    fireEvent.press(screen.getByTestId('position-K'))
+    expect(screen.getByTestId('position-K').props.accessibilityState.checked).toBe(true)
+    expect(screen.getByTestId('position-QB').props.accessibilityState.checked).toBe(true)
+  })
+})

@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { parseId, type RootScreenProps } from '@/app/navigation'
+import { showToast } from '@/common/components/CustomToast'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { LoadingModal } from '@/common/components/LoadingModal'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { colors } from '@/common/theme'
+import { getPlayerDetail, getUmpireDetail } from '@/service/review'
+import { useStateContext } from '@/state/StateContext'
+import { pickRegisterAvatar } from './avatarUpload'
+import { AvatarRow } from './AvatarRow'
+import { RegisterPlayerForm } from './RegisterPlayerForm'
+import { personPrefill } from './registerRules'
+
+type PlayerValues = Record<string, any>
+
+const initialRecord = (): PlayerValues => ({ teamRole: [] })
+
+export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'>) {
+  const insets = useSafeAreaInsets()
+  const id = parseId(route.params?.id) ?? 0
+  const { userData } = useStateContext()
+  const [record, setRecord] = useState<PlayerValues>(initialRecord)
+  const [loading, setLoading] = useState(true)
+  const [uploading, setUploading] = useState(false)
+  // The prefill source as the screen opened; a later refresh of the user does not reload.
+  const [umpireApp] = useState(() => ({
+    current: userData?.umpire?.umpireExamine?.id as number | undefined,
+  }))
+
+  useEffect(() => {
+    let live = true
+    const load = async () => {
+      if (id) {
+        const result = await getPlayerDetail(id, 'user')
+        if (!live) return
+        if (result.data) setRecord(result.data as PlayerValues)
+        else showToast(result.errorMessage || '获取内容失败，请重试')
+      } else if (umpireApp.current) {
+        const result = await getUmpireDetail(umpireApp.current, 'user')
+        if (!live) return
+        if (result.data) setRecord(personPrefill(result.data))
+      }
+      setLoading(false)
+    }
+    void load()
+    return () => {
+      live = false
+    }
+  }, [id, umpireApp])
+
+  const handleUploadAvatar = async () => {
+    if (uploading) return
+    const url = await pickRegisterAvatar('player', setUploading)
+    if (url) setRecord((current) => ({ ...current, avatar: url }))
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="注册成为球员" />
+      {loading ? (
+        <LoadingComponent />
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {/* Rebuilt only for another application: a new avatar keeps what was typed. */}
+            <RegisterPlayerForm
+              key={String(record.id ?? 'new')}
+              player={record}
+              avatarRow={<AvatarRow avatar={record.avatar} onPress={handleUploadAvatar} />}
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+      <LoadingModal modalVisible={uploading} task="正在上传..." />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+})

@@ -1,0 +1,212 @@
+import { useEffect, useState } from 'react'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
+import { Formik, type FormikProps } from 'formik'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import type { RootScreenProps } from '@/app/navigation'
+import { parseId } from '@/app/navigation'
+import { showToast } from '@/common/components/CustomToast'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
+import { LoadingModal } from '@/common/components/LoadingModal'
+import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { CSelect } from '@/common/form/CSelect'
+import { CUploadImage } from '@/common/form/CUploadImage'
+import { FormDatePicker } from '@/common/form/FormDatePicker'
+import { FormTextInput } from '@/common/form/FormTextInput'
+import { submitOnly } from '@/common/form/formConvention'
+import { genderOptions, papersTypeOptions } from '@/common/options'
+import { colors } from '@/common/theme'
+import { getPlayerDetail, getUmpireDetail, registerUmpire } from '@/service/review'
+import { useStateContext } from '@/state/StateContext'
+import { ActionButton } from '../common/ActionButton'
+import { pickRegisterAvatar } from './avatarUpload'
+import { AvatarRow } from './AvatarRow'
+import { personPrefill, showDate, validateUmpire } from './registerRules'
+
+type UmpireValues = Record<string, any>
+
+export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'RegisterUmpire'>) {
+  const insets = useSafeAreaInsets()
+  const id = parseId(route.params?.id) ?? 0
+  const { userData, setUserData } = useStateContext()
+  const [record, setRecord] = useState<UmpireValues>({})
+  const [loading, setLoading] = useState(true)
+  const [uploading, setUploading] = useState(false)
+  const [submitting, setSubmitting] = useState(false)
+  const playerAppId = userData?.player?.updatePlayer?.id as number | undefined
+  // The prefill source as the screen opened; a later refresh of the user does not reload.
+  const [playerAppRef] = useState(() => ({ current: playerAppId }))
+
+  useEffect(() => {
+    let live = true
+    const load = async () => {
+      if (id) {
+        const result = await getUmpireDetail(id, 'user')
+        if (!live) return
+        if (result.data) setRecord(result.data)
+        else showToast(result.errorMessage || '获取内容失败，请重试')
+      } else if (playerAppRef.current) {
+        const result = await getPlayerDetail(playerAppRef.current, 'user')
+        if (!live) return
+        if (result.data) setRecord(personPrefill(result.data))
+      }
+      setLoading(false)
+    }
+    void load()
+    return () => {
+      live = false
+    }
+  }, [id, playerAppRef])
+
+  const handleUploadAvatar = async () => {
+    if (uploading) return
+    const url = await pickRegisterAvatar('umpire', setUploading)
+    if (url) setRecord((current) => ({ ...current, avatar: url }))
+  }
+
+  const validate = (form: FormikProps<UmpireValues>): boolean => {
+    const errors = validateUmpire(form.values)
+    form.setErrors(errors)
+    if (Object.keys(errors).length === 0) return true
+    showToast('信息不完整，请检查后重新提交')
+    return false
+  }
+
+  const onSubmit = async (values: UmpireValues) => {
+    if (submitting) return
+    if (!record.avatar) {
+      showToast('请上传头像')
+      return
+    }
+    setSubmitting(true)
+    const result = await registerUmpire({ ...values, avatar: record.avatar })
+    setSubmitting(false)
+    if (result.success && result.data && userData) {
+      setUserData({ ...userData, umpire: result.data })
+      showToast('提交成功', 2000)
+      navigation.navigate('My')
+    } else {
+      showToast('提交失败，请重试', 2000)
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="注册成为裁判" />
+      {loading ? (
+        <LoadingComponent />
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <Formik
+            key={String(record.id ?? 'new')}
+            initialValues={record}
+            onSubmit={() => undefined}
+            {...submitOnly}
+          >
+            {(form) => (
+              <ScrollView
+                contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+                keyboardShouldPersistTaps="handled"
+                testID="register-umpire-form"
+              >
+                <AvatarRow avatar={record.avatar} onPress={handleUploadAvatar} />
+                <FormTextInput
+                  errors={form.errors}
+                  field="name"
+                  label="姓名"
+                  value={form.values.name}
+                  handleChange={form.handleChange}
+                  placeholder="请输入"
+                  maxLength={30}
+                />
+                <CSelect
+                  errors={form.errors}
+                  field="gender"
+                  label="性别"
+                  value={form.values.gender}
+                  setFieldValue={form.setFieldValue}
+                  options={genderOptions}
+                />
+                <FormDatePicker
+                  errors={form.errors}
+                  field="birthday"
+                  label="出生日期"
+                  value={showDate(form.values.birthday)}
+                  setFieldValue={form.setFieldValue}
+                />
+                <FormTextInput
+                  errors={form.errors}
+                  field="nationality"
+                  label="国籍/地区"
+                  value={form.values.nationality}
+                  handleChange={form.handleChange}
+                  placeholder="请输入"
+                  maxLength={30}
+                />
+                <CSelect
+                  errors={form.errors}
+                  field="papersType"
+                  label="证件类型"
+                  value={form.values.papersType}
+                  setFieldValue={form.setFieldValue}
+                  options={papersTypeOptions}
+                />
+                <FormTextInput
+                  errors={form.errors}
+                  field="papers"
+                  label="证件号码"
+                  value={form.values.papers}
+                  handleChange={form.handleChange}
+                  placeholder="请输入"
+                  maxLength={30}
+                />
+                <FormTextInput
+                  errors={form.errors}
+                  field="wechatNumber"
+                  label="微信号"
+                  value={form.values.wechatNumber}
+                  handleChange={form.handleChange}
+                  placeholder="请输入"
+                  maxLength={64}
+                />
+                <FormTextInput
+                  errors={form.errors}
+                  field="certificateQualifications"
+                  label="证书资质"
+                  value={form.values.certificateQualifications}
+                  handleChange={form.handleChange}
+                  placeholder="请输入"
+                  maxLength={64}
+                />
+                <CUploadImage
+                  errors={form.errors}
+                  field="certificatePhoto"
+                  label="证书照片"
+                  value={form.values.certificatePhoto}
+                  setFieldValue={form.setFieldValue}
+                />
+                <ActionButton
+                  text="提交"
+                  disabled={submitting}
+                  onPress={() => {
+                    if (validate(form)) void onSubmit(form.values)
+                  }}
+                />
+              </ScrollView>
+            )}
+          </Formik>
+        </KeyboardAvoidingView>
+      )}
+      <LoadingModal modalVisible={submitting} task="提交中..." />
+      <LoadingModal modalVisible={uploading} task="正在上传..." />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+})

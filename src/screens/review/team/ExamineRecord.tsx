@@ -1,0 +1,41 @@
+import { useCallback } from 'react'
+import type { PlayerApplication } from '@/service/records'
+import { getTeamPlayerExamineList } from '@/service/review'
+import type { Pagination } from '@/service/types'
+import { useStateContext } from '@/state/StateContext'
+import { ReviewList } from '../common/ReviewList'
+import { PlayerExamineItem } from '../playerDesk/PlayerExamineItem'
+import { useReviewList } from '../useReviewList'
+
+export interface ExamineRecordProps {
+  handlePress: (id: number) => void
+}
+
+// The team manager's list; the service knows his team from the logged-in user.
+export function ExamineRecord({ handlePress }: ExamineRecordProps) {
+  const { playerManageUpdate, setPlayerManageUpdate } = useStateContext()
+  const load = useCallback(
+    (pagination: Pagination) => getTeamPlayerExamineList(pagination, 'record'),
+    [],
+  )
+  const list = useReviewList<PlayerApplication>({
+    load,
+    flag: playerManageUpdate,
+    setFlag: setPlayerManageUpdate,
+  })
+  return (
+    <ReviewList
+      {...list}
+      testID="team-list-record"
+      renderRow={(item, index) => (
+        <PlayerExamineItem
+          item={item}
+          index={index}
+          handlePress={handlePress}
+          routeName="record"
+          manager="manage"
+        />
+      )}
+    />
+  )
+}

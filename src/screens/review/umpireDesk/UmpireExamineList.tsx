@@ -1,0 +1,35 @@
+import { useCallback } from 'react'
+import type { Reviewer, UmpireApplication } from '@/service/records'
+import { getExamineUmpireList } from '@/service/review'
+import type { Pagination } from '@/service/types'
+import { useStateContext } from '@/state/StateContext'
+import { ReviewList } from '../common/ReviewList'
+import { useReviewList } from '../useReviewList'
+import { UmpireItem } from './UmpireItem'
+
+export interface UmpireExamineListProps {
+  handlePress: (id: number) => void
+  permision: Reviewer
+}
+
+export function UmpireExamineList({ handlePress, permision }: UmpireExamineListProps) {
+  const { umpireManageUpdate, setUmpireManageUpdate } = useStateContext()
+  const load = useCallback(
+    (pagination: Pagination) => getExamineUmpireList(pagination, 'record', permision),
+    [permision],
+  )
+  const list = useReviewList<UmpireApplication>({
+    load,
+    flag: umpireManageUpdate,
+    setFlag: setUmpireManageUpdate,
+  })
+  return (
+    <ReviewList
+      {...list}
+      testID="umpire-list-record"
+      renderRow={(item, index) => (
+        <UmpireItem item={item} index={index} handlePress={handlePress} routeName="record" />
+      )}
+    />
+  )
+}

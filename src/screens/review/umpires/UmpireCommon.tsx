@@ -1,0 +1,37 @@
+import { Text, View } from 'react-native'
+import { Image } from 'expo-image'
+import { genderToRead } from '@/common/vocabulary'
+import type { UmpireProfile } from '@/service/records'
+import { InfoItem } from '@/screens/players/detail/InfoItem'
+import { cardStyles as styles } from '../myRecords/UmpireDetailCommon'
+
+export interface UmpireCommonProps {
+  umpire?: UmpireProfile | null
+  showWechat?: boolean
+}
+
+const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+
+// An umpire's public profile; the WeChat number only when the caller asked for it.
+export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) {
+  return (
+    <View testID="umpire-common">
+      <View style={styles.head}>
+        <Image
+          source={umpire?.avatar ? { uri: umpire.avatar + AVATAR } : null}
+          style={styles.avatar}
+          contentFit="cover"
+        />
+        <Text style={styles.name}>{umpire?.name ?? ''}</Text>
+      </View>
+      <Text style={styles.heading}>基本信息</Text>
+      <InfoItem title="性别" value={umpire?.gender ? genderToRead(umpire.gender) : ''} />
+      <InfoItem title="国籍/地区" value={umpire?.nationality} />
+      <InfoItem title="证书资质" value={umpire?.certificateQualifications} />
+      <InfoItem title="执裁场次" value={umpire ? umpire.venue : ''} showBottomBorder={showWechat} />
+      {showWechat && (
+        <InfoItem title="微信号" value={umpire?.wechatNumber || '无'} showBottomBorder={false} />
+      )}
+    </View>
+  )
+}
