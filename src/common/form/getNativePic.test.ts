@@ -2,7 +2,10 @@ import { showToast } from '@/common/components/CustomToast'
 import { pickImage } from '@/platform/imagePicker'
 import { getNativePic } from './getNativePic'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }))
 
 const pick = jest.mocked(pickImage)

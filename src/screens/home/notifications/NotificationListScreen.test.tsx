@@ -6,7 +6,10 @@ import { renderRoute } from '@/test/renderRoute'
 import { NotificationListScreen } from './NotificationListScreen'
 
 jest.mock('@/service/account')
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 
 const account = jest.requireMock('@/service/account') as Record<string, jest.Mock>
 const { showToast } = jest.requireMock('@/common/components/CustomToast') as {

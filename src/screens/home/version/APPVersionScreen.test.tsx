@@ -3,7 +3,10 @@ import { renderRoute } from '@/test/renderRoute'
 import { APPVersionScreen } from './APPVersionScreen'
 
 jest.mock('@/service/account')
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }))
 jest.mock('@/platform/device', () => ({
   platformName: () => 'android',

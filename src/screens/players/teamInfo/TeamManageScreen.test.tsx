@@ -7,7 +7,10 @@ import { teamRecord } from '@/test/playerRecords'
 import { TeamManageScreen } from './TeamManageScreen'
 
 jest.mock('@/service/competition')
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 // The picker hands back a chosen day; its own panel is tested with the form controls.
 jest.mock('@/common/form/CDatePicker', () => ({ CDatePicker: MockDatePicker }))
 

@@ -4,7 +4,10 @@ import { getPlayerDetail, removePlayer, updatePlayerExamine } from '@/service/re
 import { ReviewState, stateHandle } from '../test/ReviewState'
 import { ManagePlayerScreen } from './ManagePlayerScreen'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/review')
 const mockGoBack = jest.fn()
 jest.mock('@react-navigation/native', () => ({

@@ -4,7 +4,10 @@ import { registerPlayer } from '@/service/review'
 import { demoUser, ReviewState, stateHandle } from '../test/ReviewState'
 import { RegisterPlayerForm } from './RegisterPlayerForm'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/review')
 const mockNavigate = jest.fn()
 jest.mock('@react-navigation/native', () => ({

@@ -4,7 +4,10 @@ import { getPlayerDetail, getUmpireDetail, registerUmpire } from '@/service/revi
 import { demoUser, ReviewState } from '../test/ReviewState'
 import { RegisterUmpireScreen } from './RegisterUmpireScreen'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/review')
 
 const nav = { navigate: jest.fn(), goBack: jest.fn() }

@@ -8,7 +8,10 @@ import { ReviewState, stateHandle } from '../test/ReviewState'
 import { ExamineUmpireButtons } from './ExamineUmpireButtons'
 import { WaitUmpireList } from './WaitUmpireList'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/review')
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('@/test/plainList').PlainList,

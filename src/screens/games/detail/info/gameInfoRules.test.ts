@@ -6,7 +6,10 @@ import type { Game, UmpireSummary } from '@/service/records'
 import { gameRecord } from '@/test/fixtures'
 import { infoButtons, isLocalPicture, saveGameInfo, type InfoUser } from './gameInfoRules'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/account')
 jest.mock('@/service/competition')
 
@@ -89,7 +92,8 @@ describe('saveGameInfo', () => {
       'a save refused with the service message',
       {},
       true,
-      () => save.mockResolvedValue({ success: false, errorMessage: '比赛已开始或已结束，不能再编辑' }),
+      () =>
+        save.mockResolvedValue({ success: false, errorMessage: '比赛已开始或已结束，不能再编辑' }),
       {
         outcome: 'failed',
         toast: ['比赛已开始或已结束，不能再编辑', 3000],
@@ -150,7 +154,13 @@ describe('infoButtons', () => {
     ['the home manager', manager(57), {}, false, { edit: '编辑比赛信息', report: false }],
     ['the home manager while editing', manager(57), {}, true, { edit: '保存', report: false }],
     ['the away manager', manager(58), {}, false, { edit: '编辑客队海报', report: false }],
-    ['a manager of both teams', manager(58, 57), {}, false, { edit: '编辑比赛信息', report: false }],
+    [
+      'a manager of both teams',
+      manager(58, 57),
+      {},
+      false,
+      { edit: '编辑比赛信息', report: false },
+    ],
     ['a manager of another team', manager(60), {}, false, { edit: undefined, report: false }],
     [
       'an operations grant on the home team',
@@ -160,9 +170,21 @@ describe('infoButtons', () => {
       { edit: undefined, report: false },
     ],
     ['the home manager after kick-off', manager(57), { status: 'over' }, false, { report: false }],
-    ['the referee of a finished game', referee, { status: 'over', ...crew }, false, { report: true }],
+    [
+      'the referee of a finished game',
+      referee,
+      { status: 'over', ...crew },
+      false,
+      { report: true },
+    ],
     ['the referee before the game', referee, crew, false, { report: false }],
-    ['another umpire', { umpire: { id: 3 } }, { status: 'over', ...crew }, false, { report: false }],
+    [
+      'another umpire',
+      { umpire: { id: 3 } },
+      { status: 'over', ...crew },
+      false,
+      { report: false },
+    ],
     ['an umpire of a game without crew', referee, { status: 'over' }, false, { report: false }],
     [
       'a user without umpire record on a crew with an empty referee',
