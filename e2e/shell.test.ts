@@ -32,9 +32,8 @@ test('the app opens on Home and the five tabs switch', async () => {
 
 test('a deep link opens a route with its parameter', async () => {
   const page = await world.newPage()
-  await page.goto(`${webOrigin}/Team?id=7`)
-  await page.getByText('Team', { exact: true }).waitFor()
-  assert.match(await page.getByTestId('placeholder-params').innerText(), /"id":"7"/)
+  await page.goto(`${webOrigin}/Team?id=57`)
+  await page.getByTestId('team-screen').getByText('北京雄狮').first().waitFor()
   await screenshot(page, 'deep-link-team')
   await page.close()
 })
