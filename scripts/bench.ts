@@ -68,14 +68,17 @@ const SHELL_PACKAGES = [
   '@react-navigation/bottom-tabs',
   'react-native-screens',
   'react-native-safe-area-context',
+  // the config plugins of app.json
+  'expo-splash-screen',
+  'expo-secure-store',
+  'expo-font',
 ]
 
 // The bare shell: the app's Expo settings and the same tabs inside the same stack, one text each.
 function writeShell(dir: string) {
   const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'))
   const own = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'))
-  const expo = { ...app.expo, plugins: [] }
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }, null, 2))
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify(app, null, 2))
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({
@@ -281,7 +284,7 @@ async function serviceFigures() {
   console.log('== service read routes against a bare Fastify route')
   const figures: RouteFigure[] = await serviceBench()
   printServiceFigures(figures)
-  row('bare Fastify route (anchor)', `${figures[0].rps.toFixed(0)} req/s`, '', 'anchor')
+  row('bare Fastify route', `${figures[0].rps.toFixed(0)} req/s`, '', 'the anchor')
   for (const f of figures.slice(1))
     row(
       `${f.name} share of the bare route`,
@@ -429,8 +432,15 @@ async function scheduleFigures(work: string) {
     if (g && !g[3]) {
       heading = g[1]
       goal = g[2]
-    } else if (g) row(`schedule merge in Node: ${g[1]}`, g[3], g[2], '1 page in the list')
-    else if (/\((met|MISSED)\)/.test(line)) row(`schedule: ${heading}`, line.trim(), goal, '')
+    } else if (g) {
+      const [what, figures] = g[1].split(/:\s*/, 2)
+      row(
+        `schedule merge in Node, ${what}`,
+        `${figures ?? ''} (${g[3]})`,
+        g[2],
+        '1 page in the list',
+      )
+    } else if (/\((met|MISSED)\)/.test(line)) row(`schedule: ${heading}`, line.trim(), goal, '')
   }
 }
 
