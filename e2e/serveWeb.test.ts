@@ -1,11 +1,11 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { buildWebServer } from '../scripts/serve-web.mjs'
+import { buildWebServer, precompress } from '../scripts/serve-web.mjs'
 
 // The server the run command and the journeys use, on a small export of its own.
 describe('web build server', () => {
@@ -42,6 +42,21 @@ describe('web build server', () => {
       assert.equal(decode(res.rawPayload).toString(), script)
       assert.ok(res.rawPayload.length < script.length / 4, 'compressed')
     }
+    // Once written beside the bundle, the packed copies are sent as they are.
+    await precompress(dist)
+    for (const [encoding, url, , decode] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      assert.equal(res.headers['content-encoding'], encoding)
+      assert.equal(res.headers.vary, 'accept-encoding')
+      assert.match(String(res.headers['content-type']), /javascript/)
+      assert.match(String(res.headers['cache-control']), /immutable/)
+      assert.equal(decode(res.rawPayload).toString(), script)
+      const packed = path.join(dist, url + (encoding === 'br' ? '.br' : '.gz'))
+      assert.deepEqual(res.rawPayload, readFileSync(packed))
+    }
+    const plain = await app.inject({ url: cases[0][1], headers: { 'accept-encoding': 'identity' } })
+    assert.equal(plain.headers['content-encoding'], undefined)
+    assert.equal(plain.body, script)
     const meta = await app.inject({ url: '/metadata.json' })
     assert.equal(meta.headers['cache-control'], 'no-cache')
   })

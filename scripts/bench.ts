@@ -5,6 +5,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { chromium, type Browser } from 'playwright-core'
 import { printServiceFigures, serviceBench, type RouteFigure } from '../server/bench/bench'
+import { precompress } from './serve-web.mjs'
 
 // Runs every benchmark of the project and prints one table of figures beside their goals and
 // the anchors measured in the same run: a bare Fastify route for the service, and a bare shell
@@ -311,6 +312,9 @@ async function webFigures(work: string) {
     shellDist = null
   }
 
+  // The packed copies the web server writes on its first start, made before the first load.
+  await precompress(appDist)
+  if (shellDist) await precompress(shellDist)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ovra-bench-'))
   const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: String(SERVICE_PORT),

@@ -2,7 +2,10 @@
 // compression plugins. Files whose names carry a content hash are kept by browsers for a
 // year; index.html and the other unhashed files are checked again on every load. Unknown
 // paths get index.html so that a route path such as /GameDetail?id=3 opens the app there.
+import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import compress from '@fastify/compress'
@@ -12,9 +15,59 @@ const root = path.resolve(process.env.WEB_DIST || 'dist')
 const port = Number(process.env.WEB_PORT || 8081)
 
 // Expo names bundles "<entry>-<hash>.js" and assets "<name>.<md5>.<ext>".
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i
+const TEXT = /\.(js|css|map|json|svg|ttf|otf|html)$/i
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+async function* files(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) yield* files(full)
+    else if (entry.isFile()) yield full
+  }
+}
+
+async function fresh(file, source) {
+  try {
+    return (await stat(file)).mtimeMs >= source.mtimeMs
+  } catch {
+    return false
+  }
+}
+
+// Writes .br and .gz beside the hashed text files once, at the best ratios, so that the big
+// bundle is not compressed again for every request. Until they exist, answers are compressed
+// on the fly. A file appears whole or not at all.
+export async function precompress(dist = root) {
+  for await (const file of files(dist)) {
+    if (!HASHED.test(path.basename(file)) || !TEXT.test(file)) continue
+    const source = await stat(file)
+    if (source.size < 1024) continue
+    const data = await readFile(file)
+    for (const [suffix, pack] of [
+      [
+        '.br',
+        (d) =>
+          brotli(d, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: d.length,
+            },
+          }),
+      ],
+      ['.gz', (d) => gzip(d, { level: 9 })],
+    ]) {
+      if (await fresh(file + suffix, source)) continue
+      const partial = `${file}${suffix}.${process.pid}.part`
+      await writeFile(partial, await pack(data))
+      await rename(partial, file + suffix)
+    }
+  }
+}
 
 export async function buildWebServer({ dist = root } = {}) {
   const app = Fastify({ logger: false })
@@ -27,10 +80,13 @@ export async function buildWebServer({ dist = root } = {}) {
   await app.register(serveStatic, {
     root: dist,
     cacheControl: false,
+    preCompressed: true,
     // Only files inside dist/: the plugin refuses paths that leave the root.
     dotfiles: 'deny',
     setHeaders(res, file) {
       res.setHeader('cache-control', HASHED.test(path.basename(file)) ? YEAR : REVALIDATE)
+      // The same address answers in several encodings.
+      if (TEXT.test(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
     },
   })
   app.setNotFoundHandler((req, reply) => {
@@ -50,6 +106,7 @@ async function main() {
   const app = await buildWebServer()
   await app.listen({ host: '127.0.0.1', port })
   console.log(`web app: http://localhost:${port}`)
+  precompress().catch((err) => console.error(`precompression stopped: ${err.message}`))
   const stop = () => app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

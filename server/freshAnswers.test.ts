@@ -96,7 +96,7 @@ describe('answers kept between writes', () => {
     }
   })
 
-  it('stays correct past its byte bound', () => {
+  it('stays correct past its size bound', () => {
     const db = new Database(':memory:')
     const answers = new FreshAnswers(db, 40)
     for (let round = 0; round < 2; round++)

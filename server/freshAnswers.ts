@@ -6,13 +6,13 @@ import type { DB } from './db'
 // until which it holds (a list that depends on the clock).
 export class FreshAnswers {
   private version = -1
-  private bytes = 0
+  private chars = 0
   private answers = new Map<string, { text: string; until: number }>()
   private changes
 
   constructor(
     db: DB,
-    private maxBytes = 8 * 1024 * 1024,
+    private maxChars = 8 * 1024 * 1024,
   ) {
     this.changes = db.prepare('SELECT total_changes() AS n').pluck()
   }
@@ -26,16 +26,16 @@ export class FreshAnswers {
     const text = JSON.stringify(value)
     // Building reads only, but a write made on the way must not leave this answer behind.
     if ((this.changes.get() as number) !== version) return text
-    if (kept) this.bytes -= kept.text.length
-    if (this.bytes + text.length > this.maxBytes) this.clear(version)
+    if (kept) this.chars -= kept.text.length
+    if (this.chars + text.length > this.maxChars) this.clear(version)
     this.answers.set(key, { text, until })
-    this.bytes += text.length
+    this.chars += text.length
     return text
   }
 
   private clear(version: number) {
     this.answers.clear()
-    this.bytes = 0
+    this.chars = 0
     this.version = version
   }
 }
