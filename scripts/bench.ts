@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { chromium, type Browser } from 'playwright-core'
-import { printServiceFigures, serviceBench, type RouteFigure } from '../server/bench/bench'
+import {
+  printReadRouteFigures,
+  readRoutesBench,
+  type RouteFigure,
+} from '../server/bench/readRoutes'
 import { precompress } from './serve-web.mjs'
 
 // Runs every benchmark of the project and prints one table of figures beside their goals and
@@ -23,7 +27,7 @@ const CPU_SLOWDOWN = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const run = promisify(execFile)
 // BENCH_PARTS=web runs one part alone while working on it.
-const parts = (process.env.BENCH_PARTS || 'service,web,schedule').split(',')
+const parts = (process.env.BENCH_PARTS || 'routes,service,web,schedule').split(',')
 
 interface Row {
   figure: string
@@ -281,10 +285,10 @@ async function lighthouse(url: string, out: string) {
 
 // ---- the parts
 
-async function serviceFigures() {
+async function readRouteFigures() {
   console.log('== service read routes against a bare Fastify route')
-  const figures: RouteFigure[] = await serviceBench()
-  printServiceFigures(figures)
+  const figures: RouteFigure[] = await readRoutesBench()
+  printReadRouteFigures(figures)
   row('bare Fastify route', `${figures[0].rps.toFixed(0)} req/s`, '', 'the anchor')
   for (const f of figures.slice(1))
     row(
@@ -408,26 +412,48 @@ async function webFigures(work: string) {
   }
 }
 
-// The schedule benchmark runs as it does alone, on its own ports, and its goal lines join the table.
-async function scheduleFigures(work: string) {
-  console.log('\n== schedule benchmark')
-  const child = spawn('npx', ['tsx', 'e2e/bench/schedule.ts'], {
+// Prints a benchmark's own output as it comes and returns it whole.
+async function child(args: string[], env: Record<string, string> = {}) {
+  const proc = spawn('npx', ['tsx', ...args], {
     cwd: root,
-    env: {
-      ...process.env,
-      E2E_SERVICE_PORT: String(SCHEDULE_SERVICE_PORT),
-      E2E_WEB_PORT: String(SCHEDULE_WEB_PORT),
-      E2E_WEB_DIST: path.join(work, 'schedule-dist'),
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let out = ''
-  child.stdout.on('data', (chunk: Buffer) => {
+  proc.stdout.on('data', (chunk: Buffer) => {
     out += chunk.toString()
     process.stdout.write(chunk)
   })
-  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
-  if (code !== 0) notes.push(`the schedule benchmark ended with ${code}`)
+  const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve))
+  if (code !== 0) notes.push(`${args.join(' ')} ended with ${code}`)
+  return out
+}
+
+// The service benchmark of its own (busiest lists and whatever else it measures): each line
+// that names a share and its verdict joins the table.
+async function serviceFigures() {
+  console.log('\n== service benchmark (npm run bench:service)')
+  const out = await child(['server/bench/bench.ts'])
+  for (const line of out.split('\n')) {
+    const m = /^\s*(.*?)\s{2,}(.*?)\s+(\d+)% of (\w+)\s+(ok|BELOW GOAL \(([^)]*)\))/.exec(line)
+    if (m)
+      row(
+        `service: ${m[1].trim()}`,
+        `${m[3]} % of ${m[4]} (${m[2].trim()})`,
+        m[6] ? `≥ ${m[6]}: missed` : 'met',
+        `the ${m[4]} route`,
+      )
+  }
+}
+
+// The schedule benchmark runs as it does alone, on its own ports, and its goal lines join the table.
+async function scheduleFigures(work: string) {
+  console.log('\n== schedule benchmark (npm run bench:schedule)')
+  const out = await child(['e2e/bench/schedule.ts'], {
+    E2E_SERVICE_PORT: String(SCHEDULE_SERVICE_PORT),
+    E2E_WEB_PORT: String(SCHEDULE_WEB_PORT),
+    E2E_WEB_DIST: path.join(work, 'schedule-dist'),
+  })
   // Headings carry "(goal: …)"; the summary lines under them end with "(met)" or "(MISSED)".
   let heading = ''
   let goal = ''
@@ -462,6 +488,7 @@ async function main() {
   const work = mkdtempSync(path.join(root, '.tmp', 'bench-'))
   const started = Date.now()
   try {
+    if (parts.includes('routes')) await readRouteFigures()
     if (parts.includes('service')) await serviceFigures()
     if (parts.includes('web')) await webFigures(work)
     if (parts.includes('schedule')) await scheduleFigures(work)
