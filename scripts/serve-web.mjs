@@ -1,38 +1,120 @@
-// Serves the web export (dist/) on loopback; unknown paths get index.html so
-// that a route path such as /GameDetail?id=3 opens the app at that route.
-import http from 'node:http'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+// Serves the web export (dist/) on loopback, compressed, through Fastify's static and
+// compression plugins. Files whose names carry a content hash are kept by browsers for a
+// year; index.html and the other unhashed files are checked again on every load. Unknown
+// paths get index.html so that a route path such as /GameDetail?id=3 opens the app there.
+import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import compress from '@fastify/compress'
+import serveStatic from '@fastify/static'
 
 const root = path.resolve(process.env.WEB_DIST || 'dist')
 const port = Number(process.env.WEB_PORT || 8081)
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
+
+// Expo names bundles "<entry>-<hash>.js" and assets "<name>.<md5>.<ext>".
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i
+const TEXT = /\.(js|css|map|json|svg|ttf|otf|html)$/i
+const YEAR = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+async function* files(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) yield* files(full)
+    else if (entry.isFile()) yield full
+  }
 }
 
-const server = http.createServer((req, res) => {
-  let file
+async function fresh(file, source) {
   try {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-    file = path.resolve(root, '.' + pathname)
+    return (await stat(file)).mtimeMs >= source.mtimeMs
   } catch {
-    file = ''
+    return false
   }
-  // Only files inside dist/ are served.
-  if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-    file = path.join(root, 'index.html')
-  }
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
+}
 
-server.listen(port, '127.0.0.1', () => {
+// Writes .br and .gz beside the hashed text files once, at the best ratios, so that the big
+// bundle is not compressed again for every request. Until they exist, answers are compressed
+// on the fly. A file appears whole or not at all.
+export async function precompress(dist = root) {
+  for await (const file of files(dist)) {
+    if (!HASHED.test(path.basename(file)) || !TEXT.test(file)) continue
+    const source = await stat(file)
+    if (source.size < 1024) continue
+    const data = await readFile(file)
+    for (const [suffix, pack] of [
+      [
+        '.br',
+        (d) =>
+          brotli(d, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: d.length,
+            },
+          }),
+      ],
+      ['.gz', (d) => gzip(d, { level: 9 })],
+    ]) {
+      if (await fresh(file + suffix, source)) continue
+      const partial = `${file}${suffix}.${process.pid}.part`
+      await writeFile(partial, await pack(data))
+      await rename(partial, file + suffix)
+    }
+  }
+}
+
+export async function buildWebServer({ dist = root } = {}) {
+  const app = Fastify({ logger: false })
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // Scripts, styles, maps, fonts and SVG; PNG and JPEG are compressed already.
+    customTypes:
+      /^(text\/|application\/(javascript|json|manifest\+json|wasm)|font\/|image\/svg\+xml)/,
+  })
+  await app.register(serveStatic, {
+    root: dist,
+    cacheControl: false,
+    preCompressed: true,
+    // Only files inside dist/: the plugin refuses paths that leave the root.
+    dotfiles: 'deny',
+    setHeaders(res, file) {
+      res.setHeader('cache-control', HASHED.test(path.basename(file)) ? YEAR : REVALIDATE)
+      // The same address answers in several encodings.
+      if (TEXT.test(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
+    },
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send()
+    return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+  })
+  // A path the plugin refuses (outside dist/, a dotfile) opens the app as any unknown path does.
+  app.setErrorHandler((err, req, reply) => {
+    if (err.statusCode === 403 || err.statusCode === 404)
+      return reply.code(200).header('cache-control', REVALIDATE).sendFile('index.html')
+    return reply.code(err.statusCode ?? 500).send()
+  })
+  return app
+}
+
+async function main() {
+  const app = await buildWebServer()
+  await app.listen({ host: '127.0.0.1', port })
   console.log(`web app: http://localhost:${port}`)
-})
+  precompress().catch((err) => console.error(`precompression stopped: ${err.message}`))
+  const stop = () => app.close().then(() => process.exit(0))
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

@@ -163,6 +163,7 @@ CREATE TABLE IF NOT EXISTS games (
   side_judge_id INTEGER REFERENCES umpires(id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS games_time ON games(time_ms, id);
+CREATE INDEX IF NOT EXISTS games_status_time ON games(status, time_ms);
 CREATE INDEX IF NOT EXISTS games_home ON games(home_team_id, time_ms);
 CREATE INDEX IF NOT EXISTS games_away ON games(away_team_id, time_ms);
 CREATE INDEX IF NOT EXISTS games_division ON games(division_id, time_ms);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FreshAnswers } from '../freshAnswers'
 import type { Ctx } from '../context'
 import { managesTeam, ownPicture, pub, requireRole, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
@@ -13,6 +14,7 @@ import {
   pagination,
   text,
   type Body,
+  type Page,
 } from '../validate'
 import {
   GAME_SELECT,
@@ -63,6 +65,13 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     reply
       .type('application/json; charset=utf-8')
       .send(ctx.readCache.get(JSON.stringify(key), build))
+  // The read routes of the first screens answer from serialized copies until the next write.
+  const fresh = new FreshAnswers(ctx.db)
+  const answer = (
+    reply: FastifyReply,
+    key: string,
+    build: () => { value: unknown; until?: number },
+  ) => reply.type('application/json; charset=utf-8').send(fresh.get(key, ctx.now(), build))
 
   app.post('/game/page', async (req, reply) => {
     const q = gameQuery(asBody(req.body))
@@ -115,19 +124,28 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     return { p, filter, args, dir }
   }
 
-  // The home page: the last finished games and the next ones, in time order.
-  app.get('/game/recent', async () => {
-    const now = ctx.now()
-    const past = ctx
-      .q(`${GAME_SELECT} WHERE g.time_ms < ? AND g.status = 'over' ORDER BY g.time_ms DESC LIMIT 4`)
-      .all(now) as Row[]
-    const next = ctx
-      .q(
-        `${GAME_SELECT} WHERE g.time_ms >= ? AND g.status = 'notStarted' ORDER BY g.time_ms LIMIT 6`,
-      )
-      .all(now) as Row[]
-    return ok(games(ctx, [...past.reverse(), ...next]))
-  })
+  // The home page: the last finished games and the next ones, in time order. The answer holds
+  // until the clock reaches the next kick-off of any game, when the split may move.
+  app.get('/game/recent', async (_req, reply) =>
+    answer(reply, 'recent', () => {
+      const now = ctx.now()
+      const past = ctx
+        .q(
+          `${GAME_SELECT} WHERE g.status = 'over' AND g.time_ms < ? ORDER BY g.time_ms DESC LIMIT 4`,
+        )
+        .all(now) as Row[]
+      const next = ctx
+        .q(
+          `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.time_ms >= ? ORDER BY g.time_ms LIMIT 6`,
+        )
+        .all(now) as Row[]
+      const until = ctx.q('SELECT min(time_ms) FROM games WHERE time_ms >= ?').pluck().get(now)
+      return {
+        value: ok(games(ctx, [...past.reverse(), ...next])),
+        until: typeof until === 'number' ? until : Infinity,
+      }
+    }),
+  )
 
   app.get('/game/schedule', async (req) => {
     const query = req.query as Record<string, unknown>
@@ -162,18 +180,20 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(games(ctx, rows))
   })
 
-  app.get('/game/turns', async (req) => {
+  app.get('/game/turns', async (req, reply) => {
     const query = req.query as Record<string, unknown>
     const type = query.type ?? 'regularSeason'
     if (type !== 'regularSeason' && type !== 'playoffs') throw badRequest('比赛类型不正确')
     const s = season(query.season)
-    const rows = ctx
-      .q(
-        `SELECT turn, min(time_ms) AS first FROM games WHERE type = ? AND turn <> ''
-         AND (? IS NULL OR season = ?) GROUP BY turn ORDER BY first`,
-      )
-      .all(type, s, s) as Row[]
-    return ok(rows.map((r) => ({ turn: r.turn })))
+    return answer(reply, `turns ${type} ${s}`, () => {
+      const rows = ctx
+        .q(
+          `SELECT turn, min(time_ms) AS first FROM games WHERE type = ? AND turn <> ''
+           AND (? IS NULL OR season = ?) GROUP BY turn ORDER BY first`,
+        )
+        .all(type, s, s) as Row[]
+      return { value: ok(rows.map((r) => ({ turn: r.turn }))) }
+    })
   })
 
   app.post('/game/umpire', async (req) => {
@@ -270,52 +290,64 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ url: stored.url })
   })
 
-  app.get('/game/:id', async (req) => {
+  app.get('/game/:id', async (req, reply) => {
     const id = idParam((req.params as { id: string }).id, '比赛编号')
-    return ok(games(ctx, [gameById(ctx, id)])[0])
+    return answer(reply, `game ${id}`, () => ({ value: ok(games(ctx, [gameById(ctx, id)])[0]) }))
   })
 
   // ----- divisions and teams -----
-  app.get('/division', async (req) => {
+  app.get('/division', async (req, reply) => {
     const query = req.query as Record<string, unknown>
     season(query.season)
     const division =
       query.division === undefined || query.division === '' ? -1 : Number(query.division)
     if (!Number.isInteger(division)) throw badRequest('赛区不正确')
-    const groups = ctx
-      .q(
-        `SELECT gr.*, d.name AS d_name FROM groups_ gr JOIN divisions d ON d.id = gr.division_id
-         WHERE (? = -1 OR d.id = ?) ORDER BY d.listed DESC, d.id, gr.group_number, gr.id`,
-      )
-      .all(division, division) as Row[]
-    const teams = ctx
-      .q(
-        `SELECT * FROM teams WHERE group_id IN (SELECT value FROM json_each(?))
-         ORDER BY wins DESC, losses ASC, net_points DESC, id`,
-      )
-      .all(JSON.stringify(groups.map((g) => g.id))) as Row[]
-    return ok(
-      groups.map((g) => ({
-        id: g.id,
-        name: g.d_name,
-        groupName: g.group_name,
-        groupNumber: g.group_number,
-        teams: teams
-          .filter((t) => t.group_id === g.id)
-          .map((t) => ({
-            id: t.id,
-            name: t.name,
-            logo: pub(ctx, t.logo),
-            record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
+    return answer(reply, `division ${division}`, () => {
+      const groups = ctx
+        .q(
+          `SELECT gr.id, gr.group_name, gr.group_number, d.name AS d_name FROM groups_ gr
+           JOIN divisions d ON d.id = gr.division_id
+           WHERE (? = -1 OR d.id = ?) ORDER BY d.listed DESC, d.id, gr.group_number, gr.id`,
+        )
+        .all(division, division) as Row[]
+      // One pass over the standings, already in table order, sorts the teams into their groups.
+      const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
+      const teams = ctx
+        .q(
+          `SELECT t.id, t.name, t.logo, t.group_id, t.wins, t.losses, t.net_points FROM teams t
+           JOIN groups_ gr ON gr.id = t.group_id WHERE (? = -1 OR gr.division_id = ?)
+           ORDER BY t.wins DESC, t.losses ASC, t.net_points DESC, t.id`,
+        )
+        .all(division, division) as Row[]
+      for (const t of teams)
+        byGroup.get(t.group_id)?.push({
+          id: t.id,
+          name: t.name,
+          logo: pub(ctx, t.logo),
+          record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
+        })
+      return {
+        value: ok(
+          groups.map((g) => ({
+            id: g.id,
+            name: g.d_name,
+            groupName: g.group_name,
+            groupNumber: g.group_number,
+            teams: byGroup.get(g.id),
           })),
-      })),
-    )
+        ),
+      }
+    })
   })
 
-  app.get('/division/options', async () => {
-    const rows = ctx.q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id').all() as Row[]
-    return ok(rows.map((d) => ({ label: d.name, value: d.id })))
-  })
+  app.get('/division/options', async (_req, reply) =>
+    answer(reply, 'division options', () => {
+      const rows = ctx
+        .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
+        .all() as Row[]
+      return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
+    }),
+  )
 
   app.get('/team/options', async (req) => {
     const raw = (req.query as Record<string, unknown>).divisionId
@@ -491,20 +523,24 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map((r) => playerRow(ctx, r)))
   })
 
-  app.get('/player/info/:id', async (req) => {
+  app.get('/player/info/:id', async (req, reply) => {
     const id = idParam((req.params as { id: string }).id, '球员编号')
-    const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
-    if (!p) throw notFound('球员不存在')
-    const entries = ctx
-      .q(
-        `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
-         WHERE pg.player_id = ? ORDER BY g.time_ms DESC LIMIT 50`,
-      )
-      .all(id) as Row[]
-    const list = games(ctx, entries)
-    return ok({
-      ...playerDetail(ctx, p),
-      playerGames: entries.map((e, i) => ({ id: e.pg_id, game: list[i] })),
+    return answer(reply, `player ${id}`, () => {
+      const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
+      if (!p) throw notFound('球员不存在')
+      const entries = ctx
+        .q(
+          `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
+           WHERE pg.player_id = ? ORDER BY g.time_ms DESC LIMIT 50`,
+        )
+        .all(id) as Row[]
+      const list = games(ctx, entries)
+      return {
+        value: ok({
+          ...playerDetail(ctx, p),
+          playerGames: entries.map((e, i) => ({ id: e.pg_id, game: list[i] })),
+        }),
+      }
     })
   })
 
@@ -516,12 +552,17 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   // ----- game participation -----
-  app.post('/player-game/team-player', async (req) => {
+  app.post('/player-game/team-player', async (req, reply) => {
     const body = asBody(req.body)
     const p = pagination(body.pagination)
     const gameId = int(body, 'gameId', '比赛编号', { min: 1 })
     const teamId = int(body, 'teamId', '球队编号', { min: 1 })
     const position = positionFilter(body)
+    const key = `lineup ${gameId} ${teamId} ${position} ${p.page} ${p.pageSize}`
+    return answer(reply, key, () => ({ value: lineupPage(gameId, teamId, position, p) }))
+  })
+
+  const lineupPage = (gameId: number, teamId: number, position: string, p: Page) => {
     const where = `pg.game_id = ? AND pg.team_id = ? AND ${POSITION_SQL}`
     const args = [gameId, teamId, position, position, position, position]
     const total = (
@@ -543,7 +584,7 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       total,
       p,
     )
-  })
+  }
 
   const participation = async (req: FastifyRequest) => {
     const user = await requireUser(ctx, req)
