@@ -84,6 +84,55 @@ test('a game opens with its header and both lineups', async () => {
   }
 })
 
+test('a game detail covering the schedule: no page is asked for, rows and scroll kept', async () => {
+  await page.goto(webOrigin)
+  await page.getByTestId('tab-Game').click()
+  const list = page.getByTestId('game-list').filter({ visible: true })
+  await list.locator('[data-testid^="game-item-"]').first().waitFor()
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(0, 600)
+  await page.waitForTimeout(800)
+  const view = () =>
+    list.evaluate((node) => {
+      let el: Element | null = node
+      while (el && el.scrollHeight <= el.clientHeight) el = el.firstElementChild
+      const frame = node.getBoundingClientRect()
+      // The rows inside the list's frame; recycled rows out of sight may differ.
+      const cards = Array.from(node.querySelectorAll('[data-testid^="game-item-"]'))
+        .filter((card) => {
+          const box = card.getBoundingClientRect()
+          return box.bottom > frame.top && box.top < frame.bottom
+        })
+        .map((card) => card.getAttribute('data-testid') ?? '')
+        .filter((id) => /^game-item-\d+$/.test(id))
+      return { top: el ? el.scrollTop : 0, cards: cards.sort() }
+    })
+  const before = await view()
+  let asked = 0
+  const count = (req: { url: () => string }) => {
+    if (req.url().includes('/apip/game/page')) asked++
+  }
+  page.on('request', count)
+  try {
+    await list.locator('[data-testid^="game-item-"]').filter({ visible: true }).first().click()
+    const detail = page.getByTestId('game-detail-screen').filter({ visible: true })
+    await detail.getByTestId('game-detail-header').waitFor()
+    await page.waitForTimeout(2000)
+    assert.equal(asked, 0, 'the covered schedule asks for no page')
+    await detail.getByTestId('screen-header-back').click()
+    await page.getByTestId('game-detail-screen').waitFor({ state: 'detached' })
+  } finally {
+    page.off('request', count)
+  }
+  await list.waitFor()
+  await page.waitForTimeout(300)
+  const after = await view()
+  assert.ok(before.top > 0, 'the schedule was scrolled down')
+  assert.equal(after.top, before.top, 'the scroll position is kept')
+  assert.deepEqual(after.cards, before.cards, 'the same rows show')
+})
+
 test('the Rank tab shows its groups with coloured qualifying places', async () => {
   await page.goto(webOrigin)
   await page.getByTestId('tab-Rank').click()

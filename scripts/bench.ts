@@ -22,12 +22,14 @@ const APP_PORT = 8483
 const SHELL_PORT = 8484
 const SCHEDULE_SERVICE_PORT = 4485
 const SCHEDULE_WEB_PORT = 8485
+const FLOW_SERVICE_PORT = 4486
+const FLOW_WEB_PORT = 8486
 const LOADS = 5
 const CPU_SLOWDOWN = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const run = promisify(execFile)
 // BENCH_PARTS=web runs one part alone while working on it.
-const parts = (process.env.BENCH_PARTS || 'routes,service,web,schedule').split(',')
+const parts = (process.env.BENCH_PARTS || 'routes,service,web,schedule,flow').split(',')
 
 interface Row {
   figure: string
@@ -474,6 +476,22 @@ async function scheduleFigures(work: string) {
   }
 }
 
+// Game details opened over the schedule and a scroll at 4× (npm run bench:flow): its "ROW |" lines
+// are rows of the table as they stand.
+async function flowFigures(work: string) {
+  console.log('\n== schedule under a game detail, and scrolling at 4× (npm run bench:flow)')
+  const out = await child(['e2e/bench/scheduleFlow.ts'], {
+    E2E_SERVICE_PORT: String(FLOW_SERVICE_PORT),
+    E2E_WEB_PORT: String(FLOW_WEB_PORT),
+    E2E_WEB_DIST: path.join(work, 'flow-dist'),
+  })
+  for (const line of out.split('\n')) {
+    if (!line.startsWith('ROW |')) continue
+    const [figure, value, goal, anchor] = line.slice(5).split('|').map((cell) => cell.trim())
+    row(figure, value, goal, anchor)
+  }
+}
+
 function table(): string {
   const head = '| Figure | Measured | Goal | Anchor (same run) |\n|---|---|---|---|\n'
   return (
@@ -492,6 +510,7 @@ async function main() {
     if (parts.includes('service')) await serviceFigures()
     if (parts.includes('web')) await webFigures(work)
     if (parts.includes('schedule')) await scheduleFigures(work)
+    if (parts.includes('flow')) await flowFigures(work)
   } finally {
     rmSync(work, { recursive: true, force: true })
   }

@@ -46,7 +46,7 @@ const timeLeft = () => DEADLINE_MS - (Date.now() - started)
 
 // Seeds the league as the service would, moves the seeded weeks up to make room for earlier
 // ones, and adds weeks of games before and after them.
-async function prepareLeague(dataDir: string): Promise<void> {
+export async function prepareLeague(dataDir: string): Promise<void> {
   const app = await buildServer({ dataDir, log: () => {} })
   try {
     const { db } = (app as unknown as { ctx: Ctx }).ctx
@@ -194,7 +194,7 @@ function fmt(value: number, width: number, digits = 2): string {
 
 // ---- the web build
 
-function ensureWebBuild(): void {
+export function ensureWebBuild(): void {
   if (webBuildReady()) return
   console.log(`building the web app for ${serviceOrigin} into ${webDist} ...`)
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDist], {
@@ -499,7 +499,9 @@ async function main(): Promise<void> {
   console.log(`\ndone in ${((Date.now() - started) / 1000).toFixed(0)} s`)
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+// The covered-screen benchmark borrows the league and the build from here.
+if (require.main === module)
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })

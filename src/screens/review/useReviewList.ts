@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { useScreenShown } from '@/common/screenShown'
 import type { PageResult, Pagination } from '@/service/types'
 import {
   applyPage,
@@ -41,7 +42,12 @@ export function useReviewList<T>({ load, flag, setFlag, restartKey }: ReviewList
     }
   }
 
+  // A restart asked for while another screen covers the desk waits until it shows again.
+  const { shown, shownRef } = useScreenShown()
+  const asked = useRef<Pagination | null>(null)
   useEffect(() => {
+    if (!shown || asked.current === list.pagination) return
+    asked.current = list.pagination
     const mine = ++ticket.current
     const pagination = list.pagination
     void loadRef.current(pagination).then((result) => {
@@ -49,7 +55,7 @@ export function useReviewList<T>({ load, flag, setFlag, restartKey }: ReviewList
       setList((current) => applyPage(current, pagination.page, result))
       setFlagRef.current?.(lowerFlag())
     })
-  }, [list.pagination])
+  }, [list.pagination, shown])
 
   // Gone screens take no answers.
   useEffect(
@@ -60,8 +66,8 @@ export function useReviewList<T>({ load, flag, setFlag, restartKey }: ReviewList
   )
 
   const onEndReached = useCallback(() => {
-    setList((current) => nextPage(current) ?? current)
-  }, [])
+    if (shownRef.current) setList((current) => nextPage(current) ?? current)
+  }, [shownRef])
 
   return { ...list, onEndReached }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useState } from 'react'
+import { useWhileShown } from '@/common/screenShown'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
@@ -71,11 +72,11 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
     })
   }, [query, type, pages])
 
-  const onEndReached = () => {
+  const onEndReached = useWhileShown(() => {
     if (loading || finished) return
     setLoading(true)
     setQuery((q) => ({ ...q, page: q.page + 1 }))
-  }
+  })
 
   const choosePosition = (value: string | number) => {
     setFinished(false)

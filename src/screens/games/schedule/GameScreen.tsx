@@ -13,6 +13,7 @@ import { ListHeader } from '@/common/components/ListHeader'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { useLatest } from '@/common/latest'
+import { useOffsetKept, useScreenShown, useWhileShown } from '@/common/screenShown'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
@@ -90,13 +91,23 @@ export function GameScreen() {
     reset()
   }, [division, team, turn, reset])
 
+  // A return to the foreground while a detail covers the schedule resets it once it shows again.
+  const { shown, shownRef } = useScreenShown()
+  const resetWhenShown = useRef(false)
   useEffect(
     () =>
       subscribeAppState((next, previous) => {
-        if (isForegroundReturn(previous, next)) reset()
+        if (!isForegroundReturn(previous, next)) return
+        if (shownRef.current) reset()
+        else resetWhenShown.current = true
       }),
-    [reset],
+    [reset, shownRef],
   )
+  useEffect(() => {
+    if (!shown || !resetWhenShown.current) return
+    resetWhenShown.current = false
+    reset()
+  }, [shown, reset])
 
   const { rows, headerIndices } = useMemo(
     () => flattenSections(schedule.sections),
@@ -121,28 +132,27 @@ export function GameScreen() {
     return () => cancelAnimationFrame(frame)
   }, [schedule.sections, scrollToTarget])
 
-  const onEndReached = useCallback(() => {
+  // A list behind a game detail keeps reporting its end on the web; only a shown one pages.
+  const onEndReached = useWhileShown(() => {
     const outcome = loadLater(current.current, anchor)
     if (outcome) apply(outcome)
-  }, [apply])
+  })
 
   const onDragBegin = useCallback((offset: number) => {
     anchor.dragStart = offset
   }, [])
 
-  const onDragEnd = useCallback(
-    (offset: number) => {
-      if (!isPullAtTop(anchor.dragStart, offset)) return
-      const outcome = loadEarlier(current.current, anchor)
-      if (outcome) apply(outcome)
-    },
-    [apply],
-  )
+  const onDragEnd = useWhileShown((offset: number) => {
+    if (!isPullAtTop(anchor.dragStart, offset)) return
+    const outcome = loadEarlier(current.current, anchor)
+    if (outcome) apply(outcome)
+  })
 
   const lastOffset = useRef(0)
+  const keepOffset = useOffsetKept(listRef)
   const scrollHandlers = useMemo(
-    () => pullHandlers(lastOffset, onDragBegin, onDragEnd),
-    [onDragBegin, onDragEnd],
+    () => pullHandlers(lastOffset, onDragBegin, onDragEnd, keepOffset),
+    [onDragBegin, onDragEnd, keepOffset],
   )
 
   const openGame = useCallback(
@@ -228,6 +238,7 @@ function pullHandlers(
   lastOffset: OffsetRef,
   onDragBegin: (offset: number) => void,
   onDragEnd: (offset: number) => void,
+  noteOffset: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
 ) {
   const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     event.nativeEvent.contentOffset.y
@@ -235,6 +246,7 @@ function pullHandlers(
     scrollEventThrottle: 16,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       lastOffset.current = offsetOf(event)
+      noteOffset(event)
     },
     onScrollBeginDrag: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       onDragBegin(offsetOf(event)),

@@ -14,6 +14,7 @@ import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { useWhileShown } from '@/common/screenShown'
 import { throttle } from '@/common/throttle'
 import { colors } from '@/common/theme'
 import { fetchNotificationList, messageRead, patchMsg } from '@/service/account'
@@ -130,7 +131,7 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
     })
   }, [markId, openId])
 
-  const nextPage = useCallback(() => dispatch({ type: 'next' }), [])
+  const nextPage = useWhileShown(() => dispatch({ type: 'next' }))
 
   const reportScroll = useMemo(
     () =>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { useOffsetKept, useWhileShown } from '@/common/screenShown'
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
@@ -41,6 +42,7 @@ export function PlayerScreen() {
   const [refreshing, setRefreshing] = useState(false)
   const current = useRef(paging)
   const listRef = useRef<FlashListRef<PlayerRow>>(null)
+  const keepOffset = useOffsetKept(listRef)
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   // Applies a paging step and asks for its page.
@@ -68,10 +70,10 @@ export function PlayerScreen() {
 
   useEffect(() => () => clearTimeout(refreshTimer.current), [])
 
-  const onEndReached = useCallback(() => {
+  const onEndReached = useWhileShown(() => {
     const next = nextPage(current.current)
     if (next) load(next, { team, position, status })
-  }, [load, team, position, status])
+  })
 
   const onRefresh = () => {
     setRefreshing(true)
@@ -124,6 +126,8 @@ export function PlayerScreen() {
       <View style={styles.list}>
         <FlashList
           ref={listRef}
+          onScroll={keepOffset}
+          scrollEventThrottle={16}
           data={paging.rows}
           renderItem={renderItem}
           keyExtractor={rowKey}

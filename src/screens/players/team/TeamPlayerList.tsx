@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { useOffsetKept, useWhileShown } from '@/common/screenShown'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
@@ -40,6 +41,7 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
   const [total, setTotal] = useState(0)
   const current = useRef(paging)
   const listRef = useRef<FlashListRef<PlayerRow>>(null)
+  const keepOffset = useOffsetKept(listRef)
 
   const load = useCallback(
     (state: PagingState<PlayerRow>, pos: string) => {
@@ -66,10 +68,10 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
     load(restartPaging(current.current), position)
   }, [load, position])
 
-  const onEndReached = useCallback(() => {
+  const onEndReached = useWhileShown(() => {
     const next = nextPage(current.current)
     if (next) load(next, position)
-  }, [load, position])
+  })
 
   const press = useCallback(
     (reported: number) => {
@@ -105,6 +107,8 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
         <View style={styles.list}>
           <FlashList
             ref={listRef}
+            onScroll={keepOffset}
+            scrollEventThrottle={16}
             data={paging.rows}
             renderItem={renderItem}
             keyExtractor={rowKey}

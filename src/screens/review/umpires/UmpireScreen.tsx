@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { useWhileShown } from '@/common/screenShown'
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -55,11 +56,11 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
     }, 600)
   }
 
-  const onEndReached = () => {
+  const onEndReached = useWhileShown(() => {
     if (firstLoading || moreLoading || finished) return
     setMoreLoading(true)
     void search(query.current.text, query.current.page + 1)
-  }
+  })
 
   const open = useCallback(
     (item: UmpireSummary) => navigation.navigate('UmpireInfo', { id: item.id, showWechat: true }),
