@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler'
+import '@/platform/gestures'
 import { AppRegistry } from 'react-native'
 import { App } from '@/app/App'
 import { appName } from '@/app/descriptor'

@@ -487,7 +487,10 @@ async function flowFigures(work: string) {
   })
   for (const line of out.split('\n')) {
     if (!line.startsWith('ROW |')) continue
-    const [figure, value, goal, anchor] = line.slice(5).split('|').map((cell) => cell.trim())
+    const [figure, value, goal, anchor] = line
+      .slice(5)
+      .split('|')
+      .map((cell) => cell.trim())
     row(figure, value, goal, anchor)
   }
 }

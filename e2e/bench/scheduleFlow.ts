@@ -87,11 +87,7 @@ async function details(page: Page, cdp: CDPSession): Promise<void> {
     `  schedule alone: heap ${mb(start.heap)}, ${start.nodes} DOM nodes; after the first close ` +
       `${mb(first.heap)}, ${first.nodes}; after the tenth ${mb(last.heap)}, ${last.nodes}`,
   )
-  row(
-    'open and close 10 game details: /game/page requests while covered',
-    String(sentCovered),
-    '0',
-  )
+  row('open and close 10 game details: /game/page requests while covered', String(sentCovered), '0')
   row(
     'open and close 10 game details: heap after the tenth against the first',
     `${mb(last.heap)} (${pct(last.heap, first.heap)})`,

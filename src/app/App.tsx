@@ -1,5 +1,4 @@
 import { Platform, StatusBar, StyleSheet, View } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
 import { useFonts } from 'expo-font'
@@ -8,6 +7,7 @@ import { StateProvider } from '@/state/StateContext'
 import { CustomToast } from '@/common/components/CustomToast'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
+import { GestureRoot } from '@/platform/GestureRoot'
 import { useSplashTimer } from './useSplashTimer'
 import { linking } from './linking'
 import { Routes } from './Routes'
@@ -28,7 +28,7 @@ export function App() {
 
   return (
     <StateProvider>
-      <GestureHandlerRootView style={styles.window}>
+      <GestureRoot style={styles.window}>
         {/* A wide browser window shows the app as a centred phone-width column. */}
         <View style={styles.column} testID="app-column">
           <SafeAreaProvider>
@@ -49,7 +49,7 @@ export function App() {
             <CustomToast />
           </SafeAreaProvider>
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StateProvider>
   )
 }

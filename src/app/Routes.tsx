@@ -5,31 +5,34 @@ import { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
 import { PlayerDetailScreen } from '@/screens/players/detail/PlayerDetailScreen'
 import { TeamScreen } from '@/screens/players/team/TeamScreen'
 import { SearchScreen } from '@/screens/players/search/SearchScreen'
-import { MyUmpireDetailScreen } from '@/screens/review/myRecords/MyUmpireDetailScreen'
-import { ExamineUmpireDetailScreen } from '@/screens/review/umpireDesk/ExamineUmpireDetailScreen'
-import { MyPlayerDetailScreen } from '@/screens/review/myRecords/MyPlayerDetailScreen'
-import { RegisterUmpireScreen } from '@/screens/review/register/RegisterUmpireScreen'
-import { RegisterPlayerScreen } from '@/screens/review/register/RegisterPlayerScreen'
-import { PrivacyAgreementScreen } from '@/screens/home/legal/PrivacyAgreementScreen'
-import { UserTermsScreen } from '@/screens/home/legal/UserTermsScreen'
-import { APPVersionScreen } from '@/screens/home/version/APPVersionScreen'
-import { LogOffScreen } from '@/screens/account/LogOffScreen'
-import { UmpireManageScreen } from '@/screens/review/umpireDesk/UmpireManageScreen'
-import { TeamManageScreen } from '@/screens/players/teamInfo/TeamManageScreen'
-import { TeamPlayerManageScreen } from '@/screens/review/team/TeamPlayerManageScreen'
-import { HomeGameManageScreen } from '@/screens/games/homeGames/HomeGameManageScreen'
-import { LeaguePlayerManageScreen } from '@/screens/review/league/LeaguePlayerManageScreen'
-import { ManagePlayerScreen } from '@/screens/review/playerDesk/ManagePlayerScreen'
 import { UmpireScreen } from '@/screens/review/umpires/UmpireScreen'
 import { UmpireInfoScreen } from '@/screens/review/umpires/UmpireInfoScreen'
-import { ChangepwScreen } from '@/screens/account/ChangepwScreen'
-import { EditUserInfoScreen } from '@/screens/account/EditUserInfoScreen'
 import { RefereeReportScreen } from '@/screens/games/detail/RefereeReportScreen'
-import { DisclaimerScreen } from '@/screens/home/legal/DisclaimerScreen'
-import { LicenseScreen } from '@/screens/home/legal/LicenseScreen'
-import { RegisterScreen } from '@/screens/account/RegisterScreen'
 import { LoginScreen } from '@/screens/account/LoginScreen'
 import type { RootStackParamList } from './navigation'
+// Review desks, account management and legal texts: the browser loads them when first opened.
+import {
+  APPVersionScreen,
+  ChangepwScreen,
+  DisclaimerScreen,
+  EditUserInfoScreen,
+  ExamineUmpireDetailScreen,
+  HomeGameManageScreen,
+  LeaguePlayerManageScreen,
+  LicenseScreen,
+  LogOffScreen,
+  ManagePlayerScreen,
+  MyPlayerDetailScreen,
+  MyUmpireDetailScreen,
+  PrivacyAgreementScreen,
+  RegisterPlayerScreen,
+  RegisterScreen,
+  RegisterUmpireScreen,
+  TeamManageScreen,
+  TeamPlayerManageScreen,
+  UmpireManageScreen,
+  UserTermsScreen,
+} from './rareScreens'
 import { Tabs } from './Tabs'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()

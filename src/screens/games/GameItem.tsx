@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Image } from 'expo-image'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { dp } from '@/common/scale'
@@ -16,7 +17,8 @@ export const GAME_ITEM_HEIGHT = 264
 
 const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
 
-export function GameItem({ item, handlePress }: GameItemProps) {
+// Memoised: a schedule merge hands the mounted rows the same games again.
+export const GameItem = memo(function GameItem({ item, handlePress }: GameItemProps) {
   const info = infoLine(item)
   return (
     <View style={styles.row}>
@@ -70,7 +72,7 @@ export function GameItem({ item, handlePress }: GameItemProps) {
       </Pressable>
     </View>
   )
-}
+})
 
 // Scores after the game, the start before it, nothing for a cancelled game.
 function infoLine(item: Game): string | null {

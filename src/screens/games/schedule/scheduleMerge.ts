@@ -242,6 +242,10 @@ export function mergeEarlier(
 export type ScheduleRow =
   { kind: 'header'; key: string; title: string } | { kind: 'game'; key: string; game: Game }
 
+// Each week's rows are built once: sections a merge leaves alone keep their row objects, so
+// that a page costs its own rows and the mounted rows see the same items as before.
+const sectionRows = new WeakMap<WeekSection, { key: string; rows: ScheduleRow[] }>()
+
 export function flattenSections(sections: WeekSection[]): {
   rows: ScheduleRow[]
   headerIndices: number[]
@@ -258,8 +262,22 @@ export function flattenSections(sections: WeekSection[]): {
     const key = repeat
       ? `week-${section.title}-${section.data[0]?.id ?? rows.length}`
       : `week-${section.title}`
-    rows.push({ kind: 'header', key, title: section.title })
-    for (const game of section.data) rows.push({ kind: 'game', key: `game-${game.id}`, game })
+    let built = sectionRows.get(section)
+    if (!built || built.key !== key) {
+      built = {
+        key,
+        rows: [
+          { kind: 'header', key, title: section.title },
+          ...section.data.map((game): ScheduleRow => ({
+            kind: 'game',
+            key: `game-${game.id}`,
+            game,
+          })),
+        ],
+      }
+      sectionRows.set(section, built)
+    }
+    for (const r of built.rows) rows.push(r)
   }
   return { rows, headerIndices }
 }

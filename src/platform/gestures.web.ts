@@ -1,0 +1,2 @@
+// The browser build has no gesture library to set up.
+export {}
