@@ -26,7 +26,13 @@ export function ConfirmBox({
 }: ConfirmBoxProps) {
   const close = () => setModalVisible(false)
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label={title || '确认'}
+    >
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -30,6 +30,7 @@ export function LoadingModal({
   const label = task ? task : `${title ?? ''} Loading..`
   return (
     <Modal
+      aria-label={label}
       visible={modalVisible}
       transparent
       animationType="fade"

@@ -44,7 +44,7 @@ export function Sheet({ visible, height, onClose, children, testID }: SheetProps
   if (!mounted) return null
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [panelHeight, 0] })
   return (
-    <Modal transparent visible onRequestClose={onClose}>
+    <Modal transparent visible onRequestClose={onClose} aria-label="选项">
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -75,7 +75,12 @@ export function ZoomImage({ uri, onPress, onLongPress, testID }: ZoomImageProps)
     <GestureDetector gesture={gesture}>
       <View style={styles.box} testID={testID} collapsable={false}>
         <Animated.View style={[styles.box, moved]}>
-          <Image source={{ uri }} style={styles.box} contentFit="contain" />
+          <Image
+            accessibilityLabel="图片"
+            source={{ uri }}
+            style={styles.box}
+            contentFit="contain"
+          />
         </Animated.View>
       </View>
     </GestureDetector>

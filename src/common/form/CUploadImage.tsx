@@ -53,6 +53,7 @@ export function CUploadImage({ errors, field, label, value, setFieldValue }: CUp
       {value ? (
         <View>
           <Image
+            accessibilityLabel="已上传的图片"
             source={{ uri: value + suffix }}
             style={{ width, height: width / ratio, borderRadius: dp(20) }}
             contentFit="contain"

@@ -12,7 +12,13 @@ export interface DatePanelProps {
 // The modal around a date picker: title, the picker, "确认" and "取消".
 export function DatePanel({ visible, onConfirm, onCancel, children }: DatePanelProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="选择日期"
+    >
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="关闭" />
         <View style={styles.panel} testID="date-panel">

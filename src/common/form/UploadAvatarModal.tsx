@@ -65,13 +65,19 @@ export function UploadAvatarModal({ pressCallback, uri, type = 'avatar' }: Uploa
       >
         {type === 'avatar' ? (
           <View>
-            <Image source={uri ? { uri } : null} style={styles.avatar} contentFit="cover" />
+            <Image
+              accessibilityLabel="头像"
+              source={uri ? { uri } : null}
+              style={styles.avatar}
+              contentFit="cover"
+            />
             <RNImage source={cameraBadge} style={styles.badge} />
           </View>
         ) : (
           <View style={styles.registerBox}>
             {uri ? (
               <Image
+                accessibilityLabel="照片"
                 source={{ uri: uri + suffix }}
                 style={styles.registerImage}
                 contentFit="cover"
@@ -83,7 +89,13 @@ export function UploadAvatarModal({ pressCallback, uri, type = 'avatar' }: Uploa
           </View>
         )}
       </Pressable>
-      <Modal visible={dialog} transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal
+        visible={dialog}
+        transparent
+        animationType="fade"
+        onRequestClose={() => undefined}
+        aria-label="OVRA对于照片权限申请说明"
+      >
         <View style={styles.layer}>
           <View style={styles.panel} testID="read-image-dialog">
             <Text style={styles.title}>OVRA对于照片权限申请说明</Text>

@@ -85,6 +85,7 @@ function Logo({ uri, testID }: { uri: string | undefined; testID: string }) {
   return (
     <View style={styles.logo} testID={testID}>
       <Image
+        accessibilityLabel="队徽"
         source={uri ? { uri: uri + logoSuffix } : null}
         style={styles.logo}
         contentFit="contain"

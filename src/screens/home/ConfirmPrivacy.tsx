@@ -32,7 +32,13 @@ export function ConfirmPrivacy() {
   // A modal covers every screen, so it steps aside while the policy is read and comes
   // back, still unanswered, when the user returns to the home screen.
   return (
-    <Modal visible={open && focused} transparent animationType="fade" onRequestClose={ignore}>
+    <Modal
+      visible={open && focused}
+      transparent
+      animationType="fade"
+      onRequestClose={ignore}
+      aria-label="个人信息保护指引"
+    >
       <View style={styles.layer}>
         <View style={styles.panel} testID="confirm-privacy">
           <Text style={styles.title}>个人信息保护指引</Text>

@@ -1,5 +1,12 @@
 import { useState } from 'react'
-import { Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import {
+  Image as RNImage,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 import { Image } from 'expo-image'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
@@ -34,6 +41,7 @@ export function AlreadyLogin() {
           onPress={() => navigation.navigate('EditUserInfo')}
         >
           <Image
+            accessibilityLabel="头像"
             source={userData?.avatar ? { uri: userData.avatar + avatarSuffix } : null}
             style={styles.avatar}
             contentFit="cover"

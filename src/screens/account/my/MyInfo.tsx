@@ -73,7 +73,11 @@ export function MyInfo() {
           rightContent={
             <View style={styles.team}>
               {!!player.team.logo && (
-                <Image source={{ uri: player.team.logo + logoSuffix }} style={styles.logo} />
+                <Image
+                  accessibilityLabel="队徽"
+                  source={{ uri: player.team.logo + logoSuffix }}
+                  style={styles.logo}
+                />
               )}
               <Text style={styles.teamText}>球队赛事信息</Text>
             </View>

@@ -71,7 +71,13 @@ export function PhoneInput({
       <Text style={styles.tip} testID="phone-tip">
         {phoneNumberInValid ? (phoneNumber ? '手机号码输入有误' : '请输入手机号码') : ''}
       </Text>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="选择区号"
+      >
         <View style={styles.layer}>
           <Pressable
             style={StyleSheet.absoluteFill}

@@ -87,6 +87,7 @@ function TeamColumn({
         testID={`game-detail-${side}-logo`}
       >
         <Image
+          accessibilityLabel="队徽"
           source={team?.logo ? { uri: team.logo + logoSuffix } : null}
           style={styles.logo}
           contentFit="contain"

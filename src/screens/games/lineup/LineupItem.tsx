@@ -46,6 +46,7 @@ export function LineupItem({
       >
         <Text style={styles.number}>{hasNumber ? `#${player.number}` : '-'}</Text>
         <Image
+          accessibilityLabel="头像"
           source={player.avatar ? { uri: player.avatar + avatarSuffix } : null}
           style={[
             styles.avatar,

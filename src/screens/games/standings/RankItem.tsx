@@ -29,6 +29,7 @@ export function RankItem({ title, item, index, handlePress }: RankItemProps) {
       >
         <Text style={styles.rank}>{index + 1}</Text>
         <Image
+          accessibilityLabel="队徽"
           // No address, no request: the slot stays empty, as on the game card.
           source={item.logo ? { uri: item.logo + logoSuffix } : null}
           style={styles.logo}

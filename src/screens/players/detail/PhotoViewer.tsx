@@ -25,9 +25,22 @@ export function PhotoViewer({ uri, visible, onClose }: PhotoViewerProps) {
     [onClose],
   )
   return (
-    <Modal visible={visible} transparent={false} onRequestClose={onClose} animationType="fade">
+    <Modal
+      visible={visible}
+      transparent={false}
+      onRequestClose={onClose}
+      animationType="fade"
+      aria-label="照片"
+    >
       <View style={styles.screen} {...pan.panHandlers} testID="photo-viewer">
-        {!!uri && <Image source={{ uri }} style={styles.photo} contentFit="contain" />}
+        {!!uri && (
+          <Image
+            accessibilityLabel="照片"
+            source={{ uri }}
+            style={styles.photo}
+            contentFit="contain"
+          />
+        )}
       </View>
     </Modal>
   )

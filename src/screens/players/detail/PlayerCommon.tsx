@@ -47,6 +47,7 @@ export function PlayerCommon({
           testID="player-common-avatar"
         >
           <Image
+            accessibilityLabel="头像"
             source={player?.avatar ? { uri: player.avatar + avatarSuffix } : null}
             style={[styles.avatar, avatarChanged && styles.avatarChanged]}
             contentFit="cover"
@@ -67,7 +68,11 @@ export function PlayerCommon({
             {player?.team ? (
               <>
                 {!!player.team.logo && (
-                  <Image source={{ uri: player.team.logo + logoSuffix }} style={styles.logo} />
+                  <Image
+                    accessibilityLabel="队徽"
+                    source={{ uri: player.team.logo + logoSuffix }}
+                    style={styles.logo}
+                  />
                 )}
                 <Text style={styles.teamName} numberOfLines={1}>
                   {player.team.name}

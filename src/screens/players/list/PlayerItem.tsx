@@ -46,6 +46,7 @@ export const PlayerItem = memo(function PlayerItem({
       >
         <Text style={styles.number}>{jerseyText(item.number)}</Text>
         <Image
+          accessibilityLabel="头像"
           source={item.avatar ? { uri: item.avatar + avatarSuffix } : null}
           style={[
             styles.avatar,

@@ -21,6 +21,7 @@ export function TeamCommonHeader({ team, showSlogan = true }: TeamCommonHeaderPr
       <View style={styles.logoBox}>
         {!!team?.logo && (
           <Image
+            accessibilityLabel="队徽"
             source={{ uri: team.logo + logoSuffix }}
             style={styles.logo}
             contentFit="contain"

@@ -26,7 +26,13 @@ export function RejectReasonInput({
   }
   const canSubmit = !isSubmiting && suggestion.length > 0
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="驳回理由"
+    >
       <View style={dialogStyles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -11,7 +11,13 @@ export interface RejectSeasonProps {
 export function RejectSeason({ text, modalVisible, setModalVisible }: RejectSeasonProps) {
   const close = () => setModalVisible(false)
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label="驳回理由"
+    >
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="关闭" />
         <View style={styles.panel} testID="reject-season">

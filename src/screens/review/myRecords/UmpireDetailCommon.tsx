@@ -25,6 +25,7 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
     <View testID="umpire-detail-common">
       <View style={styles.head}>
         <Image
+          accessibilityLabel="头像"
           source={u.avatar ? { uri: u.avatar + AVATAR } : null}
           style={[styles.avatar, prev && styles.goldRing]}
           contentFit="cover"
@@ -58,14 +59,26 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
         handlePress={photo ? () => setViewer(true) : undefined}
         showBottomBorder={false}
       />
-      <Modal visible={viewer} animationType="fade" onRequestClose={() => setViewer(false)}>
+      <Modal
+        visible={viewer}
+        animationType="fade"
+        onRequestClose={() => setViewer(false)}
+        aria-label="照片"
+      >
         <Pressable
           style={styles.viewer}
           onPress={() => setViewer(false)}
           accessibilityLabel="关闭"
           testID="certificate-viewer"
         >
-          {!!photo && <Image source={{ uri: photo }} style={styles.photo} contentFit="contain" />}
+          {!!photo && (
+            <Image
+              accessibilityLabel="照片"
+              source={{ uri: photo }}
+              style={styles.photo}
+              contentFit="contain"
+            />
+          )}
         </Pressable>
       </Modal>
     </View>

@@ -33,6 +33,7 @@ export const PlayerExamineItem = memo(function PlayerExamineItem({
       testID={`player-examine-${item.id}`}
     >
       <Image
+        accessibilityLabel="头像"
         source={item.avatar ? { uri: item.avatar + AVATAR } : null}
         style={[styles.avatar, item.isForeignSeniorPlayer === true && { borderColor: '#F1C40F' }]}
         contentFit="cover"

@@ -31,6 +31,7 @@ export const UmpireItem = memo(function UmpireItem({
       testID={`umpire-row-${item.id}`}
     >
       <Image
+        accessibilityLabel="头像"
         source={item.avatar ? { uri: item.avatar + AVATAR } : null}
         style={styles.avatar}
         contentFit="cover"

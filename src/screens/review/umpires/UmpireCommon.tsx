@@ -18,6 +18,7 @@ export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) 
     <View testID="umpire-common">
       <View style={styles.head}>
         <Image
+          accessibilityLabel="头像"
           source={umpire?.avatar ? { uri: umpire.avatar + AVATAR } : null}
           style={styles.avatar}
           contentFit="cover"

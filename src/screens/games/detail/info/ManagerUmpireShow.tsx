@@ -32,7 +32,12 @@ export function ManagerUmpireShow({
     <Pressable accessibilityRole="button" onPress={handlePress} style={styles.tile} testID={testID}>
       <View style={styles.avatarBox}>
         {uri ? (
-          <Image source={{ uri: uri + suffix }} style={styles.avatar} contentFit="cover" />
+          <Image
+            accessibilityLabel="头像"
+            source={{ uri: uri + suffix }}
+            style={styles.avatar}
+            contentFit="cover"
+          />
         ) : (
           <View style={[styles.avatar, styles.add]}>
             <RNImage source={plusMark} style={styles.plus} />

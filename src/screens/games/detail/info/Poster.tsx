@@ -36,6 +36,7 @@ export function Poster({ uri, onPress, onLongPress, children, testID }: PosterPr
         testID={testID}
       >
         <Image
+          accessibilityLabel="海报"
           source={{ uri: source }}
           style={[styles.picture, { width, height: width / ratio }]}
           contentFit="contain"

@@ -30,20 +30,21 @@ export function PosterViewer({ uri, onClose }: PosterViewerProps) {
   )
   if (!uri) return null
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="海报">
       <SheetHost>
-        <View
-          style={styles.screen}
-          testID="poster-viewer"
-          {...swipe.panHandlers}
-        >
+        <View style={styles.screen} testID="poster-viewer" {...swipe.panHandlers}>
           <Pressable
             style={styles.picture}
             onLongPress={() => setSharing(true)}
             delayLongPress={600}
             testID="poster-viewer-picture"
           >
-            <Image source={{ uri }} style={styles.picture} contentFit="contain" />
+            <Image
+              accessibilityLabel="海报"
+              source={{ uri }}
+              style={styles.picture}
+              contentFit="contain"
+            />
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -23,6 +23,7 @@ export function UmpireItem({ item, index, onPress }: UmpireItemProps) {
       testID={`umpire-item-${item.id}`}
     >
       <Image
+        accessibilityLabel="头像"
         source={item.avatar ? { uri: item.avatar + suffix } : null}
         style={styles.avatar}
         contentFit="cover"
