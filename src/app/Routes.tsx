@@ -1,38 +1,38 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { NotificationListScreen } from '@/screens/home/notifications/NotificationListScreen'
-import { ArticleScreen } from '@/screens/home/article/ArticleScreen'
-import { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
-import { PlayerDetailScreen } from '@/screens/players/detail/PlayerDetailScreen'
-import { TeamScreen } from '@/screens/players/team/TeamScreen'
-import { SearchScreen } from '@/screens/players/search/SearchScreen'
-import { UmpireScreen } from '@/screens/review/umpires/UmpireScreen'
-import { UmpireInfoScreen } from '@/screens/review/umpires/UmpireInfoScreen'
-import { RefereeReportScreen } from '@/screens/games/detail/RefereeReportScreen'
-import { LoginScreen } from '@/screens/account/LoginScreen'
 import type { RootStackParamList } from './navigation'
-// Review desks, account management and legal texts: the browser loads them when first opened.
+// On the web every screen but Home loads when first opened.
 import {
   APPVersionScreen,
+  ArticleScreen,
   ChangepwScreen,
   DisclaimerScreen,
   EditUserInfoScreen,
   ExamineUmpireDetailScreen,
+  GameDetailScreen,
   HomeGameManageScreen,
   LeaguePlayerManageScreen,
   LicenseScreen,
   LogOffScreen,
+  LoginScreen,
   ManagePlayerScreen,
   MyPlayerDetailScreen,
   MyUmpireDetailScreen,
+  NotificationListScreen,
+  PlayerDetailScreen,
   PrivacyAgreementScreen,
+  RefereeReportScreen,
   RegisterPlayerScreen,
   RegisterScreen,
   RegisterUmpireScreen,
+  SearchScreen,
   TeamManageScreen,
   TeamPlayerManageScreen,
+  TeamScreen,
+  UmpireInfoScreen,
   UmpireManageScreen,
+  UmpireScreen,
   UserTermsScreen,
-} from './rareScreens'
+} from './screens'
 import { Tabs } from './Tabs'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()

@@ -2,11 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import { Image, type ImageSourcePropType } from 'react-native'
 import { colors } from '@/common/theme'
 import { HomeScreen } from '@/screens/home/HomeScreen'
-import { GameScreen } from '@/screens/games/schedule/GameScreen'
-import { RankScreen } from '@/screens/games/standings/RankScreen'
-import { PlayerScreen } from '@/screens/players/list/PlayerScreen'
-import { MyScreen } from '@/screens/account/MyScreen'
 import type { TabParamList } from './navigation'
+import { GameScreen, MyScreen, PlayerScreen, RankScreen } from './screens'
 
 const Tab = createBottomTabNavigator<TabParamList>()
 
