@@ -108,7 +108,14 @@ test('a game detail covering the schedule: no page is asked for, rows and scroll
         .filter((id) => /^game-item-\d+$/.test(id))
       return { top: el ? el.scrollTop : 0, cards: cards.sort() }
     })
-  const before = await view()
+  // The wheel's scroll may still be landing on a busy machine: wait for it to hold still.
+  let before = await view()
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(200)
+    const again = await view()
+    if (again.top === before.top) break
+    before = again
+  }
   let asked = 0
   const count = (req: { url: () => string }) => {
     if (req.url().includes('/apip/game/page')) asked++
