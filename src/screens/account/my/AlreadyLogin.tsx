@@ -10,7 +10,7 @@ import {
 import { Image } from 'expo-image'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
-import { TabView } from 'react-native-tab-view'
+import { TabView } from '@/common/components/TabPager'
 import type { RootStackParamList } from '@/app/navigation'
 import { colors } from '@/common/theme'
 import { useStateContext } from '@/state/StateContext'

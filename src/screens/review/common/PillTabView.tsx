@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view'
+import { TabView, type NavigationState, type SceneRendererProps } from '@/common/components/TabPager'
 import { colors } from '@/common/theme'
 
 export interface PillTab {
