@@ -237,3 +237,30 @@ test('bad ids show the empty player and team', async () => {
   await page.goto(`${webOrigin}/Team?id=-5`)
   await page.getByText('暂无赛程').waitFor()
 })
+
+test('the end of the players list scrolls clear of the register button', async () => {
+  await page.goto(webOrigin)
+  await page.evaluate(() => {
+    localStorage.removeItem('jwt')
+    localStorage.removeItem('userInfo')
+  })
+  await page.goto(`${webOrigin}/Player`)
+  await page.getByTestId('player-list').waitFor()
+  await page.locator('select').first().selectOption({ label: '北京雄狮' })
+  const footer = page.getByText('已经到底了')
+  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+  }
+  await page.mouse.wheel(0, 2000)
+  await page.waitForTimeout(500)
+  const end = await footer.boundingBox()
+  const button = await page.getByTestId('player-register').boundingBox()
+  assert.ok(end && button, 'the footer and the register button are drawn')
+  assert.ok(
+    end.y + end.height <= button.y,
+    `the footer ends at ${end.y + end.height}, the button starts at ${button.y}`,
+  )
+  await screenshot(page, 'players-list-end')
+})
