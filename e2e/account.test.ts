@@ -220,8 +220,8 @@ test('the user changes the password with a code sent to the own number', async (
     .waitFor()
   const code = await smsCode(PHONE)
   await screenshot(page, 'account-changepw-code')
-  // Typed digit by digit.
-  await step().getByTestId('code-input').pressSequentially(code, { delay: 50 })
+  // The code field has the focus as the screen opens: digits typed at once land in it.
+  await page.keyboard.type(code, { delay: 50 })
   await step().getByTestId('set-password-input').fill(NEW_PASSWORD)
   await screenshot(page, 'account-changepw-password')
   await step().getByTestId('set-password-submit').click()
