@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier')
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/**', 'dist-*/**', 'data/**', 'artifacts/**', 'node_modules/**', '.expo/**', '.tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'data/**',
+      'artifacts/**',
+      'node_modules/**',
+      '.expo/**',
+      '.tmp/**',
+    ],
+  },
 ])

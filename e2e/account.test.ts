@@ -7,6 +7,7 @@ import {
   screenshot,
   serviceOrigin,
   setStore,
+  signIn,
   startWorld,
   webOrigin,
   type World,
@@ -220,8 +221,8 @@ test('the user changes the password with a code sent to the own number', async (
     .waitFor()
   const code = await smsCode(PHONE)
   await screenshot(page, 'account-changepw-code')
-  // Typed digit by digit.
-  await step().getByTestId('code-input').pressSequentially(code, { delay: 50 })
+  // The code field has the focus as the screen opens: digits typed at once land in it.
+  await page.keyboard.type(code, { delay: 50 })
   await step().getByTestId('set-password-input').fill(NEW_PASSWORD)
   await screenshot(page, 'account-changepw-password')
   await step().getByTestId('set-password-submit').click()
@@ -265,4 +266,26 @@ test('the user deletes the account and can no longer log in with it', async () =
   assert.ok(message && !message.includes('成功'), `login refused with a message: ${message}`)
   assert.equal(await readStore(page, 'jwt'), null)
   await screenshot(page, 'account-login-refused')
+})
+
+test('a long player name on a 320 px phone leaves the row titles whole', async () => {
+  // The service answers the demo player's record with a name of the full 30 characters.
+  await page.route(`${serviceOrigin}/apip/user/info`, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { player: { name: string } } }
+    body.data.player.name = 'Maximilian-Alexander Oberhause'
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.goto(webOrigin)
+  await signIn(page, '13800000001')
+  await page.getByTestId('tab-My').click()
+  const row = page.getByTestId('my-player-row')
+  await row.getByText('Maximilian', { exact: false }).waitFor()
+  const title = row.getByText('我的球员资料', { exact: true })
+  const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth)
+  await screenshot(page, 'account-long-name-320')
+  assert.equal(cut, false, 'the row title is cut short')
+  await page.unroute(`${serviceOrigin}/apip/user/info`)
+  await page.setViewportSize({ width: 390, height: 844 })
 })

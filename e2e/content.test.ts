@@ -152,8 +152,9 @@ test('a manager reads the notifications one at a time and the unread dot clears'
   await review.waitFor()
   if ((await bodies.count()) === 0) await review.click()
   await page.getByRole('link', { name: '球员管理' }).click()
+  // The team's desk opens on its waiting applications.
   await page.getByTestId('team-player-tabs').waitFor()
-  assert.match(page.url(), /\/TeamPlayerManage\?id=57$/)
+  assert.match(page.url(), /TeamPlayerManage\?id=57/)
   await screenshot(page, 'notifications-link')
   await page.close()
 })

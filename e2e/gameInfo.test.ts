@@ -225,3 +225,69 @@ test('the referee of a finished game uploads the report, which opens zoomable an
   await page.getByText('保存成功').waitFor()
   await page.getByTestId('common-share').waitFor({ state: 'detached' })
 })
+
+test('a long unbroken venue and the poster stay inside the column on a small phone and a desktop', async () => {
+  const token = await serviceLogin(HOME_MANAGER, 'ovra2024')
+  // The coming home game that the first journey gave a poster.
+  const db = new Database(path.join(world.dataDir, 'league.sqlite'), { readonly: true })
+  const game = db
+    .prepare(
+      "SELECT id FROM games WHERE status = 'notStarted' AND home_poster <> '' AND home_team_id IN (SELECT team_id FROM manage m JOIN users u ON u.id = m.user_id WHERE u.phone = ?) ORDER BY id LIMIT 1",
+    )
+    .get(HOME_MANAGER) as { id: number } | undefined
+  db.close()
+  assert.ok(game, 'the first journey left a poster on a coming home game')
+  const record = (await call('GET', `/game/${game.id}`)).data
+  const crew = record.gameUmpire ?? {}
+  const at = (slot: string) => crew[slot]?.id ?? null
+  const venue = 'https://map.example.com/venue/' + 'a'.repeat(30)
+  const saved = await call(
+    'PATCH',
+    '/game/update',
+    {
+      id: record.id,
+      location: venue,
+      time: record.time,
+      live: record.live,
+      refereeId: at('referee'),
+      umpireId: at('umpire'),
+      headLinesmanId: at('headLinesman'),
+      lineJudgeId: at('lineJudge'),
+      backJudgeId: at('backJudge'),
+      centerJudgeId: at('centerJudge'),
+      fieldJudgeId: at('fieldJudge'),
+      sideJudgeId: at('sideJudge'),
+      homePoster: record.homePoster,
+    },
+    token,
+  )
+  assert.ok(saved.success, saved.errorMessage)
+
+  for (const [width, height] of [
+    [320, 640],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height })
+    await openGame(game.id)
+    await page.getByText(venue).waitFor()
+    const screenBox = await page.getByTestId('game-detail-screen').boundingBox()
+    assert.ok(screenBox)
+    const right = screenBox.x + screenBox.width
+    // The copy mark of the venue is not pushed out of the box by the long text.
+    const copy = await page.getByTestId('info-item-copy').boundingBox()
+    assert.ok(copy && copy.x + copy.width <= right, `copy mark inside at ${width}`)
+    await screenshot(page, `game-info-long-venue-${width}`)
+    // The poster is as wide as the column's content, not the window, and not cut off.
+    const poster = page.getByTestId('show-game-poster-0')
+    await poster.scrollIntoViewIfNeeded()
+    const box = await poster.boundingBox()
+    assert.ok(box)
+    assert.ok(box.x >= screenBox.x && box.x + box.width <= right, `poster inside at ${width}`)
+    // A long press anywhere on the visible poster offers to save it.
+    await page.mouse.move(box.x + 10, box.y + 10)
+    await page.mouse.down()
+    await page.getByTestId('common-share').waitFor()
+    await page.mouse.up()
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+})

@@ -208,10 +208,59 @@ test('the team manager edits the slogan and sees it after a reload', async () =>
   assert.equal(await page.getByTestId('team-slogan').innerText(), `“${motto}“`)
 })
 
+test('a long unbroken motto wraps inside the team card on the narrowest phone', async () => {
+  await page.goto(webOrigin)
+  await signIn(page, HOME_MANAGER)
+  await page.goto(`${webOrigin}/TeamInfo?id=${HOME_TEAM}`)
+  await page.getByText('修改', { exact: true }).click()
+  const motto = 'https://ovra.example/' + 'x'.repeat(40)
+  await page.getByTestId('team-manage-slogan').fill(motto)
+  await page.getByText('保存', { exact: true }).click()
+  await page.getByText('更新成功').waitFor()
+  await page.setViewportSize({ width: 320, height: 640 })
+  try {
+    await page.goto(`${webOrigin}/Team?id=${HOME_TEAM}`)
+    const slogan = page.getByTestId('team-slogan')
+    await slogan.waitFor()
+    const box = await slogan.boundingBox()
+    assert.ok(box && box.x + box.width <= 320, `the motto ends at ${box && box.x + box.width}`)
+    await screenshot(page, 'team-long-motto-320')
+  } finally {
+    await page.setViewportSize({ width: 390, height: 844 })
+  }
+})
+
 test('bad ids show the empty player and team', async () => {
   await page.goto(`${webOrigin}/PlayerDetail?id=abc`)
   await page.getByText('未参加过比赛').waitFor()
   await page.getByText('暂无球队').waitFor()
   await page.goto(`${webOrigin}/Team?id=-5`)
   await page.getByText('暂无赛程').waitFor()
+})
+
+test('the end of the players list scrolls clear of the register button', async () => {
+  await page.goto(webOrigin)
+  await page.evaluate(() => {
+    localStorage.removeItem('jwt')
+    localStorage.removeItem('userInfo')
+  })
+  await page.goto(`${webOrigin}/Player`)
+  await page.getByTestId('player-list').waitFor()
+  await page.locator('select').first().selectOption({ label: '北京雄狮' })
+  const footer = page.getByText('已经到底了')
+  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+  }
+  await page.mouse.wheel(0, 2000)
+  await page.waitForTimeout(500)
+  const end = await footer.boundingBox()
+  const button = await page.getByTestId('player-register').boundingBox()
+  assert.ok(end && button, 'the footer and the register button are drawn')
+  assert.ok(
+    end.y + end.height <= button.y,
+    `the footer ends at ${end.y + end.height}, the button starts at ${button.y}`,
+  )
+  await screenshot(page, 'players-list-end')
 })

@@ -67,4 +67,27 @@ describe('CustomToast', () => {
     act(() => showToast('保存成功'))
     expect(onScreen()).toBe(true)
   })
+
+  // "Toast, then close the dialog" is the usual order after a submission.
+  it.each([
+    ['a toast still running moves to the root', 2000, 1000, true],
+    ['a toast that has ended stays gone', 2000, 2100, false],
+  ])('when a dialog closes, %s', (_name, duration, before, shown) => {
+    const app = (loading: boolean) => (
+      <>
+        <CustomToast />
+        <LoadingModal modalVisible={loading} task="提交中..." />
+      </>
+    )
+    const { rerender } = render(app(true))
+    act(() => showToast('修改成功', duration))
+    act(() => jest.advanceTimersByTime(before))
+    rerender(app(false))
+    act(() => jest.advanceTimersByTime(10))
+    expect(screen.queryByText('修改成功') !== null).toBe(shown)
+    expect(within(screen.UNSAFE_getByType(Modal)).queryByText('修改成功')).toBeNull()
+    // It ends when it would have ended in the dialog.
+    act(() => jest.advanceTimersByTime(Math.max(0, duration - before)))
+    expect(screen.queryByText('修改成功')).toBeNull()
+  })
 })

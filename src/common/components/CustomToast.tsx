@@ -1,47 +1,44 @@
 import { useContext, useEffect } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
-import Toast, { type ToastConfig } from 'react-native-toast-message'
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 import { colors } from '@/common/theme'
 
 const DEFAULT_DURATION = 5000
 const TYPE = 'ovra'
+// A toast about to end is not shown again below a closing dialog.
+const HAND_ON_MIN_MS = 300
+
+// The toast last raised and when it ends; a dialog's host hands it on when it closes.
+let live: { options: ToastShowParams; until: number } | null = null
+
+function show(options: ToastShowParams, until: number) {
+  const entry = { options, until }
+  live = entry
+  Toast.show({
+    ...options,
+    onHide: () => {
+      if (live === entry) live = null
+    },
+  })
+}
 
 // Shows a message at the top of the screen and returns at once; a tap closes it early.
 export function showToast(title: string, duration: number = DEFAULT_DURATION): void {
-  show({ type: TYPE, text1: title, position: 'top', autoHide: true, visibilityTime: duration })
+  show(
+    { type: TYPE, text1: title, position: 'top', autoHide: true, visibilityTime: duration },
+    Date.now() + duration,
+  )
 }
 
 // A message that stays until hideToast, for the wait on a login or a deletion.
 export function showPersistentToast(title: string): void {
-  show({ type: TYPE, text1: title, position: 'top', autoHide: false })
+  show({ type: TYPE, text1: title, position: 'top', autoHide: false }, Infinity)
 }
 
 export function hideToast(): void {
-  shown = null
+  live = null
   Toast.hide()
-}
-
-type ShowParams = Parameters<typeof Toast.show>[0]
-
-// The toast on show and when it went up: a message shown just as a dialog closes lands on
-// the dialog's host, which then goes; the remaining host takes it over.
-let shown: { params: ShowParams; at: number } | null = null
-
-function show(params: ShowParams) {
-  shown = { params, at: Date.now() }
-  Toast.show(params)
-}
-
-function handOver() {
-  if (!shown) return
-  const { params, at } = shown
-  if (params.autoHide === false) {
-    Toast.show(params)
-    return
-  }
-  const left = (params.visibilityTime ?? DEFAULT_DURATION) - (Date.now() - at)
-  if (left > 0) Toast.show({ ...params, visibilityTime: left })
 }
 
 const config: ToastConfig = {
@@ -51,10 +48,7 @@ const config: ToastConfig = {
       // The host keeps the last toast mounted off-screen; hide it from screen readers then.
       aria-hidden={!isVisible}
       testID="custom-toast"
-      onPress={() => {
-        shown = null
-        hide()
-      }}
+      onPress={() => hide()}
       style={styles.toast}
     >
       <Text style={styles.text}>{text1}</Text>
@@ -62,12 +56,24 @@ const config: ToastConfig = {
   ),
 }
 
-// The toast host; mounted once at the root of the app, above the navigation.
-export function CustomToast() {
+// The toast host: once at the root of the app, and inside each open dialog, whose modal
+// covers the root's host. A toast shown in a dialog would go with it; the usual order is
+// "toast, then close", so a closing dialog hands a toast that is still running on to the
+// host below.
+export function CustomToast({ inDialog = false }: { inDialog?: boolean }) {
   // Context rather than the hook: the host must not crash if mounted outside the provider.
   const insets = useContext(SafeAreaInsetsContext)
-  // After this host has left the list of hosts, the one below shows what it showed.
-  useEffect(() => () => queueMicrotask(handOver), [])
+  useEffect(() => {
+    if (!inDialog) return
+    return () => {
+      // After the commit that removed this host, so the toast goes to the one below.
+      setTimeout(() => {
+        if (!live) return
+        const left = live.until - Date.now()
+        if (left > HAND_ON_MIN_MS) show({ ...live.options, visibilityTime: left }, live.until)
+      }, 0)
+    }
+  }, [inDialog])
   return <Toast config={config} position="top" topOffset={(insets?.top ?? 0) + 8} />
 }
 

@@ -54,11 +54,10 @@ export function LoadingModal({
           </Text>
         </View>
       </View>
-      {/* A modal is drawn above the root's toast host: toasts raised meanwhile show here. The
-          host goes as soon as the dialog is closed: a closing modal stays mounted until its fade
-          ends, which never happens on a screen that was covered meanwhile, and its host would
-          take every later toast out of sight. */}
-      {modalVisible ? <CustomToast /> : null}
+      {/* A modal covers the root's toast host: toasts raised meanwhile show here. The host
+          goes as soon as the dialog is closed (a closing modal stays mounted until its fade
+          ends, which never comes on a screen covered meanwhile) and hands its toast on. */}
+      {modalVisible ? <CustomToast inDialog /> : null}
     </Modal>
   )
 }

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { showToast } from '@/common/components/CustomToast'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
@@ -13,9 +12,10 @@ import { NicknameField } from './steps/NicknameField'
 import { stepStyles } from './steps/PhoneComponents'
 import { formStyles } from './steps/SetPasswordComponents'
 import { builtInAvatar, useAvatarPicker, withoutQuery } from './steps/useAvatarPicker'
+import { useCloseScreen } from './closeScreen'
 
 export function EditUserInfoScreen() {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const insets = useSafeAreaInsets()
   const { userData, setUserData } = useStateContext()
   const avatar = useAvatarPicker(0, userData?.avatar || builtInAvatar(0), () =>
@@ -40,7 +40,7 @@ export function EditUserInfoScreen() {
     }
     if (userData) setUserData({ ...userData, avatar: withoutQuery(avatar.image), nickname })
     showToast('更新成功', 2000)
-    navigation.goBack()
+    closeScreen()
   }
 
   return (

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { hideToast, showPersistentToast, showToast } from '@/common/components/CustomToast'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
@@ -11,9 +10,10 @@ import { stepStyles } from './steps/PhoneComponents'
 import { StepButton } from './steps/StepButton'
 import { lastFour } from './steps/stepRules'
 import { useCountdown } from './steps/useCountdown'
+import { useCloseScreen } from './closeScreen'
 
 export function LogOffScreen() {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const insets = useSafeAreaInsets()
   const { logout } = useStateContext()
   const [phoneNumber, setPhoneNumber] = useState('')
@@ -54,7 +54,7 @@ export function LogOffScreen() {
     }
     showToast('注销成功', 2000)
     await logout()
-    navigation.goBack()
+    closeScreen()
   }
 
   const refocus = () => {

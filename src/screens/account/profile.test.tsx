@@ -41,7 +41,7 @@ function Below() {
   return <Text testID="below">below</Text>
 }
 
-async function show(component: () => React.JSX.Element) {
+async function show(component: () => React.JSX.Element, via?: 'Middle') {
   render(
     <SafeAreaProvider>
       <StateProvider>
@@ -49,6 +49,7 @@ async function show(component: () => React.JSX.Element) {
         <NavigationContainer ref={nav}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Below" component={Below} />
+            <Stack.Screen name="Middle" component={Below} />
             <Stack.Screen name="Profile" component={component} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -56,6 +57,7 @@ async function show(component: () => React.JSX.Element) {
     </SafeAreaProvider>,
   )
   await act(async () => {})
+  if (via) await act(async () => nav.navigate(via))
   await act(async () => nav.navigate('Profile'))
 }
 
@@ -199,5 +201,23 @@ describe('EditUserInfoScreen', () => {
     expect(closed()).toBe(false)
     expect(screen.getByTestId('nickname-input').props.value).toBe('新名字')
     expect(screen.getByTestId('record')).toHaveTextContent(/^老队员\|.*\/avatar\/3\.png$/)
+  })
+})
+
+describe('a save answered after the user left', () => {
+  it.each([
+    ['the last registration step', UserInfoComponents, 'user-info-submit'],
+    ['EditUserInfoScreen', EditUserInfoScreen, 'edit-user-info-submit'],
+  ])('%s does not close the screen the user is on now', async (_, component, submit) => {
+    let answer: (value: { success: boolean }) => void = () => undefined
+    save.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await show(component, 'Middle')
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '新名字')
+    fireEvent.press(screen.getByTestId(submit))
+    await act(async () => nav.goBack())
+    await act(async () => answer({ success: true }))
+    expect(nav.getCurrentRoute()?.name).toBe('Middle')
+    // The saved values still reach the record.
+    expect(screen.getByTestId('record')).toHaveTextContent(/^新名字\|/)
   })
 })

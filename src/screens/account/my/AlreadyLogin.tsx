@@ -72,6 +72,9 @@ export function AlreadyLogin() {
         renderScene={({ route }) => <Page page={route.key as PageKey} />}
         renderTabBar={() => null}
         initialLayout={{ width: layout.width }}
+        // The pages hold no text fields; by default the pager dismisses the keyboard whenever
+        // its width changes, which a screen opened on top (the code fields) would lose.
+        keyboardDismissMode="none"
         lazy
         renderLazyPlaceholder={() => <View style={styles.lazy} />}
       />

@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 16, flexShrink: 1, marginRight: 12 },
+  // The label keeps its width; a long name on the right is what gets cut.
+  title: { fontSize: 16, flexShrink: 0, maxWidth: '60%', marginRight: 12 },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   chevron: {
     width: 8,

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { demoCode } from '@/config'
 import { hideToast, showPersistentToast, showToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
@@ -10,6 +9,7 @@ import { stepStyles } from './PhoneComponents'
 import { autoRequest, lastFour, type StepKey, type StepType } from './stepRules'
 import { useCountdown } from './useCountdown'
 import { isVerifying, underVerification } from './verificationFlag'
+import { useCloseScreen } from '../closeScreen'
 
 export interface CodeComponentsProps {
   code: string
@@ -33,7 +33,7 @@ export function CodeComponents({
   setPhoneNumber,
   active = true,
 }: CodeComponentsProps) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { login } = useStateContext()
   const countdown = useCountdown()
   const [error, setError] = useState(false)
@@ -89,7 +89,7 @@ export function CodeComponents({
         return
       }
       if (type === 'register' && outcome === true) jumpTo('setPW')
-      else navigation.goBack()
+      else closeScreen()
     })
   }, [code]) // eslint-disable-line react-hooks/exhaustive-deps
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { showToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
 import { passwordValidate } from '@/common/validators'
@@ -10,9 +9,10 @@ import { stepStyles } from './PhoneComponents'
 import { PhoneInput } from './PhoneInput'
 import { formStyles, PasswordField } from './SetPasswordComponents'
 import { markOnBlur, passwordLoginRefusal, type StepKey } from './stepRules'
+import { useCloseScreen } from '../closeScreen'
 
 export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { login } = useStateContext()
   // Number and area code of this step alone; the SMS steps keep their own.
   const [phoneNumber, setPhoneNumber] = useState('')
@@ -42,7 +42,7 @@ export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }
     runningRef.current = false
     setRunning(false)
     if (isLoginError(outcome)) showToast(outcome.message)
-    else navigation.goBack()
+    else closeScreen()
   }
 
   return (

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react'
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { showToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
 import { passwordValidate } from '@/common/validators'
 import { forgetPassword, updatePassword } from '@/service/account'
 import { stepStyles } from './PhoneComponents'
 import type { StepKey } from './stepRules'
+import { useCloseScreen } from '../closeScreen'
 
 export interface SetPasswordComponentsProps {
   jumpTo: (key: StepKey) => void
@@ -23,7 +23,7 @@ export function SetPasswordComponents({
   type = 'register',
   setCode,
 }: SetPasswordComponentsProps) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const [password, setPassword] = useState('')
   const [error, setError] = useState(false)
   const pending = useRef(false)
@@ -49,7 +49,7 @@ export function SetPasswordComponents({
       }
       showToast('密码修改成功', 2000)
       if (type === 'changePW') {
-        navigation.goBack()
+        closeScreen()
       } else {
         setCode?.('')
         jumpTo('pwLogin')

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { showToast } from '@/common/components/CustomToast'
 import { nicknameValidate } from '@/common/validators'
 import { updateUserInfo } from '@/service/account'
@@ -10,6 +9,7 @@ import { NicknameField } from './NicknameField'
 import { stepStyles } from './PhoneComponents'
 import { formStyles } from './SetPasswordComponents'
 import { builtInAvatar, useAvatarPicker, withoutQuery } from './useAvatarPicker'
+import { useCloseScreen } from '../closeScreen'
 
 function randomAvatar(): number {
   return 1 + Math.floor(Math.random() * 8)
@@ -17,7 +17,7 @@ function randomAvatar(): number {
 
 // The last registration step: avatar and public nickname, both optional.
 export function UserInfoComponents() {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { userData, setUserData } = useStateContext()
   const [first] = useState(randomAvatar)
   const avatar = useAvatarPicker(first, builtInAvatar(first))
@@ -45,7 +45,7 @@ export function UserInfoComponents() {
         avatar: withoutQuery(avatar.image),
         nickname: nickname || userData.nickname,
       })
-    navigation.goBack()
+    closeScreen()
   }
 
   return (

@@ -41,6 +41,18 @@ describe('ArticleScreen', () => {
     expect(image.height).toBe(187.5)
   })
 
+  it('lays the body out at the width of its column, not of the window', async () => {
+    getArticleDetail.mockResolvedValue(article('<p><img src="https://oss/a.jpg" width="50%"></p>'))
+    renderRoute('Article', ArticleScreen, { id: '3' })
+    await screen.findByTestId('article-image')
+    // A desktop browser shows the app in a 480-wide column of a wider window.
+    fireEvent(screen.getByTestId('article-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 800 } },
+    })
+    const image = StyleSheet.flatten(screen.getByTestId('article-image').props.style)
+    expect(image.width).toBe(240)
+  })
+
   it('renders a hostile body as text and opens only web links', async () => {
     getArticleDetail.mockResolvedValue(
       article(

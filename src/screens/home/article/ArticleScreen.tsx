@@ -18,7 +18,11 @@ const nothing: Shown = { title: '', release: '', content: '' }
 
 export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
   const insets = useSafeAreaInsets()
-  const { width } = useWindowDimensions()
+  const { width: windowWidth } = useWindowDimensions()
+  // The body is laid out at the width the screen really gets: in a desktop browser that is
+  // the app's phone-wide column, not the window.
+  const [columnWidth, setColumnWidth] = useState<number | undefined>(undefined)
+  const width = columnWidth || windowWidth
   // Deep links hand the id over as text; anything but a whole number is no article.
   const id = parseId(route.params?.id)
   const [article, setArticle] = useState<{ id: number; shown: Shown } | undefined>(undefined)
@@ -39,7 +43,11 @@ export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="article-screen">
       <ScreenHeader title="" />
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
+        testID="article-scroll"
+      >
         <Text style={styles.title} testID="article-title">
           {shown.title}
         </Text>

@@ -150,6 +150,8 @@ export function PlayerScreen() {
               tintColor={colors.text}
             />
           }
+          // The last row and the footer can scroll out from under the floating button.
+          contentContainerStyle={userData?.player ? undefined : styles.clearOfRegister}
           testID="player-list"
         />
       </View>
@@ -193,6 +195,7 @@ const styles = StyleSheet.create({
   },
   searchText: { flex: 1, marginLeft: 8, color: colors.textMuted, fontSize: 13 },
   list: { flex: 1 },
+  clearOfRegister: { paddingBottom: 24 + 44 + 12 },
   registerBox: {
     position: 'absolute',
     left: 0,

@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
   base: { width: 8, height: 2, backgroundColor: colors.accent },
   slogan: {
     alignSelf: 'flex-start',
+    // A long unbroken motto wraps inside the card rather than running off the screen.
+    maxWidth: '100%',
     marginTop: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,

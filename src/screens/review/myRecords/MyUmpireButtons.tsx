@@ -10,6 +10,7 @@ import { revokeUmpire } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
 import { umpireButton } from '../reviewTables'
+import { useCloseScreen } from '@/screens/account/closeScreen'
 
 export interface MyUmpireButtonsProps {
   umpire?: UmpireApplication | null
@@ -17,6 +18,7 @@ export interface MyUmpireButtonsProps {
 
 export function MyUmpireButtons({ umpire }: MyUmpireButtonsProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const closeScreen = useCloseScreen()
   const { userData, setUserData } = useStateContext()
   const [busy, setBusy] = useState(false)
   if (!umpire) return null
@@ -43,7 +45,7 @@ export function MyUmpireButtons({ umpire }: MyUmpireButtonsProps) {
         umpire: { ...cached, umpireExamine: { ...cached.umpireExamine, process: 'revoke' } },
       })
     }
-    navigation.goBack()
+    closeScreen()
   }
 
   return (

@@ -11,6 +11,7 @@ import { removePlayer, revokePlayer } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
 import { PLAYER_ACTION_TEXT, playerButtons } from '../reviewTables'
+import { useCloseScreen } from '@/screens/account/closeScreen'
 
 export interface PlayerButtonsProps {
   player?: PlayerApplication | null
@@ -18,6 +19,7 @@ export interface PlayerButtonsProps {
 
 export function PlayerButtons({ player }: PlayerButtonsProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
+  const closeScreen = useCloseScreen()
   const { userData, setUserData } = useStateContext()
   const [busy, setBusy] = useState(false)
   const running = useRef(false)
@@ -56,7 +58,7 @@ export function PlayerButtons({ player }: PlayerButtonsProps) {
         player: { ...cached, updatePlayer: { ...cached.updatePlayer, process: 'revoke' } },
       })
     }
-    navigation.goBack()
+    closeScreen()
   }
 
   const remove = async () => {
@@ -65,7 +67,7 @@ export function PlayerButtons({ player }: PlayerButtonsProps) {
     end()
     if (result.success) {
       showToast('操作成功', 2000)
-      navigation.goBack()
+      closeScreen()
     } else {
       showToast(result.errorMessage || '操作失败', 2000)
     }

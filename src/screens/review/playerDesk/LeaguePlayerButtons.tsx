@@ -1,5 +1,4 @@
 import { useState } from 'react'
-import { useNavigation } from '@react-navigation/native'
 import { showToast } from '@/common/components/CustomToast'
 import type { PlayerApplication } from '@/service/records'
 import { updatePlayerExamine } from '@/service/review'
@@ -8,6 +7,7 @@ import { playerDecisionButtons } from '../reviewTables'
 import { raiseFlag } from '../workflow'
 import { DecisionPair } from './DecisionPair'
 import { useBusy } from './useDecision'
+import { useCloseScreen } from '@/screens/account/closeScreen'
 
 export interface LeaguePlayerButtonsProps {
   player?: PlayerApplication | null
@@ -15,7 +15,7 @@ export interface LeaguePlayerButtonsProps {
 
 // The league manager's decisions on players.
 export function LeaguePlayerButtons({ player }: LeaguePlayerButtonsProps) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { setPlayerLeagueUpdate } = useStateContext()
   const { busy, run } = useBusy()
   const [suggestion, setSuggestion] = useState('')
@@ -35,7 +35,7 @@ export function LeaguePlayerButtons({ player }: LeaguePlayerButtonsProps) {
       )
       if (result.success) {
         setPlayerLeagueUpdate(raiseFlag())
-        navigation.goBack()
+        closeScreen()
       } else {
         showToast(result.errorMessage || '操作失败')
       }

@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { ConfirmBox } from '@/common/components/ConfirmBox'
 import { showToast } from '@/common/components/CustomToast'
 import { LoadingModal } from '@/common/components/LoadingModal'
@@ -12,6 +11,7 @@ import { playerDecisionButtons } from '../reviewTables'
 import { raiseFlag } from '../workflow'
 import { DecisionPair, decisionStyles } from './DecisionPair'
 import { useBusy } from './useDecision'
+import { useCloseScreen } from '@/screens/account/closeScreen'
 
 export interface ManagePlayerButtonsProps {
   player?: PlayerApplication | null
@@ -19,7 +19,7 @@ export interface ManagePlayerButtonsProps {
 
 // The team manager's decisions and removal request.
 export function ManagePlayerButtons({ player }: ManagePlayerButtonsProps) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { setPlayerManageUpdate } = useStateContext()
   const { busy, run } = useBusy()
   const [suggestion, setSuggestion] = useState('')
@@ -38,7 +38,7 @@ export function ManagePlayerButtons({ player }: ManagePlayerButtonsProps) {
       )
       if (result.success) {
         setPlayerManageUpdate(raiseFlag())
-        navigation.goBack()
+        closeScreen()
       } else {
         showToast(result.errorMessage || '操作失败')
       }
@@ -49,7 +49,7 @@ export function ManagePlayerButtons({ player }: ManagePlayerButtonsProps) {
       const result = await removePlayer(player.playerId, 'manage')
       if (result.success) {
         setPlayerManageUpdate(raiseFlag())
-        navigation.goBack()
+        closeScreen()
       } else {
         showToast(result.errorMessage || '移出失败', 2000)
       }

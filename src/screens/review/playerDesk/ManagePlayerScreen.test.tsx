@@ -10,9 +10,11 @@ jest.mock('@/common/components/CustomToast', () => ({
 }))
 jest.mock('@/service/review')
 const mockGoBack = jest.fn()
+// Whether the desk's detail screen is still the one shown when an answer arrives.
+let mockFocused = true
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn(), isFocused: () => mockFocused }),
 }))
 
 const detail = jest.mocked(getPlayerDetail)
@@ -43,7 +45,10 @@ async function show(mode: 'manage' | 'league', record: PlayerApplication | null,
   return state.handle
 }
 
-beforeEach(() => jest.clearAllMocks())
+beforeEach(() => {
+  jest.clearAllMocks()
+  mockFocused = true
+})
 
 describe('ManagePlayerScreen', () => {
   it('a join passed on to the league shows the team manager no title and no buttons', async () => {
@@ -87,5 +92,18 @@ describe('ManagePlayerScreen', () => {
     expect(removePlayer).not.toHaveBeenCalled()
     await act(async () => fireEvent.press(screen.getByText('确认')))
     expect(removePlayer).toHaveBeenCalledWith(7, 'manage')
+  })
+
+  it('a decision answered after the manager left still lists again, and closes nothing', async () => {
+    let answer: (value: { success: boolean }) => void = () => undefined
+    jest
+      .mocked(updatePlayerExamine)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const handle = await show('manage', application({}))
+    fireEvent.press(screen.getByText('同意入队'))
+    mockFocused = false
+    await act(async () => answer({ success: true }))
+    expect(handle.value!.playerManageUpdate.value).toBe(true)
+    expect(mockGoBack).not.toHaveBeenCalled()
   })
 })

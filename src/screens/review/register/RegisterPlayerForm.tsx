@@ -65,7 +65,8 @@ export function RegisterPlayerForm({ player, avatarRow }: RegisterPlayerFormProp
     if (result.success) {
       if (userData && result.data) setUserData({ ...userData, player: result.data })
       showToast('提交成功', 2000)
-      navigation.navigate('My')
+      // Left before the answer came: the user stays where they went.
+      if (navigation.isFocused()) navigation.navigate('My')
     } else {
       showToast(result.errorMessage || '提交失败', 3000)
     }

@@ -10,7 +10,7 @@ jest.mock('@/common/components/CustomToast', () => ({
 }))
 jest.mock('@/service/review')
 
-const nav = { navigate: jest.fn(), goBack: jest.fn() }
+const nav = { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true }
 const user = demoUser({
   player: { id: 7, updatePlayer: { id: 31, type: 'join', process: 'approve' } },
 })

@@ -83,7 +83,8 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
     if (result.success && result.data && userData) {
       setUserData({ ...userData, umpire: result.data })
       showToast('提交成功', 2000)
-      navigation.navigate('My')
+      // Left before the answer came: the user stays where they went.
+      if (navigation.isFocused()) navigation.navigate('My')
     } else {
       showToast('提交失败，请重试', 2000)
     }

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { useNavigation } from '@react-navigation/native'
 import { ConfirmBox } from '@/common/components/ConfirmBox'
 import { showToast } from '@/common/components/CustomToast'
 import { LoadingModal } from '@/common/components/LoadingModal'
@@ -11,6 +10,7 @@ import { ActionButton } from '../common/ActionButton'
 import { RejectReasonInput } from '../common/RejectReasonInput'
 import { umpireDecisionButtons } from '../reviewTables'
 import { raiseFlag } from '../workflow'
+import { useCloseScreen } from '@/screens/account/closeScreen'
 
 export interface ExamineUmpireButtonsProps {
   umpire?: UmpireApplication | null
@@ -18,7 +18,7 @@ export interface ExamineUmpireButtonsProps {
 }
 
 export function ExamineUmpireButtons({ umpire, managerType }: ExamineUmpireButtonsProps) {
-  const navigation = useNavigation()
+  const closeScreen = useCloseScreen()
   const { setUmpireManageUpdate } = useStateContext()
   const [suggestion, setSuggestion] = useState('')
   const [busy, setBusy] = useState(false)
@@ -51,7 +51,7 @@ export function ExamineUmpireButtons({ umpire, managerType }: ExamineUmpireButto
     end()
     if (result.success) {
       setUmpireManageUpdate(raiseFlag())
-      navigation.goBack()
+      closeScreen()
     } else {
       showToast(result.errorMessage || '操作失败')
     }
@@ -64,7 +64,7 @@ export function ExamineUmpireButtons({ umpire, managerType }: ExamineUmpireButto
     if (result.success) {
       setDialog(null)
       setUmpireManageUpdate(raiseFlag())
-      navigation.goBack()
+      closeScreen()
     } else {
       showToast(result.errorMessage || '操作失败', 2000)
     }

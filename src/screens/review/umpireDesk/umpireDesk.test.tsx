@@ -19,7 +19,7 @@ jest.mock('@shopify/flash-list', () => ({
 const mockGoBack = jest.fn()
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn(), isFocused: () => true }),
 }))
 
 const list = jest.mocked(getExamineUmpireList)

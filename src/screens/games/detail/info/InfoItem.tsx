@@ -55,8 +55,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(40),
     paddingVertical: dp(24),
   },
-  content: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-  tips: { flex: 1, color: colors.textDim, fontSize: 14 },
+  // minWidth 0 lets a long unbroken text (an address, a link) wrap in the browser instead of
+  // widening the box and pushing the copy mark out of sight.
+  content: { flex: 1, minWidth: 0, color: colors.text, fontSize: 14, lineHeight: 20 },
+  tips: { flex: 1, minWidth: 0, color: colors.textDim, fontSize: 14 },
   copy: {
     marginLeft: dp(24),
     paddingHorizontal: dp(24),

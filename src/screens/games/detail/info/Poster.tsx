@@ -18,16 +18,22 @@ const suffix = '?x-oss-process=image/resize,m_lfit,h_1000,w_1000'
 // The widest the information tab grows, in a desktop window.
 export const CONTENT_MAX_WIDTH = 768
 
-// A poster as wide as the window (at most the tab's width) less 48, as tall as its own
-// proportions ask.
+// A poster as wide as the tab's content (the window less 48 on a phone), as tall as its own
+// proportions ask. The width is measured: in a desktop browser the app is a phone-wide
+// column of a wider window, and a window-wide poster would be cut off at both sides.
 export function Poster({ uri, onPress, onLongPress, children, testID }: PosterProps) {
   const { width: windowWidth } = useWindowDimensions()
-  const width = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 48
+  const [measured, setMeasured] = useState(0)
+  const width = measured || Math.min(windowWidth, CONTENT_MAX_WIDTH) - 48
   const [ratio, setRatio] = useState(0.75)
   // A picture still on the device is shown as it is; the storage resizes only its own.
   const source = isLocalPicture(uri) ? uri : uri + suffix
   return (
-    <View style={styles.box}>
+    <View
+      style={styles.box}
+      onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
+      testID={testID && `${testID}-box`}
+    >
       <Pressable
         onPress={onPress}
         onLongPress={onLongPress}
@@ -40,6 +46,7 @@ export function Poster({ uri, onPress, onLongPress, children, testID }: PosterPr
           source={{ uri: source }}
           style={[styles.picture, { width, height: width / ratio }]}
           contentFit="contain"
+          testID={testID && `${testID}-picture`}
           onLoad={(event) => {
             const { width: w, height: h } = event.source
             if (w > 0 && h > 0) setRatio(w / h)
@@ -52,6 +59,6 @@ export function Poster({ uri, onPress, onLongPress, children, testID }: PosterPr
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center', marginBottom: dp(36) },
+  box: { alignSelf: 'stretch', marginBottom: dp(36) },
   picture: { borderRadius: dp(20), backgroundColor: colors.card },
 })

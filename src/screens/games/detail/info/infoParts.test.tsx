@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
 import { copyText } from '@/platform/clipboard'
 import type { PageResult } from '@/service/types'
@@ -6,6 +7,7 @@ import type { UmpireSummary } from '@/service/records'
 import { getSearchUmpireList } from '@/service/review'
 import { InfoItem } from './InfoItem'
 import { ManagerUmpireShow } from './ManagerUmpireShow'
+import { Poster } from './Poster'
 import { SearchUmpire } from './SearchUmpire'
 
 jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn(), CustomToast: () => null }))
@@ -111,5 +113,18 @@ describe('SearchUmpire', () => {
     await act(async () => jest.advanceTimersByTime(600))
     expect(await screen.findByText('暂无裁判')).toBeTruthy()
     expect(screen.queryByText('张三')).toBeNull()
+  })
+})
+
+describe('Poster', () => {
+  it('is as wide as the column it is drawn in, not the window', () => {
+    render(<Poster uri="https://oss/poster.jpg" testID="poster" />)
+    // A desktop browser: a 1280-wide window, the app in a column whose content is 432 wide.
+    fireEvent(screen.getByTestId('poster-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 432, height: 0 } },
+    })
+    const style = StyleSheet.flatten(screen.getByTestId('poster-picture').props.style)
+    expect(style.width).toBe(432)
+    expect(style.height).toBe(576)
   })
 })
