@@ -1,6 +1,10 @@
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
-import { TabView, type NavigationState, type SceneRendererProps } from '@/common/components/TabPager'
+import {
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+} from '@/common/components/TabPager'
 import { colors } from '@/common/theme'
 
 export interface PillTab {
@@ -26,24 +30,32 @@ export function PillTabView({
   segmentShare,
   testID,
 }: PillTabViewProps) {
-  const layout = useWindowDimensions()
+  const window = useWindowDimensions()
+  // The width the desk really gets: in a wide browser window the app is a narrower column.
+  const [width, setWidth] = useState(window.width)
   const [index, setIndex] = useState(initialIndex)
   return (
-    <TabView
-      navigationState={{ index, routes: tabs }}
-      onIndexChange={setIndex}
-      lazy
-      renderLazyPlaceholder={() => null}
-      renderScene={({ route }) => renderPage(route.key)}
-      renderTabBar={(props) => (
-        <PillBar
-          {...props}
-          segmentWidth={segmentShare ? (layout.width - 32) * segmentShare : undefined}
-          testID={testID}
-        />
-      )}
-      initialLayout={{ width: layout.width }}
-    />
+    <View
+      style={styles.frame}
+      testID="pill-frame"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <TabView
+        navigationState={{ index, routes: tabs }}
+        onIndexChange={setIndex}
+        lazy
+        renderLazyPlaceholder={() => null}
+        renderScene={({ route }) => renderPage(route.key)}
+        renderTabBar={(props) => (
+          <PillBar
+            {...props}
+            segmentWidth={segmentShare ? (width - 32) * segmentShare : undefined}
+            testID={testID}
+          />
+        )}
+        initialLayout={{ width }}
+      />
+    </View>
   )
 }
 
@@ -85,6 +97,7 @@ function PillBar({
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'center', marginHorizontal: 16, marginVertical: 8 },
   pill: {
     flexDirection: 'row',
