@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
-import { random } from '../seed'
+import { fillLeague } from './fillLeague'
 
 // Loads a large league into a temporary folder and measures the read routes of the first
 // screens (Home, the schedule, standings, game detail, the lineup, a player) against a bare
@@ -45,54 +45,6 @@ async function load(url: string, method: 'GET' | 'POST', body?: string): Promise
   return JSON.parse(stdout) as Result
 }
 
-function fillLeague(ctx: Ctx) {
-  const r = random(7)
-  const teams = ctx.db.prepare('SELECT id, group_id FROM teams').all() as {
-    id: number
-    group_id: number
-  }[]
-  const divisionOf = new Map(
-    (
-      ctx.db.prepare('SELECT id, division_id FROM groups_').all() as {
-        id: number
-        division_id: number
-      }[]
-    ).map((g) => [g.id, g.division_id]),
-  )
-  ctx.db.transaction(() => {
-    const game = ctx.db.prepare(
-      `INSERT INTO games (season, time_ms, week, status, type, turn, home_team_id, away_team_id, group_id, division_id)
-       VALUES (2024, ?, ?, 'notStarted', 'regularSeason', ?, ?, ?, ?, ?)`,
-    )
-    for (let i = 0; i < GAMES; i++) {
-      const home = r.pick(teams)
-      const away = r.pick(teams)
-      const week = r.int(1, 40)
-      game.run(
-        Date.now() + r.int(-200, 200) * 86_400_000,
-        week,
-        `第${week}轮`,
-        home.id,
-        away.id,
-        home.group_id,
-        divisionOf.get(home.group_id),
-      )
-    }
-    const player = ctx.db.prepare(
-      `INSERT INTO players (team_id, listed, name, team_role, main_position, status, number)
-       VALUES (?, 1, ?, '["player"]', ?, ?, ?)`,
-    )
-    for (let i = 0; i < PLAYERS; i++)
-      player.run(
-        r.pick(teams).id,
-        `球员${i}`,
-        r.pick(['QB', 'RB', 'WR', 'DB']),
-        r.next() < 0.9 ? 'normal' : 'injury',
-        r.int(1, 99),
-      )
-  })()
-}
-
 // A game of the seeded league with a full crew and a lineup, as the game detail shows it.
 function busyGame(ctx: Ctx): { gameId: number; teamId: number } {
   const row = ctx.db
@@ -115,7 +67,7 @@ export async function readRoutesBench(): Promise<RouteFigure[]> {
   const bare = Fastify()
   try {
     const ctx = (app as unknown as { ctx: Ctx }).ctx
-    fillLeague(ctx)
+    fillLeague(ctx, GAMES, PLAYERS)
     const { gameId, teamId } = busyGame(ctx)
     const playerId =
       (

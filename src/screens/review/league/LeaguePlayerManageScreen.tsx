@@ -5,8 +5,7 @@ import type { RootScreenProps } from '@/app/navigation'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { PillTabView } from '../common/PillTabView'
-import { ExamineRecord } from './ExamineRecord'
-import { WaitExamine } from './WaitExamine'
+import { ExamineRecord, WaitExamine } from './LeagueExamineList'
 
 const tabs = [
   { key: 'waiting', title: '待审核' },

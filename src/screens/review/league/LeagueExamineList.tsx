@@ -9,18 +9,30 @@ import { ReviewList } from '../common/ReviewList'
 import { PlayerExamineItem } from '../playerDesk/PlayerExamineItem'
 import { useReviewList } from '../useReviewList'
 
-export interface WaitExamineProps {
+export interface LeagueExamineProps {
   divisionId: number
   setDivisionId: (id: number) => void
   handlePress: (id: number) => void
 }
 
+// The two pages of the league's desk differ only in the list they ask for.
+const pages = {
+  waiting: { listType: 'wait', testName: 'waiting' },
+  record: { listType: 'record', testName: 'record' },
+} as const
+
 // The league's list, filtered by the division shared with the other tab.
-export function WaitExamine({ divisionId, setDivisionId, handlePress }: WaitExamineProps) {
+function LeagueExamineList({
+  page,
+  divisionId,
+  setDivisionId,
+  handlePress,
+}: LeagueExamineProps & { page: keyof typeof pages }) {
+  const { listType, testName } = pages[page]
   const { playerLeagueUpdate, setPlayerLeagueUpdate, divisionOptions } = useStateContext()
   const load = useCallback(
-    (pagination: Pagination) => getLeaguePlayerExamineList(pagination, 'wait', divisionId),
-    [divisionId],
+    (pagination: Pagination) => getLeaguePlayerExamineList(pagination, listType, divisionId),
+    [listType, divisionId],
   )
   const list = useReviewList<PlayerApplication>({
     load,
@@ -35,24 +47,32 @@ export function WaitExamine({ divisionId, setDivisionId, handlePress }: WaitExam
           items={divisionOptions}
           value={divisionId}
           onValueChange={(value) => setDivisionId(Number(value))}
-          testID="league-division-waiting"
+          testID={`league-division-${testName}`}
         />
       </View>
       <ReviewList
         {...list}
-        testID="league-list-waiting"
+        testID={`league-list-${testName}`}
         renderRow={(item, index) => (
           <PlayerExamineItem
             item={item}
             index={index}
             handlePress={handlePress}
-            routeName="waiting"
+            routeName={page}
             manager="league"
           />
         )}
       />
     </View>
   )
+}
+
+export function WaitExamine(props: LeagueExamineProps) {
+  return <LeagueExamineList page="waiting" {...props} />
+}
+
+export function ExamineRecord(props: LeagueExamineProps) {
+  return <LeagueExamineList page="record" {...props} />
 }
 
 const styles = StyleSheet.create({
