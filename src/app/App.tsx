@@ -8,6 +8,7 @@ import { CustomToast } from '@/common/components/CustomToast'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
 import { GestureRoot } from '@/platform/GestureRoot'
+import { initialMetrics } from '@/platform/windowMetrics'
 import { useSplashTimer } from './useSplashTimer'
 import { linking } from './linking'
 import { Routes } from './Routes'
@@ -20,18 +21,23 @@ const theme: Theme = {
 // The browser tab reads the app's name, not the route's English name.
 const documentTitle = { formatter: () => '奥瓦橄榄球联盟' }
 
-export function App() {
-  // Screens render at once; text in this face appears when it has loaded.
+// Screens render at once; text in this face appears when it has loaded. Its own component, so
+// that the load re-renders nothing else.
+function LoadFonts() {
   useFonts({ 'SquadaOne-Regular': SquadaOne_400Regular })
+  return null
+}
 
+export function App() {
   useSplashTimer()
 
   return (
     <StateProvider>
+      <LoadFonts />
       <GestureRoot style={styles.window}>
         {/* A wide browser window shows the app as a centred phone-width column. */}
         <View style={styles.column} testID="app-column">
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
             <StatusBar barStyle="light-content" />
             {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
               screen, bringing the tab bar forward with that tab selected. */}
@@ -53,6 +59,8 @@ export function App() {
     </StateProvider>
   )
 }
+
+const metrics = initialMetrics()
 
 // The widest phone the layout is drawn for.
 export const APP_MAX_WIDTH = 480

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Image as RNImage, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { showToast } from '@/common/components/CustomToast'
 import { LoadingModal } from '@/common/components/LoadingModal'
 import { dp } from '@/common/scale'

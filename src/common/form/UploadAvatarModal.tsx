@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { Image as RNImage, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { keyValue } from '@/platform/storage'

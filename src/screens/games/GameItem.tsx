@@ -1,5 +1,5 @@
 import { memo } from 'react'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'

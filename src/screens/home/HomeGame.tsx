@@ -1,18 +1,15 @@
 import { useCallback, useEffect, useState } from 'react'
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
-import { Empty } from '@/common/components/Empty'
-import { ListFooter } from '@/common/components/ListFooter'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { useLatest } from '@/common/latest'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
-import { GameItem } from '@/screens/games/GameItem'
 import { fetchHomeGame } from '@/service/competition'
 import type { Game } from '@/service/records'
+import { GameCards } from './GameCards'
 import { settleAfter } from './refreshHold'
 
 const REFRESH_HOLD_MS = 800
@@ -57,16 +54,11 @@ export function HomeGame() {
 
   let body
   if (loading) body = <LoadingComponent />
-  else {
-    const empty = games.length === 0
+  else
     body = (
-      <FlashList
-        data={games}
-        keyExtractor={(game) => String(game.id)}
-        renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
-        // Part of the list, so that a pull can retry after a failed load.
-        ListEmptyComponent={<Empty text="暂无赛程" />}
-        ListFooterComponent={empty ? null : <ListFooter over />}
+      <GameCards
+        games={games}
+        openGame={openGame}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -76,10 +68,8 @@ export function HomeGame() {
             tintColor={colors.text}
           />
         }
-        testID="home-games"
       />
     )
-  }
 
   return (
     <View style={styles.box}>

@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { TabView } from '@/common/components/TabPager'

@@ -1,5 +1,5 @@
 import { useContext } from 'react'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
 import type { RootStackParamList } from '@/app/navigation'

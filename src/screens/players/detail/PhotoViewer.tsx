@@ -1,6 +1,6 @@
 import { useMemo } from 'react'
 import { Modal, PanResponder, StyleSheet, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 
 export interface PhotoViewerProps {
   uri?: string

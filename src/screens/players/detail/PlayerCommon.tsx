@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { colors } from '@/common/theme'
 import { nameOptimize } from '@/common/vocabulary'
 import type { PlayerDetail } from '@/service/records'

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { Team } from '@/service/records'

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { genderToRead, papersTypeToRead } from '@/common/vocabulary'
 import { colors } from '@/common/theme'
 import type { UmpireApplication, UmpireData } from '@/service/records'

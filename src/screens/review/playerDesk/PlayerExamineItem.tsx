@@ -1,6 +1,6 @@
 import { memo } from 'react'
 import { Pressable, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import dayjs from 'dayjs'
 import type { PlayerApplication, Reviewer } from '@/service/records'
 import { playerExamineLabel, type PlayerListName } from '../reviewTables'

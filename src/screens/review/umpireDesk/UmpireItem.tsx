@@ -1,6 +1,6 @@
 import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { UmpireApplication } from '@/service/records'

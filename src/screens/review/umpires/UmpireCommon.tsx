@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { genderToRead } from '@/common/vocabulary'
 import type { UmpireProfile } from '@/service/records'
 import { InfoItem } from '@/screens/players/detail/InfoItem'

@@ -1,5 +1,5 @@
 import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 

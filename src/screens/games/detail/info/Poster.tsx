@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isLocalPicture } from './gameInfoRules'

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react'
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native'
-import { Image } from 'expo-image'
+import { Image } from '@/common/components/Picture'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
