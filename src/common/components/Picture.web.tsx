@@ -22,7 +22,14 @@ const fill: CSSProperties = {
 
 // The few props the screens use from expo-image, drawn by the browser's own <img>: it decodes
 // off the main thread and loads lazily what is still below the fold.
-export function Image({ source, style, contentFit = 'cover', accessibilityLabel, testID, onLoad }: ImageProps) {
+export function Image({
+  source,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+  testID,
+  onLoad,
+}: ImageProps) {
   const uri = source?.uri
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
-import { FlashList, type FlashListRef, type RenderTarget } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -20,6 +19,7 @@ import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { fetchGames } from '@/service/competition'
 import { GAME_ITEM_HEIGHT, GameItem } from '@/screens/games/GameItem'
 import { GameSelect } from './GameSelect'
+import { ScheduleList, type RowTarget, type ScheduleListRef } from './ScheduleList'
 import {
   applyResult,
   buildGameQuery,
@@ -61,7 +61,7 @@ export function GameScreen() {
   const current = useRef(schedule)
   const filters = useRef<ScheduleFilters>({ division, team, turn })
   filters.current = { division, team, turn }
-  const listRef = useRef<FlashListRef<ScheduleRow>>(null)
+  const listRef = useRef<ScheduleListRef>(null)
   const viewport = useRef(0)
   // One request runs at a time, so only a reset can overtake one; its answer is dropped.
   const pages = useLatest()
@@ -161,7 +161,7 @@ export function GameScreen() {
   )
 
   const renderItem = useCallback(
-    ({ item, target }: { item: ScheduleRow; target: RenderTarget }) =>
+    ({ item, target }: { item: ScheduleRow; target: RowTarget }) =>
       item.kind === 'header' ? (
         <View
           style={styles.weekHeader}
@@ -203,16 +203,15 @@ export function GameScreen() {
         {loading && empty ? (
           <LoadingComponent />
         ) : !empty ? (
-          <FlashList
+          <ScheduleList
             ref={listRef}
             data={rows}
             renderItem={renderItem}
             keyExtractor={rowKey}
             getItemType={rowType}
+            rowHeight={rowHeight}
             drawDistance={DRAW_DISTANCE}
             stickyHeaderIndices={headerIndices}
-            // Positions after a merge are set by the schedule itself.
-            maintainVisibleContentPosition={{ disabled: true }}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.3}
             ListHeaderComponent={<ListHeader loading={schedule.earlierLoading} />}
@@ -271,6 +270,10 @@ function rowKey(row: ScheduleRow): string {
 
 function rowType(row: ScheduleRow): string {
   return row.kind
+}
+
+function rowHeight(row: ScheduleRow): number {
+  return rowHeights[row.kind]
 }
 
 const styles = StyleSheet.create({

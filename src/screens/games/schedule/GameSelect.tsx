@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { memo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { turnOptions, type SelectOption } from '@/common/options'
@@ -17,7 +17,8 @@ export interface GameSelectProps {
 }
 
 // Division and team exclude each other; the turn combines with either.
-export function GameSelect({
+// Memoised: a schedule merge redraws the screen, not the pickers.
+export const GameSelect = memo(function GameSelect({
   division,
   setDivision,
   team,
@@ -84,7 +85,7 @@ export function GameSelect({
       </View>
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   bar: {
