@@ -25,6 +25,7 @@ const SCHEDULE_WEB_PORT = 8485
 const FLOW_SERVICE_PORT = 4486
 const FLOW_WEB_PORT = 8486
 const LOADS = 5
+const LIGHTHOUSE_RUNS = 3
 const CPU_SLOWDOWN = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const run = promisify(execFile)
@@ -388,15 +389,28 @@ async function webFigures(work: string) {
       shell ? `first paint ${ms(shell.firstPaint)}` : 'no shell',
     )
 
-    console.log('\n== Lighthouse 12.2.3 (mobile, its default throttling) on the served app')
+    console.log(
+      `\n== Lighthouse 12.2.3 (mobile, its default throttling) on the served app, ${LIGHTHOUSE_RUNS} runs`,
+    )
     try {
-      const lh = await lighthouse(`http://127.0.0.1:${APP_PORT}/`, path.join(work, 'lh.json'))
-      console.log(
-        `performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}; first paint ${lh.fcp}, largest paint ${lh.lcp}, blocking ${lh.tbt}`,
-      )
+      // Its simulated figures move by several points between runs here: the run with the
+      // median performance score is reported.
+      const runs = []
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        const one = await lighthouse(
+          `http://127.0.0.1:${APP_PORT}/`,
+          path.join(work, `lh${i}.json`),
+        )
+        console.log(
+          `performance ${one.performance}, accessibility ${one.accessibility}, best practices ${one.bestPractices}; first paint ${one.fcp}, largest paint ${one.lcp}, blocking ${one.tbt}`,
+        )
+        runs.push(one)
+      }
+      runs.sort((a, b) => a.performance - b.performance)
+      const lh = runs[Math.floor(runs.length / 2)]
       row(
         'Lighthouse performance',
-        String(lh.performance),
+        `${lh.performance} (runs: ${runs.map((r) => r.performance).join(', ')})`,
         '≥ 90',
         `first paint ${lh.fcp}, largest ${lh.lcp}, TBT ${lh.tbt}`,
       )

@@ -19,7 +19,7 @@ jest.mock('@/screens/games/schedule/GameScreen', () => ({ GameScreen: () => null
 jest.mock('@/screens/games/standings/RankScreen', () => ({ RankScreen: () => null }))
 jest.mock('@/screens/players/list/PlayerScreen', () => ({ PlayerScreen: () => null }))
 jest.mock('@/screens/account/MyScreen', () => ({ MyScreen: () => null }))
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }))
+jest.mock('expo-font', () => ({ loadAsync: () => Promise.resolve() }))
 jest.mock('@/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }))
 
 type Found = { routes: { name: string; params?: object; state?: Found }[] }

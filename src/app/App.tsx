@@ -1,12 +1,14 @@
+import { useEffect } from 'react'
 import { Platform, StatusBar, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
-import { useFonts } from 'expo-font'
+import { loadAsync } from 'expo-font'
 import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
 import { CustomToast } from '@/common/components/CustomToast'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { GestureRoot } from '@/platform/GestureRoot'
 import { initialMetrics } from '@/platform/windowMetrics'
 import { useSplashTimer } from './useSplashTimer'
@@ -21,10 +23,15 @@ const theme: Theme = {
 // The browser tab reads the app's name, not the route's English name.
 const documentTitle = { formatter: () => '奥瓦橄榄球联盟' }
 
-// Screens render at once; text in this face appears when it has loaded. Its own component, so
-// that the load re-renders nothing else.
+// Screens render at once; text in this face (the players' numbers) appears when it has loaded.
 function LoadFonts() {
-  useFonts({ 'SquadaOne-Regular': SquadaOne_400Regular })
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        loadAsync({ 'SquadaOne-Regular': SquadaOne_400Regular }).catch(() => undefined)
+      }),
+    [],
+  )
   return null
 }
 

@@ -20,8 +20,9 @@ const fill: CSSProperties = {
   display: 'block',
 }
 
-// The few props the screens use from expo-image, drawn by the browser's own <img>: it decodes
-// off the main thread and loads lazily what is still below the fold.
+// The few props the screens use from expo-image, drawn by the browser's own <img>, decoded off
+// the main thread. Not loaded lazily: the lists mount only rows near the view, and Home's crests
+// are the first screen's largest pictures.
 export function Image({
   source,
   style,
@@ -38,7 +39,6 @@ export function Image({
             src: uri,
             alt: accessibilityLabel ?? '',
             decoding: 'async',
-            loading: 'lazy',
             draggable: false,
             style: { ...fill, objectFit: contentFit },
             onLoad: onLoad

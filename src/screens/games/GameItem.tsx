@@ -83,14 +83,13 @@ function infoLine(item: Game): string | null {
 
 function Logo({ uri, testID }: { uri: string | undefined; testID: string }) {
   return (
-    <View style={styles.logo} testID={testID}>
-      <Image
-        accessibilityLabel="队徽"
-        source={uri ? { uri: uri + logoSuffix } : null}
-        style={styles.logo}
-        contentFit="contain"
-      />
-    </View>
+    <Image
+      accessibilityLabel="队徽"
+      source={uri ? { uri: uri + logoSuffix } : null}
+      style={styles.logo}
+      contentFit="contain"
+      testID={testID}
+    />
   )
 }
 

@@ -21,9 +21,26 @@ export function gameClock(time: string | null | undefined): string {
   return isUndecidedTime(time) ? '待定' : t.format('HH:mm')
 }
 
+// Start lines by kick-off time: a scrolled schedule draws the same few kick-off times again
+// and again. Bounded, since the league's times are many over the seasons.
+const startTexts = new Map<string, string>()
+const START_TEXTS_KEPT = 500
+
 // The start line of a game card: "5月4日 待定" or "5月4日 14:00".
 export function gameStartText(time: string | null | undefined): string {
+  if (typeof time === 'string') {
+    const known = startTexts.get(time)
+    if (known !== undefined) return known
+  }
   const t = dayjs(time)
-  if (!t.isValid()) return ''
-  return isUndecidedTime(time) ? `${t.format('M月D日')} 待定` : t.format('M月D日 HH:mm')
+  const text = !t.isValid()
+    ? ''
+    : isUndecidedTime(time)
+      ? `${t.format('M月D日')} 待定`
+      : t.format('M月D日 HH:mm')
+  if (typeof time === 'string') {
+    if (startTexts.size >= START_TEXTS_KEPT) startTexts.clear()
+    startTexts.set(time, text)
+  }
+  return text
 }
