@@ -6,8 +6,7 @@ import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { TeamPlayerList } from '@/screens/players/team/TeamPlayerList'
 import { PillTabView } from '../common/PillTabView'
-import { ExamineRecord } from './ExamineRecord'
-import { WaitExamine } from './WaitExamine'
+import { ExamineRecord, WaitExamine } from './TeamExamineList'
 
 const tabs = [
   { key: 'formal', title: '正式球员' },

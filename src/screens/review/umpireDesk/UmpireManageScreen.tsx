@@ -7,8 +7,7 @@ import { colors } from '@/common/theme'
 import { PillTabView } from '../common/PillTabView'
 import { isReviewer } from '../workflow'
 import { FormalUmpireList } from './FormalUmpireList'
-import { UmpireExamineList } from './UmpireExamineList'
-import { WaitUmpireList } from './WaitUmpireList'
+import { UmpireExamineList, WaitUmpireList } from './UmpireExamineLists'
 
 const tabs = [
   { key: 'formal', title: '正式裁判' },

@@ -6,7 +6,7 @@ import { getExamineUmpireList, updateUmpireExamine } from '@/service/review'
 import type { PageResult } from '@/service/types'
 import { ReviewState, stateHandle } from '../test/ReviewState'
 import { ExamineUmpireButtons } from './ExamineUmpireButtons'
-import { WaitUmpireList } from './WaitUmpireList'
+import { WaitUmpireList } from './UmpireExamineLists'
 
 jest.mock('@/common/components/CustomToast', () => ({
   showToast: jest.fn(),

@@ -7,16 +7,23 @@ import { ReviewList } from '../common/ReviewList'
 import { PlayerExamineItem } from '../playerDesk/PlayerExamineItem'
 import { useReviewList } from '../useReviewList'
 
-export interface WaitExamineProps {
+export interface TeamExamineProps {
   handlePress: (id: number) => void
 }
 
+// The two pages of the team manager's desk differ only in the list they ask for.
+const pages = {
+  waiting: { listType: 'wait' },
+  record: { listType: 'record' },
+} as const
+
 // The team manager's list; the service knows his team from the logged-in user.
-export function WaitExamine({ handlePress }: WaitExamineProps) {
+function TeamExamineList({ page, handlePress }: TeamExamineProps & { page: keyof typeof pages }) {
+  const { listType } = pages[page]
   const { playerManageUpdate, setPlayerManageUpdate } = useStateContext()
   const load = useCallback(
-    (pagination: Pagination) => getTeamPlayerExamineList(pagination, 'wait'),
-    [],
+    (pagination: Pagination) => getTeamPlayerExamineList(pagination, listType),
+    [listType],
   )
   const list = useReviewList<PlayerApplication>({
     load,
@@ -26,16 +33,24 @@ export function WaitExamine({ handlePress }: WaitExamineProps) {
   return (
     <ReviewList
       {...list}
-      testID="team-list-waiting"
+      testID={`team-list-${page}`}
       renderRow={(item, index) => (
         <PlayerExamineItem
           item={item}
           index={index}
           handlePress={handlePress}
-          routeName="waiting"
+          routeName={page}
           manager="manage"
         />
       )}
     />
   )
+}
+
+export function WaitExamine(props: TeamExamineProps) {
+  return <TeamExamineList page="waiting" {...props} />
+}
+
+export function ExamineRecord(props: TeamExamineProps) {
+  return <TeamExamineList page="record" {...props} />
 }
