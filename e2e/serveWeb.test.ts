@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { finishWebBuild } from '../scripts/finish-web.mjs'
 import { buildWebServer, precompress } from '../scripts/serve-web.mjs'
 
 // The server the run command and the journeys use, on a small export of its own.
@@ -77,6 +78,68 @@ describe('web build server', () => {
       assert.equal(res.headers['cache-control'], 'no-cache', url)
       assert.ok(!res.body.includes('outside'), url)
       assert.match(res.body, /id="root"/, url)
+    }
+  })
+})
+
+describe('finishing a web build', () => {
+  const bundle = '/_expo/static/js/web/index-8d8341a21b4634dbc4ac9c06f9453e87.js'
+  const later = '/_expo/static/js/web/laterScreens-0d8341a21b4634dbc4ac9c06f9453e87.js'
+  function exportDir() {
+    const dist = mkdtempSync(path.join(tmpdir(), 'ovra-finish-'))
+    mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true })
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      `<html><head><title>t</title></head><body><div id="root"></div><script src="${bundle}" defer></script></body></html>`,
+    )
+    writeFileSync(path.join(dist, bundle), 'var a=1;\n__r(0);')
+    writeFileSync(
+      path.join(dist, bundle + '.map'),
+      JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
+    )
+    writeFileSync(path.join(dist, later), 'var b=2;')
+    return dist
+  }
+
+  it('marks the start script once, keeps its map in step and leaves the later ones', async () => {
+    const dist = exportDir()
+    try {
+      const first = await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      assert.deepEqual(first.marked, [bundle])
+      assert.equal(
+        readFileSync(path.join(dist, bundle), 'utf8'),
+        '//# allFunctionsCalledOnLoad\nvar a=1;\n__r(0);',
+      )
+      assert.equal(
+        JSON.parse(readFileSync(path.join(dist, bundle + '.map'), 'utf8')).mappings,
+        ';AAAA',
+      )
+      assert.equal(readFileSync(path.join(dist, later), 'utf8'), 'var b=2;')
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+      assert.equal(html.match(/rel="preconnect"/g)?.length, 1)
+      assert.match(html, /<link rel="preconnect" href="http:\/\/127\.0\.0\.1:4400" crossorigin \/>/)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('opens no connection for a service address that is not a web origin', async () => {
+    for (const serviceHost of [
+      undefined,
+      '',
+      'localhost:4000',
+      'javascript:alert(1)',
+      'file:///etc',
+    ]) {
+      const dist = exportDir()
+      try {
+        const result = await finishWebBuild(dist, { serviceHost })
+        assert.equal(result.preconnect, null, String(serviceHost))
+        assert.ok(!readFileSync(path.join(dist, 'index.html'), 'utf8').includes('preconnect'))
+      } finally {
+        rmSync(dist, { recursive: true, force: true })
+      }
     }
   })
 })

@@ -9,6 +9,7 @@ import {
   readRoutesBench,
   type RouteFigure,
 } from '../server/bench/readRoutes'
+import { finishWebBuild } from './finish-web.mjs'
 import { precompress } from './serve-web.mjs'
 
 // Runs every benchmark of the project and prints one table of figures beside their goals and
@@ -61,6 +62,7 @@ async function exportWeb(projectDir: string, outDir: string, serviceHost: string
     maxBuffer: 64 * 1024 * 1024,
     timeout: 300_000,
   })
+  await finishWebBuild(path.resolve(projectDir, outDir), { serviceHost })
   return Date.now() - started
 }
 

@@ -13,6 +13,7 @@ echo "Building the web app for ${service_host} ..."
 EXPO_PUBLIC_SERVICE_HOST="${service_host}" EXPO_OFFLINE=1 CI=1 \
   npx expo export -p web --clear --output-dir dist > "${TMPDIR:-/tmp}/ovra-export.log" 2>&1 \
   || { cat "${TMPDIR:-/tmp}/ovra-export.log"; exit 1; }
+EXPO_PUBLIC_SERVICE_HOST="${service_host}" node scripts/finish-web.mjs dist
 
 pids=()
 trap 'kill "${pids[@]}" 2> /dev/null || true' EXIT INT TERM

@@ -48,6 +48,10 @@ function ensureWebBuild(): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     timeout: 180_000,
   })
+  execFileSync(process.execPath, ['scripts/finish-web.mjs', webDist], {
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: serviceOrigin },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   if (!webBuildReady())
     throw new Error(`the web build in ${webDist} does not call ${serviceOrigin}`)
 }

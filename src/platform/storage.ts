@@ -6,6 +6,10 @@ import * as SecureStore from 'expo-secure-store'
 const SECURE_KEYS = new Set(['jwt'])
 
 export const keyValue = {
+  // The device store answers only asynchronously.
+  peekItem(_key: string): string | null | undefined {
+    return undefined
+  },
   async getItem(key: string): Promise<string | null> {
     return SECURE_KEYS.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)
   },

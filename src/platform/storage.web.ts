@@ -4,6 +4,10 @@ function store(): Storage {
 }
 
 export const keyValue = {
+  // localStorage answers at once, so the first screen can be drawn from what it holds.
+  peekItem(key: string): string | null | undefined {
+    return store().getItem(key)
+  },
   async getItem(key: string): Promise<string | null> {
     return store().getItem(key)
   },

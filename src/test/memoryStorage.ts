@@ -25,6 +25,10 @@ export function memoryEntries(): Record<string, string> {
 }
 
 export const keyValue = {
+  // As on the device: nothing is known before the store answers.
+  peekItem(_key: string): string | null | undefined {
+    return undefined
+  },
   async getItem(key: string): Promise<string | null> {
     if (fails('read', key)) throw new Error('read failed')
     return entries.get(key) ?? null

@@ -1,20 +1,22 @@
 import { useEffect, useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useIsFocused, useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
+import { StartDialog } from '@/common/components/StartDialog'
 import { colors } from '@/common/theme'
-import { needsPrivacyConsent, storePrivacyConsent } from './privacyConsent'
-
-const ignore = () => undefined
+import { needsPrivacyConsent, privacyConsentNeededNow, storePrivacyConsent } from './privacyConsent'
 
 export function ConfirmPrivacy() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   const focused = useIsFocused()
-  const [open, setOpen] = useState(false)
+  // In the browser the answer is known at once, so the dialog is part of the first screen.
+  const [known] = useState(privacyConsentNeededNow)
+  const [open, setOpen] = useState(known === true)
 
   // Once per start: the home tab is mounted once for the life of the app.
   useEffect(() => {
+    if (known !== undefined) return
     let live = true
     void needsPrivacyConsent().then((ask) => {
       if (live && ask) setOpen(true)
@@ -22,7 +24,7 @@ export function ConfirmPrivacy() {
     return () => {
       live = false
     }
-  }, [])
+  }, [known])
 
   const agree = async () => {
     await storePrivacyConsent()
@@ -32,13 +34,7 @@ export function ConfirmPrivacy() {
   // A modal covers every screen, so it steps aside while the policy is read and comes
   // back, still unanswered, when the user returns to the home screen.
   return (
-    <Modal
-      visible={open && focused}
-      transparent
-      animationType="fade"
-      onRequestClose={ignore}
-      aria-label="个人信息保护指引"
-    >
+    <StartDialog visible={open && focused} label="个人信息保护指引">
       <View style={styles.layer}>
         <View style={styles.panel} testID="confirm-privacy">
           <Text style={styles.title}>个人信息保护指引</Text>
@@ -73,7 +69,7 @@ export function ConfirmPrivacy() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </StartDialog>
   )
 }
 

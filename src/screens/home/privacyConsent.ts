@@ -12,6 +12,16 @@ export async function needsPrivacyConsent(): Promise<boolean> {
   }
 }
 
+// What is known without waiting: undefined where the store answers only asynchronously.
+export function privacyConsentNeededNow(): boolean | undefined {
+  try {
+    const stored = keyValue.peekItem(KEY)
+    return stored === undefined ? undefined : stored == null
+  } catch {
+    return false
+  }
+}
+
 // Returns whether the consent was stored; the dialog closes either way.
 export async function storePrivacyConsent(): Promise<boolean> {
   try {

@@ -1,0 +1,64 @@
+// Finishes a web export (`expo export -p web`) before it is served:
+// - The scripts that index.html loads at start are marked so that Chromium compiles all
+//   their functions while the file streams in, on a background thread, instead of one by
+//   one on the main thread as the modules are first required. Other browsers read a comment.
+// - The page asks the browser to open the connection to the league service at once, so that
+//   the first request does not wait for it after the script has run.
+// Running it twice changes nothing.
+import { readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const HINT = '//# allFunctionsCalledOnLoad\n'
+
+function serviceOrigin(host) {
+  try {
+    const url = new URL(host)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+const attribute = (value) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+export async function finishWebBuild(dist, { serviceHost } = {}) {
+  const root = path.resolve(dist)
+  const page = path.join(root, 'index.html')
+  let html = await readFile(page, 'utf8')
+  const marked = []
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)) {
+    const file = path.join(root, src)
+    if (!file.startsWith(root + path.sep)) continue
+    const code = await readFile(file, 'utf8')
+    if (code.startsWith(HINT)) continue
+    await writeFile(file, HINT + code)
+    // The added line moves every mapped line down by one.
+    try {
+      const map = JSON.parse(await readFile(file + '.map', 'utf8'))
+      map.mappings = ';' + map.mappings
+      await writeFile(file + '.map', JSON.stringify(map))
+    } catch (err) {
+      if (err.code !== 'ENOENT') throw err
+    }
+    marked.push(src)
+  }
+  const origin = serviceHost ? serviceOrigin(serviceHost) : null
+  if (origin && !html.includes('rel="preconnect"')) {
+    // The service is asked without cookies, so the connection is opened without them too.
+    const link = `<link rel="preconnect" href="${attribute(origin)}" crossorigin />`
+    html = html.replace(/<head>/i, (head) => `${head}\n    ${link}`)
+    await writeFile(page, html)
+  }
+  return { marked, preconnect: origin }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  finishWebBuild(process.argv[2] || 'dist', {
+    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
+  }).catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
