@@ -1,6 +1,8 @@
 // Writes the small PNG pictures an app file requires into the web bundle as data URIs, as
 // web bundlers do for small assets: the tab icons would otherwise cost a request each
 // before the first screen is complete. Phones keep their packaged assets.
+// The bundler's cache knows only the source file, not the picture; every web build here runs
+// with --clear.
 const fs = require('node:fs')
 const path = require('node:path')
 

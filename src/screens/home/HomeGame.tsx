@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { startTransition, useCallback, useEffect, useState } from 'react'
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
@@ -26,8 +26,11 @@ export function HomeGame() {
     const stillCurrent = answers.begin()
     return fetchHomeGame().then((result) => {
       if (!stillCurrent()) return
-      setGames(result.success && Array.isArray(result.data) ? result.data : [])
-      setLoading(false)
+      // Drawn in slices, so the cards arriving do not hold up a tap.
+      startTransition(() => {
+        setGames(result.success && Array.isArray(result.data) ? result.data : [])
+        setLoading(false)
+      })
     })
   }, [answers])
 
