@@ -434,3 +434,30 @@ describe('competition catalogue', () => {
     assert.equal(stored, second.body.data.url)
   })
 })
+
+describe('the seeded league at any hour of the week', () => {
+  // The playoff draw follows the standings at the hour of seeding; the home team's manager
+  // must still find a coming home game to complete.
+  for (const at of [
+    '2026-12-24T08:00:00+08:00', // a Thursday morning: no playoff home game for the team
+    '2026-12-26T15:00:00+08:00', // during a game day
+    '2026-12-27T23:30:00+08:00',
+    '2026-12-28T00:30:00+08:00', // the new week
+  ]) {
+    it(`gives the home team's manager a coming home game to complete when seeded at ${at}`, async () => {
+      const clock = Date.parse(at)
+      const league = await startLeague({ now: () => clock })
+      try {
+        const token = await league.login('球队管理员')
+        const waiting = await league.call('POST', '/apip/game/manage-game', { type: 'wait' }, token)
+        assert.ok(waiting.body.data.length > 0)
+        for (const game of waiting.body.data) {
+          assert.equal(game.homeTeam.id, 57)
+          assert.equal(game.status, 'notStarted')
+        }
+      } finally {
+        await league.close()
+      }
+    })
+  }
+})

@@ -755,6 +755,30 @@ function seedRows(db: DB, now: number) {
   ])
   playoff(REGULAR_WEEKS + 3, '总决赛', [[top[0], top[1]]])
 
+  // The home team's manager always has a coming home game to complete: the rotation and the
+  // playoff draw, which follows the standings at the hour of seeding, can leave it none. Then
+  // its last far regular-season away game is played at home instead.
+  const waiting = db
+    .prepare(
+      `SELECT count(*) AS c FROM games WHERE home_team_id = ? AND status = 'notStarted'
+       AND (location = '' OR referee_id IS NULL OR umpire_id IS NULL)`,
+    )
+    .get(HOME) as Row
+  if (waiting.c === 0) {
+    const far = db
+      .prepare(
+        `SELECT id FROM games WHERE away_team_id = ? AND status = 'notStarted'
+         AND type = 'regularSeason' AND time_ms > ? ORDER BY time_ms DESC LIMIT 1`,
+      )
+      .get(HOME, now + 7 * DAY) as Row | undefined
+    if (far)
+      run(
+        `UPDATE games SET home_team_id = away_team_id, away_team_id = home_team_id,
+         home_poster = away_poster, away_poster = home_poster WHERE id = ?`,
+        far.id,
+      )
+  }
+
   // The game the demo umpire checks in: it starts within the next two hours.
   const homeGroup = teamGroup.get(HOME)!
   const rival = groupTeams.get(homeGroup)!.find((t) => t !== HOME)!

@@ -27,7 +27,13 @@ function nextTask(): Promise<void> {
   })
 }
 
+// Home is the screen of the bare address and of /Home.
+const opensOnHome = (path: string) => /^\/(Home\/?)?$/.test(path)
+
 async function stagedStart() {
+  // Home's games are asked for first, so that the answer travels while the app starts.
+  if (opensOnHome(window.location.pathname))
+    require('@/screens/home/earlyHomeGame').askHomeGameEarly()
   for (const stage of stages) {
     await nextTask()
     stage()

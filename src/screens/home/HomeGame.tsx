@@ -9,6 +9,7 @@ import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { fetchHomeGame } from '@/service/competition'
 import type { Game } from '@/service/records'
+import { takeEarlyHomeGame } from './earlyHomeGame'
 import { GameCards } from './GameCards'
 import { settleAfter } from './refreshHold'
 
@@ -22,20 +23,24 @@ export function HomeGame() {
   // A foreground reload and a pull can overlap; only the latest answer is applied.
   const answers = useLatest()
 
-  const load = useCallback(() => {
-    const stillCurrent = answers.begin()
-    return fetchHomeGame().then((result) => {
-      if (!stillCurrent()) return
-      // Drawn in slices, so the cards arriving do not hold up a tap.
-      startTransition(() => {
-        setGames(result.success && Array.isArray(result.data) ? result.data : [])
-        setLoading(false)
+  const load = useCallback(
+    (first = false) => {
+      const stillCurrent = answers.begin()
+      const answer = (first && takeEarlyHomeGame()) || fetchHomeGame()
+      return answer.then((result) => {
+        if (!stillCurrent()) return
+        // Drawn in slices, so the cards arriving do not hold up a tap.
+        startTransition(() => {
+          setGames(result.success && Array.isArray(result.data) ? result.data : [])
+          setLoading(false)
+        })
       })
-    })
-  }, [answers])
+    },
+    [answers],
+  )
 
   useEffect(() => {
-    void load()
+    void load(true)
     return subscribeAppState((next, previous) => {
       if (!isForegroundReturn(previous, next)) return
       setLoading(true)

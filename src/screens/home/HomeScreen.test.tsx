@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { Game } from '@/service/records'
 import { StateProvider } from '@/state/StateContext'
 import { failMemoryStorage, memoryEntries, resetMemoryStorage } from '@/test/memoryStorage'
+import { askHomeGameEarly } from './earlyHomeGame'
 import { HomeScreen } from './HomeScreen'
 import { gameRecord } from '@/test/fixtures'
 
@@ -184,6 +185,19 @@ describe('recent games', () => {
     fetchHomeGame.mockResolvedValue(answer)
     renderHome()
     expect(await screen.findByText('暂无赛程')).toBeTruthy()
+  })
+
+  it('shows the answer asked for at start without asking again, and asks anew on a pull', async () => {
+    fetchHomeGame.mockResolvedValueOnce({ success: true, data: [game(7)] })
+    askHomeGameEarly()
+    renderHome()
+    expect(await screen.findByText('主队7')).toBeTruthy()
+    expect(fetchHomeGame).toHaveBeenCalledTimes(1)
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+    })
+    expect(await screen.findByText('主队2')).toBeTruthy()
+    expect(fetchHomeGame).toHaveBeenCalledTimes(2)
   })
 
   it('keeps the list after a failed load, so that a pull can retry', async () => {
