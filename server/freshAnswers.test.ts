@@ -102,7 +102,7 @@ describe('answers kept between writes', () => {
     for (let round = 0; round < 2; round++)
       for (let i = 0; i < 10; i++)
         assert.equal(
-          answers.get(`k${i}`, 0, () => ({ value: { i, pad: 'x'.repeat(10) } })),
+          answers.get(`k${i}`, 0, () => ({ value: { i, pad: 'x'.repeat(10) } })).toString(),
           JSON.stringify({ i, pad: 'x'.repeat(10) }),
         )
     let built = 0

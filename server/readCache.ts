@@ -4,10 +4,10 @@ import type { DB } from './db'
 // changes: SQLite's total_changes() moves with every insert, update and delete made
 // through this connection, which is the only one writing. Keys are built from the fields
 // a query uses, never from the raw body, and the answers kept are bounded in bytes, the
-// oldest going first.
+// oldest going first. Answers are kept encoded, so a hit is sent without encoding again.
 export class ReadCache {
   private version = -1
-  private answers = new Map<string, string>()
+  private answers = new Map<string, Buffer>()
   private size = 0
   private changes
 
@@ -18,12 +18,12 @@ export class ReadCache {
     this.changes = db.prepare('SELECT total_changes() AS n')
   }
 
-  // Bytes held by the kept keys and answers (UTF-16, as the engine keeps them).
+  // Bytes held by the kept keys (UTF-16, as the engine keeps them) and answers.
   get bytes() {
     return this.size
   }
 
-  get(key: string, build: () => unknown): string {
+  get(key: string, build: () => unknown): Buffer {
     const version = (this.changes.get() as { n: number }).n
     if (version !== this.version) {
       this.answers.clear()
@@ -32,13 +32,13 @@ export class ReadCache {
     }
     const kept = this.answers.get(key)
     if (kept !== undefined) return kept
-    const answer = JSON.stringify(build())
-    const cost = 2 * (key.length + answer.length)
+    const answer = Buffer.from(JSON.stringify(build()))
+    const cost = 2 * key.length + answer.length
     if (cost > this.maxBytes / 4) return answer
     for (const [oldKey, old] of this.answers) {
       if (this.size + cost <= this.maxBytes) break
       this.answers.delete(oldKey)
-      this.size -= 2 * (oldKey.length + old.length)
+      this.size -= 2 * oldKey.length + old.length
     }
     this.answers.set(key, answer)
     this.size += cost
