@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import type { Ctx } from '../../server/context'
-import { serviceOrigin, startWorld, webBuildReady, webDist, webOrigin } from '../harness'
+import { startWorld, webOrigin } from '../harness'
+import { ensureWebBuild } from './schedule'
 
 // Pages through the players tab and through a team's roster in the web build and prints how
 // many player rows stay mounted after each page. Figures only: a slow run never fails.
@@ -37,23 +37,6 @@ async function prepareLeague(dataDir: string): Promise<void> {
   } finally {
     await app.close()
   }
-}
-
-function ensureWebBuild(): void {
-  if (webBuildReady()) return
-  console.log(`building the web app for ${serviceOrigin} into ${webDist} ...`)
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDist], {
-    cwd: process.cwd(),
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: serviceOrigin, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    timeout: 180_000,
-  })
-  execFileSync(process.execPath, ['scripts/finish-web.mjs', webDist], {
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: serviceOrigin },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  if (!webBuildReady())
-    throw new Error(`the web build in ${webDist} does not call ${serviceOrigin}`)
 }
 
 interface BenchWindow {
