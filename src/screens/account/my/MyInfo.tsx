@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { RefreshControl } from '@/common/components/RefreshControl'
 import { Image } from '@/common/components/Picture'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
