@@ -23,6 +23,10 @@ export function usePullTouches(frame: RefObject<unknown>, handlers: PullHandlers
   useEffect(() => {
     const node = frame.current as HTMLElement | null
     if (!node || typeof node.addEventListener !== 'function') return
+    // A list may draw over itself from outside its frame (FlashList's pinned headers lie beside
+    // the scroll view): the frame's parent hears those touches too, and takes the ones that
+    // land on the frame.
+    const host = node.parentElement ?? node
     let state = idlePull
 
     const read = (event: TouchEvent): PullTouch => {
@@ -31,13 +35,13 @@ export function usePullTouches(frame: RefObject<unknown>, handlers: PullHandlers
         touches: event.touches.length,
         x: touch?.clientX ?? 0,
         y: touch?.clientY ?? 0,
-        atTop: scrolledToTop(event.target, node, latest.current.scroller()),
+        atTop: scrolledToTop(event.target, host, latest.current.scroller()),
       }
     }
 
     const onStart = (event: TouchEvent) => {
-      if (state.phase === 'idle') state = startPull(read(event), latest.current.enabled())
-      else onMove(event)
+      if (state.phase !== 'idle') onMove(event)
+      else if (onFrame(node, event)) state = startPull(read(event), latest.current.enabled())
     }
     const onMove = (event: TouchEvent) => {
       const before = state
@@ -59,24 +63,37 @@ export function usePullTouches(frame: RefObject<unknown>, handlers: PullHandlers
     const onEnd = finish(false)
     const onCancel = finish(true)
 
-    node.addEventListener('touchstart', onStart, { passive: true })
-    node.addEventListener('touchmove', onMove, { passive: false })
-    node.addEventListener('touchend', onEnd)
-    node.addEventListener('touchcancel', onCancel)
+    host.addEventListener('touchstart', onStart, { passive: true })
+    host.addEventListener('touchmove', onMove, { passive: false })
+    host.addEventListener('touchend', onEnd)
+    host.addEventListener('touchcancel', onCancel)
     return () => {
-      node.removeEventListener('touchstart', onStart)
-      node.removeEventListener('touchmove', onMove)
-      node.removeEventListener('touchend', onEnd)
-      node.removeEventListener('touchcancel', onCancel)
+      host.removeEventListener('touchstart', onStart)
+      host.removeEventListener('touchmove', onMove)
+      host.removeEventListener('touchend', onEnd)
+      host.removeEventListener('touchcancel', onCancel)
     }
   }, [frame])
 }
 
-// The finger's element and every scroller up to the frame are at their tops: a touch on a
-// nested scroller that is scrolled down scrolls it, it does not pull.
-function scrolledToTop(target: EventTarget | null, frame: Element, scroller: Element | null) {
+function onFrame(frame: Element, event: TouchEvent) {
+  if (event.target instanceof Node && frame.contains(event.target)) return true
+  const touch = event.touches[0]
+  const box = frame.getBoundingClientRect()
+  return (
+    touch !== undefined &&
+    touch.clientX >= box.left &&
+    touch.clientX < box.right &&
+    touch.clientY >= box.top &&
+    touch.clientY < box.bottom
+  )
+}
+
+// The list and every scroller from the finger's element up to the host are at their tops: a
+// touch on a nested scroller that is scrolled down scrolls it, it does not pull.
+function scrolledToTop(target: EventTarget | null, host: Element, scroller: Element | null) {
   if (scroller && scroller.scrollTop > 0) return false
-  for (let el = target as Element | null; el && el !== frame; el = el.parentElement)
+  for (let el = target as Element | null; el && el !== host; el = el.parentElement)
     if (el.scrollTop > 0) return false
   return true
 }

@@ -231,8 +231,8 @@ export function GameScreen() {
 
 type OffsetRef = { current: number }
 
-// Phones report drags; the web build has no drag events, so a touch there counts as a
-// drag, and a wheel turned upwards near the top as a pull that did not move.
+// Phones report drags, and so does the browser's list for a touch that moves
+// (ScheduleList.web.tsx); a wheel turned upwards near the top counts as a pull that did not move.
 function pullHandlers(
   lastOffset: OffsetRef,
   onDragBegin: (offset: number) => void,
@@ -254,8 +254,6 @@ function pullHandlers(
   if (Platform.OS !== 'web') return common
   return {
     ...common,
-    onTouchStart: () => onDragBegin(lastOffset.current),
-    onTouchEnd: () => onDragEnd(lastOffset.current),
     onWheel: (event: { nativeEvent: { deltaY?: number } }) => {
       if ((event.nativeEvent.deltaY ?? 0) >= 0) return
       onDragBegin(lastOffset.current)

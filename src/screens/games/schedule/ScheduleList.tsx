@@ -28,8 +28,6 @@ export interface ScheduleListProps<T> {
   onScroll?: (event: ScrollEvent) => void
   onScrollBeginDrag?: (event: ScrollEvent) => void
   onScrollEndDrag?: (event: ScrollEvent) => void
-  onTouchStart?: () => void
-  onTouchEnd?: () => void
   onWheel?: (event: { nativeEvent: { deltaY?: number } }) => void
   testID?: string
 }

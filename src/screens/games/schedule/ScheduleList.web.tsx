@@ -17,6 +17,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native'
+import { usePullTouches } from '@/common/components/pullTouches'
 import type { ScheduleListProps } from './ScheduleList'
 import {
   assignSlots,
@@ -47,10 +48,13 @@ export function ScheduleList<T>({
   ListHeaderComponent,
   ListFooterComponent,
   onScroll,
+  onScrollBeginDrag,
+  onScrollEndDrag,
   testID,
   ...scrollProps
 }: ScheduleListProps<T>) {
   const scroller = useRef<ScrollView>(null)
+  const frame = useRef<View>(null)
   // The scroll metrics as of the last change of the window; most scroll events change no row
   // and draw nothing.
   const [metrics, setMetrics] = useState<Metrics>(initialMetrics)
@@ -96,6 +100,22 @@ export function ScheduleList<T>({
     onScroll?.(event)
   }
 
+  // The browser reports no drags: a touch that moves is reported as one, as the phones' list
+  // does, so that a pull at the top asks for the earlier games. A tap is not a drag.
+  const scrollNode = () =>
+    (
+      scroller.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.() ?? null
+  const dragEvent = () => scrolledTo(scrollNode()?.scrollTop ?? latest.current.top)
+  usePullTouches(frame, {
+    enabled: () => false,
+    scroller: scrollNode,
+    onDragBegin: () => onScrollBeginDrag?.(dragEvent()),
+    onEnd: ({ dragged }) => {
+      if (dragged) onScrollEndDrag?.(dragEvent())
+    },
+  })
+
   // Slots of the rows in the window, kept from the last window: see assignSlots.
   const [cells, setCells] = useState<Cells<T>>(noCells)
   let current = cells
@@ -105,7 +125,7 @@ export function ScheduleList<T>({
   }
 
   return (
-    <View style={styles.frame} testID={testID}>
+    <View ref={frame} style={styles.frame} testID={testID}>
       <ScrollView
         ref={scroller}
         style={styles.frame}
@@ -178,6 +198,10 @@ interface CellProps<T> {
 const Cell = memo(function Cell<T>({ item, top, height, renderItem }: CellProps<T>) {
   return <View style={[styles.row, { top, height }]}>{renderItem({ item, target: 'Cell' })}</View>
 }) as <T>(props: CellProps<T>) => ReactElement
+
+// The part of a scroll event that a drag report carries.
+const scrolledTo = (y: number) =>
+  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>
 
 interface Metrics {
   top: number
