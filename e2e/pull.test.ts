@@ -131,6 +131,7 @@ async function pullRefreshes(
     const spinner = page.getByTestId('pull-refresh').filter({ visible: true })
     await spinner.getByTestId('pull-refresh-spinner').waitFor()
     assert.equal(await spinner.innerText(), title)
+    await screenshot(page, `pull-${path.split('/').pop()}`)
     const sent = await waitForRequest(requests, method, path, match)
     assert.equal(sent.length, 1, `one ${method} ${path} for the pull`)
     // The spinner goes once the screen's hold is over.
@@ -145,7 +146,6 @@ test('a touch pull on Home reloads the recent games', async () => {
   const list = page.getByTestId('home-games')
   await list.locator('[data-testid^="game-item-"]').first().waitFor()
   await pullRefreshes(list, 'GET', '/apip/game/recent', '正在刷新')
-  await screenshot(page, 'pull-home')
 })
 
 test('a touch pull at the top of the schedule asks for the earlier games; a tap does not', async () => {
@@ -212,5 +212,4 @@ test('a touch pull on the My tab refreshes the user record', async () => {
   const info = page.getByTestId('my-info')
   await info.waitFor()
   await pullRefreshes(info, 'GET', '/apip/user/info', '正在刷新')
-  await screenshot(page, 'pull-my')
 })

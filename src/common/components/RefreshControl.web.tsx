@@ -53,12 +53,13 @@ export function RefreshControl({
   })
 
   const tint = colors?.[0] ?? tintColor ?? theme.text
+  const disc = progressBackgroundColor ?? theme.card
   const ready = distance >= PULL_THRESHOLD
   const shown = refreshing || distance > 0
   const top = refreshing ? REST : Math.min(distance, PULL_THRESHOLD + REST) - DISC
 
   return (
-    <View ref={frame} style={[style, styles.frame]}>
+    <View ref={frame} style={[style, styles.frame, shown && styles.raised]}>
       {children}
       {shown && (
         <View
@@ -69,7 +70,7 @@ export function RefreshControl({
           <View
             style={[
               styles.disc,
-              { backgroundColor: progressBackgroundColor ?? theme.card },
+              { backgroundColor: disc },
               !refreshing && { opacity: Math.min(1, distance / PULL_THRESHOLD) },
             ]}
           >
@@ -81,7 +82,9 @@ export function RefreshControl({
             )}
           </View>
           {refreshing && title ? (
-            <Text style={[styles.title, { color: titleColor ?? tint }]}>{title}</Text>
+            <Text style={[styles.title, { color: titleColor ?? tint, backgroundColor: disc }]}>
+              {title}
+            </Text>
           ) : null}
         </View>
       )}
@@ -95,6 +98,9 @@ const noScroll = { overflowX: 'hidden', overflowY: 'hidden' } as unknown as View
 
 const styles = StyleSheet.create({
   frame: noScroll,
+  // Above what a list draws beside its scroller (FlashList's pinned headers), which would
+  // cover the indicator; at the top the pinned header is the same as the first one in the list.
+  raised: { zIndex: 2 },
   indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   disc: {
     width: DISC,
@@ -106,5 +112,13 @@ const styles = StyleSheet.create({
   },
   arrow: { fontSize: 20, lineHeight: 22 },
   arrowReady: { transform: [{ rotate: '180deg' }] },
-  title: { marginTop: 6, fontSize: 12 },
+  // On a pill of its own, readable over any row.
+  title: {
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    fontSize: 12,
+  },
 })

@@ -101,14 +101,15 @@ export function ScheduleList<T>({
   }
 
   // The browser reports no drags: a touch that moves is reported as one, as the phones' list
-  // does, so that a pull at the top asks for the earlier games. A tap is not a drag.
+  // does, so that a pull at the top asks for the earlier games. A tap is not a drag. A pull's
+  // moves are kept from the browser, whose own pull at the top would reload the page.
   const scrollNode = () =>
     (
       scroller.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
     )?.getScrollableNode?.() ?? null
   const dragEvent = () => scrolledTo(scrollNode()?.scrollTop ?? latest.current.top)
   usePullTouches(frame, {
-    enabled: () => false,
+    enabled: () => true,
     scroller: scrollNode,
     onDragBegin: () => onScrollBeginDrag?.(dragEvent()),
     onEnd: ({ dragged }) => {
