@@ -6,6 +6,36 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // react-native's RefreshControl never refreshes in the browser; ours has a web twin. A
+    // list given onRefresh builds react-native's own.
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests find the phones' control by its type.
+    ignores: ['src/common/components/RefreshControl.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['RefreshControl'],
+              message: 'Use RefreshControl from @/common/components/RefreshControl',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name=/^(FlashList|FlatList|SectionList|ScrollView)$/] > JSXAttribute[name.name='onRefresh']",
+          message:
+            'Pass refreshControl={<RefreshControl … />} from @/common/components/RefreshControl',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'dist-*/**',

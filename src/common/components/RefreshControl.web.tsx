@@ -53,7 +53,7 @@ export function RefreshControl({
   })
 
   const tint = colors?.[0] ?? tintColor ?? theme.text
-  const disc = progressBackgroundColor ?? theme.card
+  const disc = progressBackgroundColor ?? theme.cardLight
   const ready = distance >= PULL_THRESHOLD
   const shown = refreshing || distance > 0
   const top = refreshing ? REST : Math.min(distance, PULL_THRESHOLD + REST) - DISC
