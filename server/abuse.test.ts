@@ -571,7 +571,12 @@ describe('uploads held by one account', () => {
     assert.equal(await served(first), 200)
     const second = await avatar(2)
     await submit(second)
-    const revoked = await league.call('PATCH', `/apip/update-player/revoke/${pid}`, undefined, token)
+    const revoked = await league.call(
+      'PATCH',
+      `/apip/update-player/revoke/${pid}`,
+      undefined,
+      token,
+    )
     assert.equal(revoked.status, 200)
     assert.equal(await served(first), 404, 'the superseded application’s avatar')
     assert.equal(await served(second), 200, 'the withdrawn one fills the next form')
@@ -626,7 +631,9 @@ describe('uploads held by one account', () => {
     try {
       const big = await noisePicture(900, 900)
       const tokens = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => busy.smsLogin(`139555510${String(i).padStart(2, '0')}`)),
+        Array.from({ length: 6 }, (_, i) =>
+          busy.smsLogin(`139555510${String(i).padStart(2, '0')}`),
+        ),
       )
       const send = async (token: string) => {
         const form = multipart([{ name: 'file', value: big, filename: 'me.png' }])
@@ -734,7 +741,12 @@ describe('uploads held by one account', () => {
       // Codes, logins and profile saves go on.
       const sent = await full.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
       assert.equal(sent.status, 200)
-      const saved = await full.call('POST', '/apip/user/info', { avatar: 2, nickname: '新名字' }, token)
+      const saved = await full.call(
+        'POST',
+        '/apip/user/info',
+        { avatar: 2, nickname: '新名字' },
+        token,
+      )
       assert.equal(saved.status, 200)
       assert.equal(saved.body.data.nickname, '新名字')
     } finally {

@@ -32,8 +32,7 @@ export class UploadGate {
     const l = this.limits
     const mine = this.accounts.get(owner) ?? { n: 0, reserved: 0 }
     if (mine.n >= l.uploadsInFlightPerAccount) throw tooMany()
-    if (this.inFlight >= l.uploadsInFlight)
-      throw new HttpError(503, '上传人数过多，请稍后再试')
+    if (this.inFlight >= l.uploadsInFlight) throw new HttpError(503, '上传人数过多，请稍后再试')
     if (!this.rate.take(String(owner), l.uploadsPerAccountPerHour, ctx.now())) throw tooMany()
     if (storedBytes(ctx, owner) + mine.reserved + bytes > l.uploadQuotaBytes)
       throw new HttpError(413, '图片存储空间已用完，无法继续上传')
@@ -102,12 +101,17 @@ export async function receivePostObject<T>(
   let owner = 0
   let form: Form | undefined
   try {
-    form = await readForm(req, MAX_UPLOAD_BYTES, () => ctx.storage.tempFile(), async (fields) => {
-      const g = grant(fields)
-      owner = g.owner
-      release = await ctx.uploads.admit(ctx, owner, Math.min(g.max, bound(req)))
-      return g.max
-    })
+    form = await readForm(
+      req,
+      MAX_UPLOAD_BYTES,
+      () => ctx.storage.tempFile(),
+      async (fields) => {
+        const g = grant(fields)
+        owner = g.owner
+        release = await ctx.uploads.admit(ctx, owner, Math.min(g.max, bound(req)))
+        return g.max
+      },
+    )
     return await handle(form, owner)
   } finally {
     if (form?.file) await fs.promises.rm(form.file.path, { force: true })
@@ -198,9 +202,9 @@ const PLACED_AT_UPLOAD = new Set(['user', 'report'])
 
 // Removes the account's uploads that nothing uses any more.
 export async function sweepUploads(ctx: Ctx, owner: number) {
-  const rows = ctx
-    .q('SELECT key FROM uploads WHERE user_id = ? ORDER BY id DESC')
-    .all(owner) as { key: string }[]
+  const rows = ctx.q('SELECT key FROM uploads WHERE user_id = ? ORDER BY id DESC').all(owner) as {
+    key: string
+  }[]
   const seen = new Set<string>()
   const gone: string[] = []
   for (const { key } of rows) {

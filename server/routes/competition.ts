@@ -274,8 +274,7 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       const id = idParam(form.fields.id, '比赛编号')
       const game = gameById(ctx, id)
       const umpire = ctx.q('SELECT id FROM umpires WHERE user_id = ?').get(user.id) as
-        | Row
-        | undefined
+        Row | undefined
       if (!umpire || game.referee_id !== umpire.id)
         throw forbidden('只有本场比赛的主裁判可以上传裁判报告')
       if (game.status !== 'over') throw badRequest('比赛结束后才能上传裁判报告')
