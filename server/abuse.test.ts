@@ -7,6 +7,7 @@ import path from 'node:path'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { leagueDate } from './time'
+import { buildServer } from './app'
 import { hasInvisible } from './validate'
 import sharp from 'sharp'
 
@@ -517,7 +518,7 @@ describe('uploads held by one account', () => {
       last = res.body.data.url
     }
     const avatars = files('user')
-    assert.equal(avatars.length, 1, avatars.join(', '))
+    assert.equal(avatars.length, 1)
     assert.equal('/oss/' + avatars[0], new URL(last).pathname)
     // A built-in avatar chosen instead: the uploaded one goes too.
     await league.call('POST', '/apip/user/info', { avatar: 3, nickname: '' }, token)
@@ -751,6 +752,158 @@ describe('uploads held by one account', () => {
       assert.equal(saved.body.data.nickname, '新名字')
     } finally {
       await full.close()
+    }
+  })
+
+  it('stores a photo upright and without what the camera wrote beside it', async () => {
+    const token = await league.smsLogin('13955550008')
+    const photo = await sharp({
+      create: { width: 40, height: 20, channels: 3, background: '#c33' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1' },
+      })
+      .toBuffer()
+    assert.ok((await sharp(photo).metadata()).exif)
+    const me = as(token)
+    const access = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const host = new URL(access.host).pathname
+    const posted = multipart([
+      { name: 'key', value: 'photo.jpg' },
+      { name: 'policy', value: access.policy },
+      { name: 'OSSAccessKeyId', value: access.accessid },
+      { name: 'signature', value: access.signature },
+      { name: 'file', value: photo, filename: 'photo.jpg' },
+    ])
+    const viaPolicy = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: posted.payload,
+      headers: posted.headers,
+    })
+    assert.equal(viaPolicy.statusCode, 204)
+    const avatar = await me.upload('/apip/umpire/avatar', photo)
+    for (const url of [host + '/photo.jpg', new URL(avatar.body.data.url).pathname]) {
+      const stored = (await league.app.inject({ method: 'GET', url })).rawPayload
+      const meta = await sharp(stored).metadata()
+      assert.equal(meta.format, 'jpeg', url)
+      assert.equal(meta.exif, undefined, url)
+      assert.equal(meta.orientation, undefined, url)
+      assert.deepEqual([meta.width, meta.height], [20, 40], `${url}: turned as the camera said`)
+      assert.equal(stored.includes('PhoneMaker'), false, url)
+    }
+  })
+
+  it('bounds the resize queue, per address too, and lets the waiting addresses take turns', async () => {
+    const busy = await startLeague({
+      limits: { resizeConcurrency: 1, resizeQueue: 4, resizesPerAddress: 2 },
+    })
+    try {
+      const storage = (busy.app as any).ctx.storage
+      storage.putSync(
+        'big/huge.png',
+        await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#345' } })
+          .png()
+          .toBuffer(),
+      )
+      storage.putSync('big/small.png', await picture(300, 300))
+      const done: string[] = []
+      const get = async (address: string, key: string, side: number, label: string) => {
+        const res = await busy.app.inject({
+          method: 'GET',
+          url: `/oss/big/${key}?x-oss-process=image/resize,m_lfit,h_${side},w_${side}`,
+          remoteAddress: address,
+        })
+        if (res.statusCode === 200) done.push(label)
+        return { status: res.statusCode, body: res.body }
+      }
+      const floods = ['10.9.0.1', '10.9.0.2'].map((address, n) =>
+        Array.from({ length: 30 }, (_, i) => get(address, 'huge.png', 101 + i, `flood ${n + 1}`)),
+      )
+      const user = get('10.9.0.3', 'small.png', 80, 'user')
+      const [first, second] = await Promise.all(floods.map((f) => Promise.all(f)))
+      assert.equal((await user).status, 200)
+      for (const flood of [first, second]) {
+        assert.equal(flood.filter((r) => r.status === 200).length, 2)
+        const refused = flood.filter((r) => r.status !== 200)
+        assert.equal(refused.length, 28)
+        for (const r of refused) {
+          assert.equal(r.status, 503)
+          assert.equal(JSON.parse(r.body).errorMessage, '图片处理繁忙，请稍后再试')
+        }
+      }
+      // The user waited behind one picture of each flood, not behind all of them.
+      assert.ok(done.indexOf('user') < done.lastIndexOf('flood 2'), done.join(', '))
+    } finally {
+      await busy.close()
+    }
+  })
+
+  it('clears files cut short by a crash at start, and serves nothing of a deleted account', async () => {
+    const phoneNumber = '13955550009'
+    const token = await league.smsLogin(phoneNumber)
+    const me = as(token)
+    const id = (await league.call('GET', '/apip/user/info', undefined, token)).body.data.id
+    const urls = [
+      (await me.upload('/apip/user/avatar', await picture())).body.data.url,
+      (await me.upload('/apip/player/avatar', await picture())).body.data.url,
+      (await me.upload('/apip/umpire/certificate-photo', await picture())).body.data.url,
+    ]
+    const access = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const posted = multipart([
+      { name: 'key', value: 'poster.png' },
+      { name: 'policy', value: access.policy },
+      { name: 'OSSAccessKeyId', value: access.accessid },
+      { name: 'signature', value: access.signature },
+      { name: 'success_action_status', value: '200' },
+      { name: 'file', value: await picture(), filename: 'poster.png' },
+    ])
+    const host = new URL(access.host).pathname
+    const res = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: posted.payload,
+      headers: posted.headers,
+    })
+    assert.equal(res.statusCode, 200)
+    urls.push(access.host + '/poster.png')
+    // A file put there before uploads were recorded goes with the folder too.
+    fs.writeFileSync(
+      path.join(league.dataDir, 'oss', 'u', String(id), 'older.png'),
+      await picture(),
+    )
+    urls.push(access.host + '/older.png')
+    for (const url of urls) assert.equal(await served(url), 200, url)
+
+    await league.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    const { code } = (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`))
+      .body.data
+    const deleted = await league.call('POST', '/apip/user/delete', { phoneNumber, code }, token)
+    assert.equal(deleted.status, 200)
+    for (const url of urls) assert.equal(await served(url), 404, url)
+    assert.equal(fs.existsSync(path.join(league.dataDir, 'oss', 'u', String(id))), false)
+
+    // Temporary files of writes that a kill -9 cut short, wherever writes leave them.
+    const leftovers = [
+      path.join(league.dataDir, 'oss', 'user', '20260601', 'a.png.1a2b3c4d.part'),
+      path.join(league.dataDir, 'oss-cache', 'ab'.repeat(20), '80.5e6f7a8b.part'),
+      path.join(league.dataDir, 'oss-tmp', '0123456789abcdef.part'),
+    ]
+    for (const file of leftovers) {
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, Buffer.alloc(1024))
+    }
+    await league.app.close()
+    const again = await buildServer({ dataDir: league.dataDir, dev: true, log: () => {} })
+    try {
+      for (const file of leftovers) assert.equal(fs.existsSync(file), false, file)
+      const builtIn = await again.inject({ method: 'GET', url: '/oss/avatar/1.png' })
+      assert.equal(builtIn.statusCode, 200, 'stored pictures stay')
+    } finally {
+      await again.close()
     }
   })
 })
