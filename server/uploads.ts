@@ -90,11 +90,12 @@ export async function receiveUpload<T>(
 }
 
 // A PostObject upload, whose account is known only from the policy among its fields:
-// `grant` checks them and answers the owner and the allowed size before the file is read.
+// `grant` checks them and answers the owner and the allowed size before the file is read;
+// its policy is spent only once the upload has a place, so a refused one can be sent again.
 export async function receivePostObject<T>(
   ctx: Ctx,
   req: FastifyRequest,
-  grant: (fields: Record<string, string>) => { owner: number; max: number },
+  grant: (fields: Record<string, string>) => { owner: number; max: number; spend: () => void },
   handle: (form: Form, owner: number) => Promise<T>,
 ): Promise<T> {
   let release: (() => void) | undefined
@@ -109,6 +110,7 @@ export async function receivePostObject<T>(
         const g = grant(fields)
         owner = g.owner
         release = await ctx.uploads.admit(ctx, owner, Math.min(g.max, bound(req)))
+        g.spend()
         return g.max
       },
     )

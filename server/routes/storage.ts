@@ -34,9 +34,8 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
         // Policies are issued only for the folders "u/<account id>".
         const owner = Number(/^u\/(\d+)$/.exec(g.folder)?.[1])
         if (!owner) throw forbidden('上传凭证无效')
-        spend(g)
         grant = g
-        return { owner, max: g.max }
+        return { owner, max: g.max, spend: () => spend(g) }
       },
       async (form, owner) => {
         if (!form.file || !grant) throw badRequest('缺少上传文件')
