@@ -620,6 +620,11 @@ describe('uploads held by one account', () => {
       const fifth = await upload(rated, '/apip/user/avatar', await picture())
       assert.equal(fifth.status, 429)
       assert.equal(fifth.body.errorMessage, '上传过于频繁，请稍后再试')
+      // Upload policies come at the same pace.
+      const policies = await Promise.all(
+        Array.from({ length: 5 }, () => small.call('GET', '/apip/state/access', undefined, rated)),
+      )
+      assert.deepEqual(policies.map((p) => p.status).sort(), [200, 200, 200, 200, 429])
       clock += 3600_000
       assert.equal((await upload(rated, '/apip/user/avatar', await picture())).status, 200)
     } finally {

@@ -24,8 +24,15 @@ export class UploadGate {
   private reservedAll = 0
   private accounts = new Map<number, { n: number; reserved: number }>()
   private rate = new WindowCounter(3600_000)
+  private policies = new WindowCounter(3600_000)
 
   constructor(private limits: Limits) {}
+
+  // Upload policies are handed out at the pace that uploads are taken.
+  issuePolicy(ctx: Ctx, owner: number) {
+    if (!this.policies.take(String(owner), this.limits.uploadsPerAccountPerHour, ctx.now()))
+      throw tooMany()
+  }
 
   // Takes a place for an upload of at most `bytes`; the answer gives it back.
   async admit(ctx: Ctx, owner: number, bytes: number): Promise<() => void> {

@@ -174,7 +174,7 @@ async function uploadFlood() {
   const { defaultLimits } = await import('../limits')
   const crypto = await import('node:crypto')
   // Random pixels do not compress: a PNG of just under 10 MB, the largest upload taken.
-  const side = 1800
+  const side = 1860
   const picture = await sharp(crypto.randomBytes(side * side * 3), {
     raw: { width: side, height: side, channels: 3 },
   })

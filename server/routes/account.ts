@@ -315,6 +315,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/state/access', async (req) => {
     const user = await requireUser(ctx, req)
+    ctx.uploads.issuePolicy(ctx, user.id)
     // Each account uploads into a folder of its own.
     return ok(ctx.storage.issue(ctx.now(), `u/${user.id}`))
   })
