@@ -858,6 +858,7 @@ describe('uploads held by one account', () => {
       (await me.upload('/apip/umpire/certificate-photo', await picture())).body.data.url,
     ]
     const access = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const unused = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
     const posted = multipart([
       { name: 'key', value: 'poster.png' },
       { name: 'policy', value: access.policy },
@@ -890,6 +891,21 @@ describe('uploads held by one account', () => {
     assert.equal(deleted.status, 200)
     for (const url of urls) assert.equal(await served(url), 404, url)
     assert.equal(fs.existsSync(path.join(league.dataDir, 'oss', 'u', String(id))), false)
+    // A policy issued before the deletion fills the folder no more.
+    const late = multipart([
+      { name: 'key', value: 'late.png' },
+      { name: 'policy', value: unused.policy },
+      { name: 'OSSAccessKeyId', value: unused.accessid },
+      { name: 'signature', value: unused.signature },
+      { name: 'file', value: await picture(), filename: 'late.png' },
+    ])
+    const refused = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: late.payload,
+      headers: late.headers,
+    })
+    assert.equal(refused.statusCode, 403)
 
     // Temporary files of writes that a kill -9 cut short, wherever writes leave them.
     const leftovers = [
