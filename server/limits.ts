@@ -54,7 +54,7 @@ export const defaultLimits: Limits = {
 
   uploadQuotaBytes: 100 * 1024 * 1024,
   uploadsPerAccountPerHour: 30,
-  uploadsInFlight: 4,
+  uploadsInFlight: 16,
   uploadsInFlightPerAccount: 2,
   minFreeDiskBytes: 256 * 1024 * 1024,
   resizeQueue: 64,

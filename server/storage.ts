@@ -149,6 +149,8 @@ export class ObjectStorage {
   // Uploads arrive here before they are checked and stored.
   private tmpDir: string
   private resizes: Gate
+  // Uploads decoded and encoded again at the same time; the places in flight bound the rest.
+  private encodes: Gate
 
   constructor(
     dataDir: string,
@@ -160,6 +162,7 @@ export class ObjectStorage {
     this.cacheDir = path.join(dataDir, 'oss-cache')
     this.maxPixels = opts.maxPixels ?? DEFAULT_MAX_PIXELS
     this.tmpDir = path.join(dataDir, 'oss-tmp')
+    this.encodes = new Gate(opts.resizeConcurrency ?? 2)
     this.resizes = new Gate(
       opts.resizeConcurrency ?? 2,
       opts.resizeQueue ?? Infinity,
@@ -271,7 +274,7 @@ export class ObjectStorage {
   async storePicture(key: string, source: string, format: string): Promise<number> {
     let bytes = 0
     await this.place(key, async (tmp) => {
-      bytes = (await reencode(source, format, this.maxPixels, tmp)).size
+      bytes = (await this.encodes.run(() => reencode(source, format, this.maxPixels, tmp))).size
     })
     return bytes
   }
