@@ -33,7 +33,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
         if (!name || name.includes('/')) throw forbidden('只能上传到自己的文件夹')
         // Policies are issued only for the folders "u/<account id>".
         const owner = Number(/^u\/(\d+)$/.exec(g.folder)?.[1])
-        // A policy outlives nothing: not the account it was issued to.
+        // A policy is void once its account is deleted.
         if (!owner || !ctx.q('SELECT 1 FROM users WHERE id = ?').get(owner))
           throw forbidden('上传凭证无效')
         grant = g
