@@ -2,11 +2,14 @@ import { after, before, describe, it, mock } from 'node:test'
 import assert from 'node:assert/strict'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { leagueDate } from './time'
+import { buildServer } from './app'
 import { hasInvisible } from './validate'
+import sharp from 'sharp'
 
 // The service probed as an attacker would: each case is a fault that once let one caller
 // stall, take over or fill up the service.
@@ -407,11 +410,11 @@ describe('service limits per number and per client address', () => {
 
   it('refuses pictures over the pixel budget and keeps only the sizes the app asks for', async () => {
     const token = await league.login('队长')
-    const upload = async (file: Buffer) => {
+    const upload = async (file: Buffer, kind = 'user') => {
       const form = multipart([{ name: 'file', value: file, filename: 'me.jpg' }])
       const res = await league.app.inject({
         method: 'POST',
-        url: '/apip/user/avatar',
+        url: `/apip/${kind}/avatar`,
         payload: form.payload,
         headers: { ...form.headers, authorization: `Bearer ${token}` },
       })
@@ -434,7 +437,8 @@ describe('service limits per number and per client address', () => {
         })
         assert.equal(res.statusCode, 200)
       }
-      await upload(await picture(200, 200))
+      // Another account avatar would replace the one resized above, and its copies with it.
+      await upload(await picture(200, 200), 'player')
       assert.deepEqual(
         readdirs.map((m) => m.mock.callCount()),
         [0, 0],
@@ -451,5 +455,476 @@ describe('service limits per number and per client address', () => {
     }
     walk(path.join(league.dataDir, 'oss-cache'))
     assert.deepEqual(cached, ['80'], 'only the app’s own size is kept')
+  })
+})
+
+// What one account's uploads may hold of the disk, the memory and the picture service, on a
+// data folder of its own so that its files can be counted.
+describe('uploads held by one account', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 5, 1, 4)
+  before(async () => {
+    league = await startLeague({ now: () => clock, limits: { uploadsPerAccountPerHour: 1000 } })
+  })
+  after(() => league.close())
+
+  const as = (token: string, remoteAddress = '127.0.0.1') => ({
+    upload: async (url: string, file: Buffer, fields: { name: string; value: string }[] = []) => {
+      const form = multipart([...fields, { name: 'file', value: file, filename: 'me.jpg' }])
+      const res = await league.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      return { status: res.statusCode, body: JSON.parse(res.body || '{}') }
+    },
+  })
+  const files = (folder: string) => {
+    const out: string[] = []
+    const walk = (dir: string) => {
+      if (!fs.existsSync(dir)) return
+      for (const e of fs.readdirSync(dir, { withFileTypes: true }))
+        if (e.isDirectory()) walk(path.join(dir, e.name))
+        else out.push(path.relative(path.join(league.dataDir, 'oss'), path.join(dir, e.name)))
+    }
+    walk(path.join(league.dataDir, 'oss', folder))
+    return out
+  }
+  const served = async (url: string) =>
+    (await league.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+  // Random pixels, which no encoding makes much smaller than width × height × 3 bytes.
+  const noisePicture = (width: number, height: number) =>
+    sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer()
+  // Distinct pictures, so that no two uploads could be taken for one.
+  const shade = (i: number) =>
+    picture(16 + (i % 7), 12 + (i % 5)).then((p) =>
+      sharp(p)
+        .tint({ r: i % 256, g: (i * 7) % 256, b: 90 })
+        .png()
+        .toBuffer(),
+    )
+
+  it('keeps one file on the disk after 100 replaced avatars, and one unsent registration avatar', async () => {
+    const token = await league.smsLogin('13955550001')
+    const me = as(token)
+    let last = ''
+    for (let i = 0; i < 100; i++) {
+      const res = await me.upload('/apip/user/avatar', await shade(i))
+      assert.equal(res.status, 200, res.body.errorMessage)
+      last = res.body.data.url
+    }
+    const avatars = files('user')
+    assert.equal(avatars.length, 1)
+    assert.equal('/oss/' + avatars[0], new URL(last).pathname)
+    // A built-in avatar chosen instead: the uploaded one goes too.
+    await league.call('POST', '/apip/user/info', { avatar: 3, nickname: '' }, token)
+    assert.deepEqual(files('user'), [])
+    assert.equal(await served(last), 404)
+
+    // Avatars for a registration form that is never sent: only the newest stays.
+    for (let i = 0; i < 10; i++)
+      last = (await me.upload('/apip/umpire/avatar', await shade(i))).body.data.url
+    assert.equal(files('umpire').length, 1)
+    assert.equal(await served(last), 200)
+  })
+
+  it('removes the pictures of applications that a settled or withdrawn one supersedes', async () => {
+    const token = await league.smsLogin('13955550002')
+    const me = as(token)
+    const manager = await league.login('球队管理员')
+    const record = {
+      teamId: 57,
+      name: '测试球员',
+      gender: 'male',
+      birthday: '1998-05-06',
+      nationality: '中国',
+      papersType: 'CNID',
+      papers: '110101199805060011',
+      height: '182',
+      weight: '86',
+      teamRole: ['player'],
+      mainPosition: 'QB',
+      number: null,
+      status: 'normal',
+      isForeignSeniorPlayer: false,
+    }
+    const avatar = async (i: number) =>
+      (await me.upload('/apip/player/avatar', await shade(i))).body.data.url as string
+    const submit = async (url: string) => {
+      const res = await league.call('POST', '/apip/player', { ...record, avatar: url }, token)
+      assert.equal(res.status, 200, res.body.errorMessage)
+      return res.body.data.id as number
+    }
+    const first = await avatar(1)
+    const pid = await submit(first)
+    const rejected = await league.call(
+      'POST',
+      '/apip/update-player/examine/manage',
+      { playerId: pid, type: 'join', isAgree: false, suggestion: '资料不全' },
+      manager,
+    )
+    assert.equal(rejected.status, 200, rejected.body.errorMessage)
+    // The form is filled again from the rejected application: its picture stays.
+    assert.equal(await served(first), 200)
+    const second = await avatar(2)
+    await submit(second)
+    const revoked = await league.call(
+      'PATCH',
+      `/apip/update-player/revoke/${pid}`,
+      undefined,
+      token,
+    )
+    assert.equal(revoked.status, 200)
+    assert.equal(await served(first), 404, 'the superseded application’s avatar')
+    assert.equal(await served(second), 200, 'the withdrawn one fills the next form')
+    assert.equal(files('player').length, 1)
+  })
+
+  it('holds each account to a quota of stored bytes and a rate of uploads', async () => {
+    const small = await startLeague({
+      now: () => clock,
+      limits: { uploadQuotaBytes: 40_000, uploadsPerAccountPerHour: 4 },
+    })
+    try {
+      const upload = async (token: string, url: string, file: Buffer) => {
+        const form = multipart([{ name: 'file', value: file, filename: 'me.png' }])
+        const res = await small.app.inject({
+          method: 'POST',
+          url,
+          payload: form.payload,
+          headers: { ...form.headers, authorization: `Bearer ${token}` },
+        })
+        return { status: res.statusCode, body: JSON.parse(res.body) }
+      }
+      // Noise does not compress: each of these keeps about 15 kB.
+      const noise = () => noisePicture(70, 70)
+      const token = await small.smsLogin('13955550003')
+      for (const url of ['/apip/user/avatar', '/apip/player/avatar'])
+        assert.equal((await upload(token, url, await noise())).status, 200, url)
+      const full = await upload(token, '/apip/umpire/avatar', await noise())
+      assert.equal(full.status, 413)
+      assert.equal(full.body.errorMessage, '图片存储空间已用完，无法继续上传')
+      // Replacing what is stored stays possible within the quota.
+      assert.equal((await upload(token, '/apip/user/avatar', await picture())).status, 200)
+      const other = await small.smsLogin('13955550004')
+      assert.equal((await upload(other, '/apip/umpire/avatar', await noise())).status, 200)
+
+      // Four uploads an hour, whatever they store.
+      const rated = await small.smsLogin('13955550005')
+      for (let i = 0; i < 4; i++)
+        assert.equal((await upload(rated, '/apip/user/avatar', await picture())).status, 200)
+      const fifth = await upload(rated, '/apip/user/avatar', await picture())
+      assert.equal(fifth.status, 429)
+      assert.equal(fifth.body.errorMessage, '上传过于频繁，请稍后再试')
+      // Upload policies come at the same pace.
+      const policies = await Promise.all(
+        Array.from({ length: 5 }, () => small.call('GET', '/apip/state/access', undefined, rated)),
+      )
+      assert.deepEqual(policies.map((p) => p.status).sort(), [200, 200, 200, 200, 429])
+      clock += 3600_000
+      assert.equal((await upload(rated, '/apip/user/avatar', await picture())).status, 200)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('takes a few uploads at a time and refuses more with a 503 in Chinese', async () => {
+    const busy = await startLeague({ limits: { uploadsInFlight: 2, uploadsInFlightPerAccount: 1 } })
+    try {
+      const big = await noisePicture(900, 900)
+      const tokens = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          busy.smsLogin(`139555510${String(i).padStart(2, '0')}`),
+        ),
+      )
+      const send = async (token: string) => {
+        const form = multipart([{ name: 'file', value: big, filename: 'me.png' }])
+        const res = await busy.app.inject({
+          method: 'POST',
+          url: '/apip/user/avatar',
+          payload: form.payload,
+          headers: { ...form.headers, authorization: `Bearer ${token}` },
+        })
+        return { status: res.statusCode, message: JSON.parse(res.body).errorMessage as string }
+      }
+      const twice = await Promise.all([send(tokens[0]), send(tokens[0])])
+      assert.deepEqual(twice.map((a) => a.status).sort(), [200, 429], 'one account twice at once')
+      const answers = await Promise.all(tokens.map(send))
+      const statuses = answers.map((a) => a.status)
+      assert.equal(statuses.filter((s) => s === 200).length, 2, statuses.join(' '))
+      const refused = answers.filter((a) => a.status !== 200)
+      assert.equal(refused.length, 4, statuses.join(' '))
+      for (const a of refused) {
+        assert.equal(a.status, 503)
+        assert.equal(a.message, '上传人数过多，请稍后再试')
+      }
+      // The places come back once those uploads are done.
+      for (const token of tokens) assert.equal((await send(token)).status, 200)
+    } finally {
+      await busy.close()
+    }
+  })
+
+  it('writes an upload to disk as it arrives, not held whole in memory', async () => {
+    const token = await league.smsLogin('13955550006')
+    const file = await noisePicture(1800, 1800)
+    assert.ok(file.length > 9_000_000 && file.length < 10 * 1024 * 1024, String(file.length))
+    const form = multipart([{ name: 'file', value: file, filename: 'me.png' }])
+    const base = await league.app.listen({ host: '127.0.0.1', port: 0 })
+    const temp = path.join(league.dataDir, 'oss-tmp')
+    const arrived = () =>
+      fs.existsSync(temp)
+        ? fs.readdirSync(temp).reduce((n, f) => n + fs.statSync(path.join(temp, f)).size, 0)
+        : 0
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${base}/apip/user/avatar`,
+        {
+          method: 'POST',
+          headers: {
+            ...form.headers,
+            'content-length': form.payload.length,
+            authorization: `Bearer ${token}`,
+          },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.statusCode ?? 0))
+        },
+      )
+      req.on('error', reject)
+      const half = Math.floor(form.payload.length / 2)
+      req.write(form.payload.subarray(0, half))
+      // The rest follows once the first half lies on the disk.
+      const started = Date.now()
+      const wait = setInterval(() => {
+        if (arrived() >= half - 64 * 1024) {
+          clearInterval(wait)
+          req.end(form.payload.subarray(half))
+        } else if (Date.now() - started > 5000) {
+          clearInterval(wait)
+          req.destroy(new Error(`only ${arrived()} bytes on the disk after 5 s`))
+        }
+      }, 10)
+    })
+    assert.equal(await answer, 200)
+    assert.equal(arrived(), 0, 'the temporary file goes once the picture is stored')
+  })
+
+  it('answers a full disk in Chinese and keeps the other routes working', async () => {
+    const full = await startLeague({ limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER } })
+    try {
+      const phoneNumber = '13955550007'
+      const token = await full.smsLogin(phoneNumber)
+      const form = multipart([{ name: 'file', value: await picture(), filename: 'me.png' }])
+      const res = await full.app.inject({
+        method: 'POST',
+        url: '/apip/user/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+      })
+      assert.equal(res.statusCode, 507)
+      assert.match(JSON.parse(res.body).errorMessage, /^存储空间不足/)
+      const a = (await full.call('GET', '/apip/state/access', undefined, token)).body.data
+      const post = multipart([
+        { name: 'key', value: 'poster.png' },
+        { name: 'policy', value: a.policy },
+        { name: 'OSSAccessKeyId', value: a.accessid },
+        { name: 'signature', value: a.signature },
+        { name: 'file', value: await picture(), filename: 'poster.png' },
+      ])
+      const posted = await full.app.inject({
+        method: 'POST',
+        url: new URL(a.host).pathname,
+        payload: post.payload,
+        headers: post.headers,
+      })
+      assert.equal(posted.statusCode, 507)
+      // Codes, logins and profile saves go on.
+      const sent = await full.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+      assert.equal(sent.status, 200)
+      const saved = await full.call(
+        'POST',
+        '/apip/user/info',
+        { avatar: 2, nickname: '新名字' },
+        token,
+      )
+      assert.equal(saved.status, 200)
+      assert.equal(saved.body.data.nickname, '新名字')
+    } finally {
+      await full.close()
+    }
+  })
+
+  it('stores a photo upright and without what the camera wrote beside it', async () => {
+    const token = await league.smsLogin('13955550008')
+    const photo = await sharp({
+      create: { width: 40, height: 20, channels: 3, background: '#c33' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1' },
+      })
+      .toBuffer()
+    assert.ok((await sharp(photo).metadata()).exif)
+    const me = as(token)
+    const access = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const host = new URL(access.host).pathname
+    const posted = multipart([
+      { name: 'key', value: 'photo.jpg' },
+      { name: 'policy', value: access.policy },
+      { name: 'OSSAccessKeyId', value: access.accessid },
+      { name: 'signature', value: access.signature },
+      { name: 'file', value: photo, filename: 'photo.jpg' },
+    ])
+    const viaPolicy = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: posted.payload,
+      headers: posted.headers,
+    })
+    assert.equal(viaPolicy.statusCode, 204)
+    const avatar = await me.upload('/apip/umpire/avatar', photo)
+    for (const url of [host + '/photo.jpg', new URL(avatar.body.data.url).pathname]) {
+      const stored = (await league.app.inject({ method: 'GET', url })).rawPayload
+      const meta = await sharp(stored).metadata()
+      assert.equal(meta.format, 'jpeg', url)
+      assert.equal(meta.exif, undefined, url)
+      assert.equal(meta.orientation, undefined, url)
+      assert.deepEqual([meta.width, meta.height], [20, 40], `${url}: turned as the camera said`)
+      assert.equal(stored.includes('PhoneMaker'), false, url)
+    }
+  })
+
+  it('bounds the resize queue, per address too, and lets the waiting addresses take turns', async () => {
+    const busy = await startLeague({
+      limits: { resizeConcurrency: 1, resizeQueue: 4, resizesPerAddress: 2 },
+    })
+    try {
+      const storage = (busy.app as any).ctx.storage
+      storage.putSync(
+        'big/huge.png',
+        await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#345' } })
+          .png()
+          .toBuffer(),
+      )
+      storage.putSync('big/small.png', await picture(300, 300))
+      const done: string[] = []
+      const get = async (address: string, key: string, side: number, label: string) => {
+        const res = await busy.app.inject({
+          method: 'GET',
+          url: `/oss/big/${key}?x-oss-process=image/resize,m_lfit,h_${side},w_${side}`,
+          remoteAddress: address,
+        })
+        if (res.statusCode === 200) done.push(label)
+        return { status: res.statusCode, body: res.body }
+      }
+      const floods = ['10.9.0.1', '10.9.0.2'].map((address, n) =>
+        Array.from({ length: 30 }, (_, i) => get(address, 'huge.png', 101 + i, `flood ${n + 1}`)),
+      )
+      const user = get('10.9.0.3', 'small.png', 80, 'user')
+      const [first, second] = await Promise.all(floods.map((f) => Promise.all(f)))
+      assert.equal((await user).status, 200)
+      for (const flood of [first, second]) {
+        assert.equal(flood.filter((r) => r.status === 200).length, 2)
+        const refused = flood.filter((r) => r.status !== 200)
+        assert.equal(refused.length, 28)
+        for (const r of refused) {
+          assert.equal(r.status, 503)
+          assert.equal(JSON.parse(r.body).errorMessage, '图片处理繁忙，请稍后再试')
+        }
+      }
+      // The user waited behind one picture of each flood, not behind all of them.
+      assert.ok(done.indexOf('user') < done.lastIndexOf('flood 2'), done.join(', '))
+    } finally {
+      await busy.close()
+    }
+  })
+
+  it('clears files cut short by a crash at start, and serves nothing of a deleted account', async () => {
+    const phoneNumber = '13955550009'
+    const token = await league.smsLogin(phoneNumber)
+    const me = as(token)
+    const id = (await league.call('GET', '/apip/user/info', undefined, token)).body.data.id
+    const urls = [
+      (await me.upload('/apip/user/avatar', await picture())).body.data.url,
+      (await me.upload('/apip/player/avatar', await picture())).body.data.url,
+      (await me.upload('/apip/umpire/certificate-photo', await picture())).body.data.url,
+    ]
+    const access = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const unused = (await league.call('GET', '/apip/state/access', undefined, token)).body.data
+    const posted = multipart([
+      { name: 'key', value: 'poster.png' },
+      { name: 'policy', value: access.policy },
+      { name: 'OSSAccessKeyId', value: access.accessid },
+      { name: 'signature', value: access.signature },
+      { name: 'success_action_status', value: '200' },
+      { name: 'file', value: await picture(), filename: 'poster.png' },
+    ])
+    const host = new URL(access.host).pathname
+    const res = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: posted.payload,
+      headers: posted.headers,
+    })
+    assert.equal(res.statusCode, 200)
+    urls.push(access.host + '/poster.png')
+    // A file put there before uploads were recorded goes with the folder too.
+    fs.writeFileSync(
+      path.join(league.dataDir, 'oss', 'u', String(id), 'older.png'),
+      await picture(),
+    )
+    urls.push(access.host + '/older.png')
+    for (const url of urls) assert.equal(await served(url), 200, url)
+
+    await league.call('GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+    const { code } = (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`))
+      .body.data
+    const deleted = await league.call('POST', '/apip/user/delete', { phoneNumber, code }, token)
+    assert.equal(deleted.status, 200)
+    for (const url of urls) assert.equal(await served(url), 404, url)
+    assert.equal(fs.existsSync(path.join(league.dataDir, 'oss', 'u', String(id))), false)
+    // A policy issued before the deletion fills the folder no more.
+    const late = multipart([
+      { name: 'key', value: 'late.png' },
+      { name: 'policy', value: unused.policy },
+      { name: 'OSSAccessKeyId', value: unused.accessid },
+      { name: 'signature', value: unused.signature },
+      { name: 'file', value: await picture(), filename: 'late.png' },
+    ])
+    const refused = await league.app.inject({
+      method: 'POST',
+      url: host,
+      payload: late.payload,
+      headers: late.headers,
+    })
+    assert.equal(refused.statusCode, 403)
+
+    // Temporary files of writes that a kill -9 cut short, wherever writes leave them.
+    const leftovers = [
+      path.join(league.dataDir, 'oss', 'user', '20260601', 'a.png.1a2b3c4d.part'),
+      path.join(league.dataDir, 'oss-cache', 'ab'.repeat(20), '80.5e6f7a8b.part'),
+      path.join(league.dataDir, 'oss-tmp', '0123456789abcdef.part'),
+    ]
+    for (const file of leftovers) {
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, Buffer.alloc(1024))
+    }
+    await league.app.close()
+    const again = await buildServer({ dataDir: league.dataDir, dev: true, log: () => {} })
+    try {
+      for (const file of leftovers) assert.equal(fs.existsSync(file), false, file)
+      const builtIn = await again.inject({ method: 'GET', url: '/oss/avatar/1.png' })
+      assert.equal(builtIn.statusCode, 200, 'stored pictures stay')
+    } finally {
+      await again.close()
+    }
   })
 })

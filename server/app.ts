@@ -9,7 +9,8 @@ import { defaultLimits, type Limits } from './limits'
 import { ReadCache } from './readCache'
 import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
-import { ObjectStorage, MAX_UPLOAD_BYTES } from './storage'
+import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
+import { UploadGate } from './uploads'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -51,7 +52,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
     publicUrl + '/oss',
-    { maxPixels: limits.maxImagePixels, resizeConcurrency: limits.resizeConcurrency },
+    {
+      maxPixels: limits.maxImagePixels,
+      resizeConcurrency: limits.resizeConcurrency,
+      resizeQueue: limits.resizeQueue,
+      resizesPerAddress: limits.resizesPerAddress,
+    },
   )
   const ctx: Ctx = {
     db,
@@ -59,6 +65,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     publicUrl,
     storage,
+    uploads: new UploadGate(limits),
     dev,
     log,
     limits,
@@ -120,6 +127,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const e = err as { statusCode?: number; code?: string; message?: string }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
       return reply.code(413).send({ success: false, errorMessage: '请求内容过大' })
+    if (isDiskFull(err)) {
+      log(`[error] ${e.message ?? String(err)}`)
+      return reply.code(507).send({ success: false, errorMessage: '存储空间不足，请稍后再试' })
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
     log(`[error] ${e.message ?? String(err)}`)

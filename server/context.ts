@@ -4,6 +4,7 @@ import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth
 import type { Limits } from './limits'
 import type { ReadCache } from './readCache'
 import type { ObjectStorage } from './storage'
+import type { UploadGate } from './uploads'
 import { unauthorized, forbidden, badRequest } from './errors'
 import { Role } from '../src/common/options'
 
@@ -26,6 +27,7 @@ export interface Ctx {
   now: () => number
   publicUrl: string
   storage: ObjectStorage
+  uploads: UploadGate
   sms: SmsCodes
   tokens: Tokens
   guard: LoginGuard

@@ -218,6 +218,15 @@ CREATE TABLE IF NOT EXISTS used_policies (
   nonce TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
+-- Pictures that accounts uploaded, kept beyond the account (no cascade) until removed.
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, id);
 `
 
 // Kept across sends, so that a new code does not buy new guesses: wrong codes since the

@@ -21,6 +21,22 @@ export interface Limits {
   maxImagePixels: number
   // Pictures resized at the same time.
   resizeConcurrency: number
+
+  // Uploads: what one account may store and send, and what the storage takes at once.
+  // Bytes of pictures one account keeps stored.
+  uploadQuotaBytes: number
+  // Uploads one account starts per hour.
+  uploadsPerAccountPerHour: number
+  // Uploads being received at the same time, across all callers (more: 503).
+  uploadsInFlight: number
+  // Uploads being received at the same time for one account (more: 429).
+  uploadsInFlightPerAccount: number
+  // Free disk space that uploads leave to the league's own data (below it: 507).
+  minFreeDiskBytes: number
+  // Resizes waiting for their turn, across all callers (more: 503).
+  resizeQueue: number
+  // Resizes running or waiting for one client address (more: 503).
+  resizesPerAddress: number
 }
 
 export const defaultLimits: Limits = {
@@ -35,6 +51,14 @@ export const defaultLimits: Limits = {
   readCacheBytes: 16 * 1024 * 1024,
   maxImagePixels: 25_000_000,
   resizeConcurrency: 2,
+
+  uploadQuotaBytes: 100 * 1024 * 1024,
+  uploadsPerAccountPerHour: 30,
+  uploadsInFlight: 16,
+  uploadsInFlightPerAccount: 2,
+  minFreeDiskBytes: 256 * 1024 * 1024,
+  resizeQueue: 64,
+  resizesPerAddress: 20,
 }
 
 // The service tests sign the demo accounts in again and again; the tests of the limits
@@ -45,6 +69,8 @@ export const testLimits: Partial<Limits> = {
   codeFailuresBeforeLock: 1000,
   loginsPerAddressPerMinute: 10_000,
   passwordFailuresBeforeLock: 1000,
+
+  uploadsPerAccountPerHour: 10_000,
 }
 
 // "name=value,name=value", as the LEAGUE_LIMITS setting gives them.

@@ -56,24 +56,69 @@ export interface StorageOptions {
   maxPixels?: number
   // Resizes decoding at the same time; more wait their turn.
   resizeConcurrency?: number
+  // Resizes waiting for their turn, across all callers; more are refused.
+  resizeQueue?: number
+  // Resizes running or waiting for one client address; more are refused.
+  resizesPerAddress?: number
 }
 
-// Lets a few jobs run at once and queues the rest.
+const busy = () => new HttpError(503, '图片处理繁忙，请稍后再试')
+
+// Lets a few jobs run at once and queues a bounded number more, so that a flood of distinct
+// resizes cannot push a real user's picture behind minutes of work. One address may hold
+// only a few places, and the waiting addresses take turns: a caller who floods the queue
+// waits behind themselves, not the others.
 class Gate {
   private running = 0
-  private waiting: (() => void)[] = []
-  constructor(private size: number) {}
+  private queued = 0
+  private waiting = new Map<string, (() => void)[]>()
+  private held = new Map<string, number>()
+  constructor(
+    private size: number,
+    private maxWaiting = Infinity,
+    private perOwner = Infinity,
+  ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((go) => this.waiting.push(go))
-    else this.running++
+  async run<T>(job: () => Promise<T>, owner = ''): Promise<T> {
+    const mine = this.held.get(owner) ?? 0
+    if (mine >= this.perOwner) throw busy()
+    if (this.running >= this.size && this.queued >= this.maxWaiting) throw busy()
+    this.held.set(owner, mine + 1)
     try {
-      return await job()
+      if (this.running >= this.size) await this.wait(owner)
+      else this.running++
+      try {
+        return await job()
+      } finally {
+        if (!this.next()) this.running--
+      }
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      const left = (this.held.get(owner) ?? 1) - 1
+      if (left) this.held.set(owner, left)
+      else this.held.delete(owner)
     }
+  }
+
+  private wait(owner: string) {
+    return new Promise<void>((go) => {
+      const line = this.waiting.get(owner)
+      if (line) line.push(go)
+      else this.waiting.set(owner, [go])
+      this.queued++
+    })
+  }
+
+  // Hands the freed place to the first waiting address, which then goes to the back.
+  private next(): boolean {
+    for (const [owner, line] of this.waiting) {
+      const go = line.shift() as () => void
+      this.waiting.delete(owner)
+      if (line.length) this.waiting.set(owner, line)
+      this.queued--
+      go()
+      return true
+    }
+    return false
   }
 }
 
@@ -82,11 +127,30 @@ const clash = (err: unknown) => {
   return code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOTEMPTY'
 }
 
+// Files of a folder tree, with their paths.
+function* walk(dir: string): Generator<string> {
+  let entries: fs.Dirent[]
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return
+  }
+  for (const e of entries) {
+    const full = path.join(dir, e.name)
+    if (e.isDirectory()) yield* walk(full)
+    else yield full
+  }
+}
+
 export class ObjectStorage {
   readonly root: string
   readonly maxPixels: number
   private cacheDir: string
+  // Uploads arrive here before they are checked and stored.
+  private tmpDir: string
   private resizes: Gate
+  // Uploads decoded and encoded again at the same time; the places in flight bound the rest.
+  private encodes: Gate
 
   constructor(
     dataDir: string,
@@ -97,12 +161,34 @@ export class ObjectStorage {
     this.root = path.join(dataDir, 'oss')
     this.cacheDir = path.join(dataDir, 'oss-cache')
     this.maxPixels = opts.maxPixels ?? DEFAULT_MAX_PIXELS
-    this.resizes = new Gate(opts.resizeConcurrency ?? 2)
+    this.tmpDir = path.join(dataDir, 'oss-tmp')
+    this.encodes = new Gate(opts.resizeConcurrency ?? 2)
+    this.resizes = new Gate(
+      opts.resizeConcurrency ?? 2,
+      opts.resizeQueue ?? Infinity,
+      opts.resizesPerAddress ?? Infinity,
+    )
     fs.mkdirSync(this.root, { recursive: true })
     fs.mkdirSync(this.cacheDir, { recursive: true })
     // Resized copies were once kept side by side in one folder; those are never read now.
     for (const entry of fs.readdirSync(this.cacheDir, { withFileTypes: true }))
       if (entry.isFile()) fs.rmSync(path.join(this.cacheDir, entry.name), { force: true })
+    // Writes cut short by a crash leave their temporary files behind; nothing reads them.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true })
+    fs.mkdirSync(this.tmpDir, { recursive: true })
+    for (const dir of [this.root, this.cacheDir])
+      for (const file of walk(dir)) if (file.endsWith('.part')) fs.rmSync(file, { force: true })
+  }
+
+  // A fresh name for an arriving upload; the caller removes the file when done.
+  tempFile() {
+    return path.join(this.tmpDir, crypto.randomBytes(8).toString('hex') + '.part')
+  }
+
+  // Bytes that may still be written on the data folder's disk.
+  async freeBytes(): Promise<number> {
+    const s = await fs.promises.statfs(this.root)
+    return s.bavail * s.bsize
   }
 
   private sign(policy: string) {
@@ -179,6 +265,21 @@ export class ObjectStorage {
   // Writes through a temporary file, which goes again on every failure. A key that names a
   // folder, or runs through a stored file, is refused: it would block later uploads.
   async put(key: string, data: Buffer) {
+    await this.place(key, (tmp) => fs.promises.writeFile(tmp, data))
+  }
+
+  // Stores an uploaded picture from its temporary file, decoded and encoded again: what
+  // cameras write beside the picture (place, time, device) is not kept, and the orientation
+  // it names is applied to the pixels. Answers the bytes stored.
+  async storePicture(key: string, source: string, format: string): Promise<number> {
+    let bytes = 0
+    await this.place(key, async (tmp) => {
+      bytes = (await this.encodes.run(() => reencode(source, format, this.maxPixels, tmp))).size
+    })
+    return bytes
+  }
+
+  private async place(key: string, write: (tmp: string) => Promise<unknown>) {
     const full = this.file(key)
     const taken = () => badRequest('文件名与已有文件夹冲突')
     try {
@@ -190,7 +291,7 @@ export class ObjectStorage {
     if ((await fs.promises.stat(full).catch(() => null))?.isDirectory()) throw taken()
     const tmp = full + '.' + crypto.randomBytes(4).toString('hex') + '.part'
     try {
-      await fs.promises.writeFile(tmp, data)
+      await write(tmp)
       await fs.promises.rename(tmp, full)
     } catch (err) {
       await fs.promises.rm(tmp, { force: true })
@@ -219,7 +320,17 @@ export class ObjectStorage {
   // Deletes an object and its resized copies; a missing object is no error.
   async remove(key: string) {
     await fs.promises.rm(this.file(key), { force: true })
-    this.dropCache(key)
+    await this.dropCache(key)
+  }
+
+  async removeEmptyFolder(folder: string) {
+    await fs.promises.rmdir(this.file(folder)).catch(() => {})
+  }
+
+  // Keys of the objects stored under a folder.
+  keysUnder(folder: string): string[] {
+    const dir = this.file(folder)
+    return [...walk(dir)].map((full) => path.relative(this.root, full).split(path.sep).join('/'))
   }
 
   exists(key: string): boolean {
@@ -235,7 +346,7 @@ export class ObjectStorage {
   }
 
   // Reads an object, resized to fit w × h (never enlarged) when asked; resized copies are cached.
-  async get(key: string, resize?: { w: number; h: number }): Promise<Buffer> {
+  async get(key: string, resize?: { w: number; h: number }, caller = ''): Promise<Buffer> {
     const full = this.file(key)
     if (!resize) {
       try {
@@ -269,7 +380,7 @@ export class ObjectStorage {
       } catch {
         throw new HttpError(415, '无法处理该图片')
       }
-    })
+    }, caller)
     if (keep) {
       const tmp = cached + '.' + crypto.randomBytes(4).toString('hex') + '.part'
       try {
@@ -308,7 +419,10 @@ export function parseProcess(value: unknown): { w: number; h: number } | undefin
 }
 
 // Only real pictures are stored: the upload must decode as an image within the pixel budget.
-export async function checkImage(data: Buffer, maxPixels = DEFAULT_MAX_PIXELS): Promise<string> {
+export async function checkImage(
+  data: Buffer | string,
+  maxPixels = DEFAULT_MAX_PIXELS,
+): Promise<string> {
   let meta: sharp.Metadata
   try {
     meta = await sharp(data).metadata()
@@ -321,4 +435,32 @@ export async function checkImage(data: Buffer, maxPixels = DEFAULT_MAX_PIXELS): 
   const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
   if (!pixels || pixels > maxPixels) throw badRequest('图片尺寸过大，请缩小后再上传')
   return format
+}
+
+// The picture written again in its own format, upright and without its metadata (sharp
+// keeps none unless asked). Animations keep their frames; they carry no orientation.
+async function reencode(source: string, format: string, maxPixels: number, target: string) {
+  const animated = format === 'gif' || format === 'webp'
+  let img = sharp(source, { limitInputPixels: maxPixels, animated })
+  const meta = await img.metadata()
+  if ((meta.pages ?? 1) === 1) img = img.rotate()
+  if (format === 'jpg') img = img.jpeg({ quality: 90 })
+  else if (format === 'png') img = img.png()
+  else if (format === 'webp') img = img.webp({ quality: 90 })
+  else img = img.gif()
+  try {
+    return await img.toFile(target)
+  } catch (err) {
+    const e = err as { code?: string; message?: string }
+    if (e.code === 'ENOSPC' || /no space left/i.test(e.message ?? '')) throw diskFull()
+    if (e.code) throw err
+    throw badRequest('仅支持上传图片文件')
+  }
+}
+
+// A full disk is the service's trouble, not the caller's: said plainly, never a bare 500.
+export const diskFull = () => new HttpError(507, '存储空间不足，请稍后再试')
+export const isDiskFull = (err: unknown) => {
+  const code = (err as { code?: string }).code
+  return code === 'ENOSPC' || code === 'SQLITE_FULL'
 }

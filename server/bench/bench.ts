@@ -7,7 +7,7 @@ import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
 import { fillLeague } from './fillLeague'
-import { demoPhone } from '../demoAccounts'
+import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
 import { formatLimits } from '../limits'
 
 // Loads a large league into a temporary folder and measures the two busiest lists
@@ -142,6 +142,142 @@ async function largeBodies(senders: number) {
   }
 }
 
+// ----- upload flood -----
+// One account sends 100 uploads of a 10 MB picture at once, three times over, to a service
+// of its own process started with the default limits: the service's peak resident memory
+// over its idle memory (the anchor, measured in the same run), and the peak growth of the
+// storage folders on the disk, which the account's quota bounds.
+const FLOOD_UPLOADS = 100
+const FLOOD_RUNS = 3
+
+function folderBytes(dir: string): number {
+  let total = 0
+  let entries: fs.Dirent[]
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return 0
+  }
+  for (const e of entries) {
+    const full = path.join(dir, e.name)
+    try {
+      total += e.isDirectory() ? folderBytes(full) : fs.statSync(full).size
+    } catch {
+      // gone while counting
+    }
+  }
+  return total
+}
+
+async function uploadFlood() {
+  const sharp = (await import('sharp')).default
+  const { defaultLimits } = await import('../limits')
+  const crypto = await import('node:crypto')
+  // Random pixels do not compress: a PNG of just under 10 MB, the largest upload taken.
+  const side = 1860
+  const picture = await sharp(crypto.randomBytes(side * side * 3), {
+    raw: { width: side, height: side, channels: 3 },
+  })
+    .png()
+    .toBuffer()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-upload-'))
+  const port = 20_000 + Math.floor(Math.random() * 20_000)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LEAGUE_DEV: '',
+      LEAGUE_LIMITS: '',
+    },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  const storage = () =>
+    folderBytes(path.join(dataDir, 'oss')) + folderBytes(path.join(dataDir, 'oss-tmp'))
+  try {
+    for (let i = 0; ; i++) {
+      if (child.exitCode !== null) throw new Error('upload bench service exited')
+      if (i > 300) throw new Error('upload bench service did not start')
+      const up = await fetch(`${base}/apip/state/version`).catch(() => null)
+      if (up) break
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    const login = await fetch(`${base}/apip/user/pw-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: demoPhone('队长'), password: DEMO_PASSWORD }),
+    })
+    const token = ((await login.json()) as { data?: { accessToken?: string } }).data?.accessToken
+    if (!token) throw new Error('upload bench: the captain could not log in')
+    const upload = async () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'me.png')
+      const res = await fetch(`${base}/apip/user/avatar`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      }).catch(() => null)
+      if (res) await res.arrayBuffer()
+      return res?.status ?? 0
+    }
+    // One upload first, so that the picture code is loaded before idle is measured.
+    if ((await upload()) !== 200) throw new Error('upload bench: a single upload was refused')
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    const idle = rssMb(child.pid as number)
+    const diskBefore = storage()
+    const runs: { grew: number; disk: number; statuses: Map<number, number> }[] = []
+    for (let run = 0; run < FLOOD_RUNS; run++) {
+      let peak = rssMb(child.pid as number)
+      let diskPeak = storage()
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, rssMb(child.pid as number))
+        diskPeak = Math.max(diskPeak, storage())
+      }, 20)
+      const statuses = new Map<number, number>()
+      await Promise.all(
+        Array.from({ length: FLOOD_UPLOADS }, async () => {
+          const status = await upload()
+          statuses.set(status, (statuses.get(status) ?? 0) + 1)
+        }),
+      )
+      clearInterval(sampler)
+      peak = Math.max(peak, rssMb(child.pid as number))
+      runs.push({ grew: peak - idle, disk: (diskPeak - diskBefore) / 1024 / 1024, statuses })
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    }
+    const diskAfter = (storage() - diskBefore) / 1024 / 1024
+    const grew = runs.map((r) => r.grew).sort((a, b) => a - b)
+    const disk = runs.map((r) => r.disk).sort((a, b) => a - b)
+    const median = (xs: number[]) => xs[Math.floor(xs.length / 2)]
+    const quota = defaultLimits.uploadQuotaBytes / 1024 / 1024
+    console.log(
+      `\nupload flood: ${FLOOD_UPLOADS} parallel uploads of a ${(picture.length / 1024 / 1024).toFixed(1)} MB picture ` +
+        `from one account, ${FLOOD_RUNS} runs, default limits`,
+    )
+    for (const [i, r] of runs.entries())
+      console.log(
+        `  run ${i + 1}: +${r.grew.toFixed(0)} MB memory, +${r.disk.toFixed(1)} MB on disk at peak; answers ` +
+          [...r.statuses].map(([status, n]) => `${n}× ${status}`).join(', '),
+      )
+    console.log(
+      `  service memory idle ${idle.toFixed(0)} MB, peak over idle median +${median(grew).toFixed(0)} MB ` +
+        `(runs +${grew[0].toFixed(0)} to +${grew[grew.length - 1].toFixed(0)}) ` +
+        `${median(grew) <= 200 ? 'ok' : 'BELOW GOAL (within 200 MB of idle)'}`,
+    )
+    console.log(
+      `  storage on disk at peak median +${median(disk).toFixed(1)} MB (runs +${disk[0].toFixed(1)} to ` +
+        `+${disk[disk.length - 1].toFixed(1)}), after the floods +${diskAfter.toFixed(1)} MB; ` +
+        `quota ${quota} MB ${disk[disk.length - 1] <= quota ? 'ok' : 'BELOW GOAL (within the quota)'}`,
+    )
+  } finally {
+    child.kill()
+    await new Promise((resolve) => child.once('exit', resolve))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 interface Result {
   requests: { average: number }
   latency: { p99: number }
@@ -211,6 +347,7 @@ async function main() {
   fs.rmSync(dataDir, { recursive: true, force: true })
   await largeBodies(1)
   await largeBodies(8)
+  await uploadFlood()
 }
 
 main().catch((err) => {

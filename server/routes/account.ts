@@ -3,12 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx, UserRow } from '../context'
 import { bearer, optionalUser, pub, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
-import { ok, paged, readForm } from '../reply'
+import { ok, paged } from '../reply'
 import { asBody, idParam, int, pagination, text } from '../validate'
 import { hashPasswordAsync, tokenDigest, verifyPassword } from '../auth'
 import { userRecord } from '../users'
-import { checkImage, MAX_UPLOAD_BYTES } from '../storage'
-import { isoTime, leagueDate } from '../time'
+import {
+  receiveUpload,
+  removeAccountUploads,
+  storeUpload,
+  sweepUploads,
+  uploadsOf,
+} from '../uploads'
+import { isoTime } from '../time'
 import {
   nicknameValidate,
   passwordValidate,
@@ -37,14 +43,6 @@ function passwordOf(value: unknown): string {
 
 export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-}
-
-// Pictures uploaded to the service land under a fresh key per upload.
-export async function storeUpload(ctx: Ctx, folder: string, data: Buffer) {
-  const format = await checkImage(data, ctx.storage.maxPixels)
-  const key = `${folder}/${leagueDate(ctx.now()).replace(/-/g, '')}/${crypto.randomUUID()}.${format}`
-  await ctx.storage.put(key, data)
-  return { key, path: '/oss/' + key, url: ctx.storage.url(key) }
 }
 
 // Folders of pictures that users upload; built-in avatars and league pictures lie elsewhere.
@@ -163,6 +161,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         'UPDATE users SET nickname = ?, avatar = CASE WHEN ? > 0 THEN ? ELSE avatar END WHERE id = ?',
       )
       .run(nickname, avatar, `/oss/avatar/${avatar}.png`, user.id)
+    // An uploaded avatar replaced by a built-in one goes.
+    await sweepUploads(ctx, user.id)
     return ok(userRecord(ctx, ctx.q('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow))
   })
 
@@ -203,14 +203,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
     ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
-    const pictures = ownUploads(ctx, user.id)
+    const pictures = [...ownUploads(ctx, user.id), ...uploadsOf(ctx, user.id)]
     // Player and umpire identities, applications, sign-ups, assignments and messages go with
     // the account (foreign keys cascade); so does a code still waiting for the number.
     ctx.db.transaction(() => {
       ctx.q('DELETE FROM users WHERE id = ?').run(user.id)
       ctx.q('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
     })()
-    for (const key of pictures) if (!stillReferenced(ctx, key)) await ctx.storage.remove(key)
+    await removeAccountUploads(
+      ctx,
+      user.id,
+      pictures.filter((key) => !stillReferenced(ctx, key)),
+    )
     return ok()
   })
 
@@ -311,26 +315,34 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/state/access', async (req) => {
     const user = await requireUser(ctx, req)
+    ctx.uploads.issuePolicy(ctx, user.id)
     // Each account uploads into a folder of its own.
     return ok(ctx.storage.issue(ctx.now(), `u/${user.id}`))
   })
 
   app.post('/user/avatar', async (req) => {
     const user = await requireUser(ctx, req)
-    const form = await readForm(req, MAX_UPLOAD_BYTES)
-    if (!form.file) throw badRequest('请选择图片')
-    const stored = await storeUpload(ctx, 'user', form.file.data)
-    ctx.q('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id)
-    return ok({ url: stored.url })
+    return receiveUpload(ctx, req, user.id, async (form) => {
+      if (!form.file) throw badRequest('请选择图片')
+      const stored = await storeUpload(ctx, user.id, 'user', form.file)
+      ctx.q('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id)
+      // The avatar it replaces goes.
+      await sweepUploads(ctx, user.id)
+      return ok({ url: stored.url })
+    })
   })
 
+  // The avatar of a registration, sent with the form later: only the newest one that no
+  // application names yet is kept.
   for (const kind of ['player', 'umpire'] as const) {
     app.post(`/${kind}/avatar`, async (req) => {
-      await requireUser(ctx, req)
-      const form = await readForm(req, MAX_UPLOAD_BYTES)
-      if (!form.file) throw badRequest('请选择图片')
-      const stored = await storeUpload(ctx, kind, form.file.data)
-      return ok({ url: stored.url })
+      const user = await requireUser(ctx, req)
+      return receiveUpload(ctx, req, user.id, async (form) => {
+        if (!form.file) throw badRequest('请选择图片')
+        const stored = await storeUpload(ctx, user.id, kind, form.file)
+        await sweepUploads(ctx, user.id)
+        return ok({ url: stored.url })
+      })
     })
   }
 

@@ -3,7 +3,7 @@ import { FreshAnswers } from '../freshAnswers'
 import type { Ctx } from '../context'
 import { managesTeam, ownPicture, pub, requireRole, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
-import { ok, paged, readForm } from '../reply'
+import { ok, paged } from '../reply'
 import {
   asBody,
   idParam,
@@ -26,8 +26,7 @@ import {
   playerRow,
 } from '../present'
 import { latestPlayerApplication } from '../users'
-import { storeUpload } from './account'
-import { MAX_UPLOAD_BYTES } from '../storage'
+import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../uploads'
 import { isoTime, parseBoundaryDate, parseDateOnly, parseInstant, signUpDeadline } from '../time'
 import { Role, positionOptions } from '../../src/common/options'
 
@@ -250,6 +249,8 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
       const touched = new Set([...assigned, ...SLOTS.map(([, c]) => game[c]).filter(Boolean)])
       for (const u of touched) refreshVenue(ctx, u)
     })()
+    // A replaced poster goes, unless something else shows it.
+    if (poster !== game.home_poster) await sweepOwnerOf(ctx, game.home_poster)
     return ok(games(ctx, [gameById(ctx, id)])[0])
   })
 
@@ -263,31 +264,39 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束，不能再编辑')
     const poster = ownPicture(ctx, body.awayPoster, '海报')
     ctx.q('UPDATE games SET away_poster = ? WHERE id = ?').run(poster, id)
+    if (poster !== game.away_poster) await sweepOwnerOf(ctx, game.away_poster)
     return ok(games(ctx, [gameById(ctx, id)])[0])
   })
 
   app.post('/game/referee-report', async (req) => {
     const user = await requireUser(ctx, req)
-    const form = await readForm(req, MAX_UPLOAD_BYTES)
-    const id = idParam(form.fields.id, '比赛编号')
-    const game = gameById(ctx, id)
-    const umpire = ctx.q('SELECT id FROM umpires WHERE user_id = ?').get(user.id) as Row | undefined
-    if (!umpire || game.referee_id !== umpire.id)
-      throw forbidden('只有本场比赛的主裁判可以上传裁判报告')
-    if (game.status !== 'over') throw badRequest('比赛结束后才能上传裁判报告')
-    if (!form.file) throw badRequest('请选择图片')
-    const stored = await storeUpload(ctx, 'report', form.file.data)
-    ctx.q('UPDATE games SET referee_report = ? WHERE id = ?').run(stored.path, id)
-    return ok({ url: stored.url })
+    return receiveUpload(ctx, req, user.id, async (form) => {
+      const id = idParam(form.fields.id, '比赛编号')
+      const game = gameById(ctx, id)
+      const umpire = ctx.q('SELECT id FROM umpires WHERE user_id = ?').get(user.id) as
+        Row | undefined
+      if (!umpire || game.referee_id !== umpire.id)
+        throw forbidden('只有本场比赛的主裁判可以上传裁判报告')
+      if (game.status !== 'over') throw badRequest('比赛结束后才能上传裁判报告')
+      if (!form.file) throw badRequest('请选择图片')
+      const stored = await storeUpload(ctx, user.id, 'report', form.file)
+      ctx.q('UPDATE games SET referee_report = ? WHERE id = ?').run(stored.path, id)
+      // The report it replaces goes.
+      await sweepOwnerOf(ctx, game.referee_report)
+      await sweepUploads(ctx, user.id)
+      return ok({ url: stored.url })
+    })
   })
 
   app.post('/game/poster', async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.TeamManager)
-    const form = await readForm(req, MAX_UPLOAD_BYTES)
-    if (!form.file) throw badRequest('请选择图片')
-    const stored = await storeUpload(ctx, 'poster', form.file.data)
-    return ok({ url: stored.url })
+    return receiveUpload(ctx, req, user.id, async (form) => {
+      if (!form.file) throw badRequest('请选择图片')
+      const stored = await storeUpload(ctx, user.id, 'poster', form.file)
+      await sweepUploads(ctx, user.id)
+      return ok({ url: stored.url })
+    })
   })
 
   app.get('/game/:id', async (req, reply) => {

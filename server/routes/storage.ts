@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { badRequest, forbidden } from '../errors'
-import { readForm } from '../reply'
-import {
-  checkImage,
-  checkKey,
-  contentType,
-  MAX_UPLOAD_BYTES,
-  parseProcess,
-  type UploadGrant,
-} from '../storage'
+import { checkKey, contentType, parseProcess, type UploadGrant } from '../storage'
+import { receivePostObject, storeAt, sweepUploads } from '../uploads'
 
 // Emulation of the object storage: signed PostObject uploads and pictures with the resize suffix.
 export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -29,21 +22,31 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
   const upload = async (req: FastifyRequest, reply: FastifyReply, folder: string) => {
     let grant: UploadGrant | undefined
     let key = ''
-    const form = await readForm(req, MAX_UPLOAD_BYTES, (fields) => {
-      // The policy is checked before the file is read.
-      const g = ctx.storage.verify(fields, ctx.now())
-      key = checkKey((folder ? folder + '/' : '') + (fields.key ?? ''))
-      const name = key.startsWith(g.folder + '/') ? key.slice(g.folder.length + 1) : ''
-      if (!name || name.includes('/')) throw forbidden('只能上传到自己的文件夹')
-      spend(g)
-      grant = g
-      return g.max
-    })
-    if (!form.file || !grant) throw badRequest('缺少上传文件')
-    if (form.file.data.length < grant.min) throw badRequest('文件过小')
-    await checkImage(form.file.data, ctx.storage.maxPixels)
-    await ctx.storage.put(key, form.file.data)
-    return reply.code(form.fields.success_action_status === '200' ? 200 : 204).send()
+    return receivePostObject(
+      ctx,
+      req,
+      (fields) => {
+        // The policy is checked before the file is read.
+        const g = ctx.storage.verify(fields, ctx.now())
+        key = checkKey((folder ? folder + '/' : '') + (fields.key ?? ''))
+        const name = key.startsWith(g.folder + '/') ? key.slice(g.folder.length + 1) : ''
+        if (!name || name.includes('/')) throw forbidden('只能上传到自己的文件夹')
+        // Policies are issued only for the folders "u/<account id>".
+        const owner = Number(/^u\/(\d+)$/.exec(g.folder)?.[1])
+        // A policy is void once its account is deleted.
+        if (!owner || !ctx.q('SELECT 1 FROM users WHERE id = ?').get(owner))
+          throw forbidden('上传凭证无效')
+        grant = g
+        return { owner, max: g.max, spend: () => spend(g) }
+      },
+      async (form, owner) => {
+        if (!form.file || !grant) throw badRequest('缺少上传文件')
+        if (form.file.bytes < grant.min) throw badRequest('文件过小')
+        await storeAt(ctx, owner, key, form.file)
+        await sweepUploads(ctx, owner)
+        return reply.code(form.fields.success_action_status === '200' ? 200 : 204).send()
+      },
+    )
   }
 
   app.post('/oss', (req, reply) => upload(req, reply, ''))
@@ -54,7 +57,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/oss/*', async (req, reply) => {
     const key = checkKey((req.params as { '*': string })['*'])
     const resize = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
-    const data = await ctx.storage.get(key, resize)
+    const data = await ctx.storage.get(key, resize, req.ip)
     return reply
       .header('content-type', contentType(data))
       .header('cache-control', 'public, max-age=300')

@@ -7,6 +7,7 @@ import { asBody, bool, idParam, int, oneOf, pagination, type Body } from '../../
 import { APPLICATION_SELECT, parseJson, playerApplication, storedPlayerData } from '../../present'
 import { latestPlayerApplication, ownPlayer } from '../../users'
 import { isoTime } from '../../time'
+import { sweepUploads } from '../../uploads'
 import { Role, positionOptions, teamRolesOptions } from '../../../src/common/options'
 import {
   listType,
@@ -369,6 +370,9 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
           updatePlayerId: a.id,
         })
     })
+    // A settled application's pictures that nothing shows now go.
+    const owner = (ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as Row)?.user_id
+    if (owner) await sweepUploads(ctx, owner)
     return ok()
   })
 
@@ -429,6 +433,7 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
         .q("UPDATE update_players SET process = 'revoke', update_time = ? WHERE id = ?")
         .run(now(), a!.id)
     })
+    await sweepUploads(ctx, user.id)
     return ok()
   })
 }

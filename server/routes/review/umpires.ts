@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context'
 import { hasRole, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
-import { ok, paged, readForm } from '../../reply'
+import { ok, paged } from '../../reply'
 import {
   asBody,
   bool,
@@ -22,8 +22,7 @@ import {
   umpireSummary,
 } from '../../present'
 import { isTeamStaff, latestUmpireApplication, ownUmpire } from '../../users'
-import { storeUpload } from '../account'
-import { MAX_UPLOAD_BYTES } from '../../storage'
+import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
 import { Role } from '../../../src/common/options'
 import {
   listType,
@@ -291,6 +290,11 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(umpireProfile(ctx, u, true))
   })
 
+  const sweepUmpireUploads = async (umpireId: number) => {
+    const owner = (ctx.q('SELECT user_id FROM umpires WHERE id = ?').get(umpireId) as Row)?.user_id
+    if (owner) await sweepUploads(ctx, owner)
+  }
+
   app.post('/umpire/examine/:viewer', async (req) => {
     const user = await requireUser(ctx, req)
     const viewer = viewerOf((req.params as { viewer: string }).viewer)
@@ -345,6 +349,8 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
           umpireExamineId: e.id,
         })
     })
+    // A settled application's pictures that nothing shows now go.
+    await sweepUmpireUploads(umpireId)
     return ok()
   })
 
@@ -388,14 +394,17 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
         .q("UPDATE umpire_examines SET process = 'revoke', review_time = ? WHERE id = ?")
         .run(now(), e!.id)
     })
+    await sweepUploads(ctx, user.id)
     return ok()
   })
 
   app.post('/umpire/certificate-photo', async (req) => {
-    await requireUser(ctx, req)
-    const form = await readForm(req, MAX_UPLOAD_BYTES)
-    if (!form.file) throw badRequest('请选择图片')
-    const stored = await storeUpload(ctx, 'certificate', form.file.data)
-    return ok({ url: stored.url })
+    const user = await requireUser(ctx, req)
+    return receiveUpload(ctx, req, user.id, async (form) => {
+      if (!form.file) throw badRequest('请选择图片')
+      const stored = await storeUpload(ctx, user.id, 'certificate', form.file)
+      await sweepUploads(ctx, user.id)
+      return ok({ url: stored.url })
+    })
   })
 }

@@ -1,0 +1,261 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import type { FastifyRequest } from 'fastify'
+import type { Ctx } from './context'
+import { HttpError } from './errors'
+import { WindowCounter, type Limits } from './limits'
+import { readForm, type Form } from './reply'
+import { checkImage, MAX_UPLOAD_BYTES } from './storage'
+import { leagueDate } from './time'
+
+// What one account may make the storage hold and do. Every picture an account uploads is
+// recorded with its size, so that its stored bytes are known, and pictures that nothing
+// uses any more (a replaced avatar, an abandoned form's picture, a settled application's
+// unused one) are removed again.
+
+export type UploadedFile = NonNullable<Form['file']>
+
+const tooMany = () => new HttpError(429, '上传过于频繁，请稍后再试')
+
+// Places for uploads in flight, per account and across all, with the bytes each may still
+// write reserved against the account's quota and the disk's free space.
+export class UploadGate {
+  private inFlight = 0
+  private reservedAll = 0
+  private accounts = new Map<number, { n: number; reserved: number }>()
+  private rate = new WindowCounter(3600_000)
+  private policies = new WindowCounter(3600_000)
+
+  constructor(private limits: Limits) {}
+
+  // Upload policies are handed out at the pace that uploads are taken.
+  issuePolicy(ctx: Ctx, owner: number) {
+    if (!this.policies.take(String(owner), this.limits.uploadsPerAccountPerHour, ctx.now()))
+      throw tooMany()
+  }
+
+  // Takes a place for an upload of at most `bytes`; the answer gives it back.
+  async admit(ctx: Ctx, owner: number, bytes: number): Promise<() => void> {
+    const l = this.limits
+    const mine = this.accounts.get(owner) ?? { n: 0, reserved: 0 }
+    if (mine.n >= l.uploadsInFlightPerAccount) throw tooMany()
+    if (this.inFlight >= l.uploadsInFlight) throw new HttpError(503, '上传人数过多，请稍后再试')
+    if (!this.rate.take(String(owner), l.uploadsPerAccountPerHour, ctx.now())) throw tooMany()
+    if (storedBytes(ctx, owner) + mine.reserved + bytes > l.uploadQuotaBytes)
+      throw new HttpError(413, '图片存储空间已用完，无法继续上传')
+    this.inFlight++
+    this.reservedAll += bytes
+    mine.n++
+    mine.reserved += bytes
+    this.accounts.set(owner, mine)
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      this.inFlight--
+      this.reservedAll -= bytes
+      mine.n--
+      mine.reserved -= bytes
+      if (!mine.n) this.accounts.delete(owner)
+    }
+    // Room is kept on the disk for the league's own data: logins, codes and saves must go
+    // on when pictures fill it.
+    try {
+      const free = await ctx.storage.freeBytes()
+      if (free - this.reservedAll < l.minFreeDiskBytes)
+        throw new HttpError(507, '存储空间不足，暂时无法上传图片')
+    } catch (err) {
+      release()
+      throw err
+    }
+    return release
+  }
+}
+
+// The most a request's file can be: its declared length when it gives one.
+function bound(req: FastifyRequest): number {
+  const declared = Number(req.headers['content-length'])
+  return declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES
+}
+
+// An upload to a service route by a known account: admitted before its body is read.
+export async function receiveUpload<T>(
+  ctx: Ctx,
+  req: FastifyRequest,
+  owner: number,
+  handle: (form: Form) => Promise<T>,
+): Promise<T> {
+  const release = await ctx.uploads.admit(ctx, owner, bound(req))
+  let form: Form | undefined
+  try {
+    form = await readForm(req, MAX_UPLOAD_BYTES, () => ctx.storage.tempFile())
+    return await handle(form)
+  } finally {
+    if (form?.file) await fs.promises.rm(form.file.path, { force: true })
+    release()
+  }
+}
+
+// A PostObject upload, whose account is known only from the policy among its fields:
+// `grant` checks them and answers the owner and the allowed size before the file is read;
+// its policy is spent only once the upload has a place, so a refused one can be sent again.
+export async function receivePostObject<T>(
+  ctx: Ctx,
+  req: FastifyRequest,
+  grant: (fields: Record<string, string>) => { owner: number; max: number; spend: () => void },
+  handle: (form: Form, owner: number) => Promise<T>,
+): Promise<T> {
+  let release: (() => void) | undefined
+  let owner = 0
+  let form: Form | undefined
+  try {
+    form = await readForm(
+      req,
+      MAX_UPLOAD_BYTES,
+      () => ctx.storage.tempFile(),
+      async (fields) => {
+        const g = grant(fields)
+        owner = g.owner
+        release = await ctx.uploads.admit(ctx, owner, Math.min(g.max, bound(req)))
+        g.spend()
+        return g.max
+      },
+    )
+    return await handle(form, owner)
+  } finally {
+    if (form?.file) await fs.promises.rm(form.file.path, { force: true })
+    release?.()
+  }
+}
+
+export function storedBytes(ctx: Ctx, owner: number): number {
+  return (
+    ctx.q('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(owner) as {
+      n: number
+    }
+  ).n
+}
+
+// Stores a checked picture under `key` for the account, within its quota.
+export async function storeAt(ctx: Ctx, owner: number, key: string, file: UploadedFile) {
+  const format = await checkImage(file.path, ctx.storage.maxPixels)
+  await storeAs(ctx, owner, key, file, format)
+}
+
+async function storeAs(ctx: Ctx, owner: number, key: string, file: UploadedFile, format: string) {
+  const bytes = await ctx.storage.storePicture(key, file.path, format)
+  const others = (
+    ctx
+      .q('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE user_id = ? AND key != ?')
+      .get(owner, key) as { n: number }
+  ).n
+  // Encoding again can make a picture a little larger than it arrived.
+  if (others + bytes > ctx.limits.uploadQuotaBytes) {
+    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
+    await ctx.storage.remove(key)
+    throw new HttpError(413, '图片存储空间已用完，无法继续上传')
+  }
+  // A key uploaded again becomes the account's newest.
+  ctx.db.transaction(() => {
+    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
+    ctx
+      .q('INSERT INTO uploads (key, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+      .run(key, owner, bytes, ctx.now())
+  })()
+}
+
+// Pictures uploaded to the service land under a fresh key per upload.
+export async function storeUpload(ctx: Ctx, owner: number, folder: string, file: UploadedFile) {
+  const format = await checkImage(file.path, ctx.storage.maxPixels)
+  const key = `${folder}/${leagueDate(ctx.now()).replace(/-/g, '')}/${crypto.randomUUID()}.${format}`
+  await storeAs(ctx, owner, key, file, format)
+  return { key, path: '/oss/' + key, url: ctx.storage.url(key) }
+}
+
+// Whether a record the league shows, or an application that still counts, names the
+// picture: one under review, or a person's latest one (the app fills the next form from it,
+// picture and all). `anyApplication` counts every application, superseded ones too.
+export function inUse(ctx: Ctx, key: string, anyApplication = false): boolean {
+  const stored = '/oss/' + key
+  // Applications keep their data as JSON text, where the address stands escaped.
+  const json = JSON.stringify(stored).slice(1, -1)
+  const counts = (table: string, person: string) =>
+    anyApplication
+      ? '1'
+      : `(process IN ('waitingManager', 'waitingLeague')
+          OR id IN (SELECT max(id) FROM ${table} GROUP BY ${person}))`
+  return !!ctx
+    .q(
+      `SELECT 1 FROM users WHERE avatar = @stored
+       UNION ALL SELECT 1 FROM players WHERE avatar = @stored
+       UNION ALL SELECT 1 FROM umpires WHERE avatar = @stored OR certificate_photo = @stored
+       UNION ALL SELECT 1 FROM games
+         WHERE home_poster = @stored OR away_poster = @stored OR referee_report = @stored
+       UNION ALL SELECT 1 FROM teams WHERE logo = @stored
+       UNION ALL SELECT 1 FROM articles WHERE cover = @stored OR instr(content, @key) > 0
+       UNION ALL SELECT 1 FROM update_players
+         WHERE ${counts('update_players', 'player_id')}
+           AND (instr(data, @json) > 0 OR instr(coalesce(prev, ''), @json) > 0)
+       UNION ALL SELECT 1 FROM umpire_examines
+         WHERE ${counts('umpire_examines', 'umpire_id')}
+           AND (instr(data, @json) > 0 OR instr(coalesce(prev, ''), @json) > 0)
+       LIMIT 1`,
+    )
+    .get({ stored, json, key })
+}
+
+// Uploads whose address the uploader still has to send in a form (avatars and photos of
+// registrations, posters): the newest of each kind is kept until an application has named it.
+// An avatar of the account and a referee report are put in place as they are uploaded.
+const PLACED_AT_UPLOAD = new Set(['user', 'report'])
+
+// Removes the account's uploads that nothing uses any more.
+export async function sweepUploads(ctx: Ctx, owner: number) {
+  const rows = ctx.q('SELECT key FROM uploads WHERE user_id = ? ORDER BY id DESC').all(owner) as {
+    key: string
+  }[]
+  const seen = new Set<string>()
+  const gone: string[] = []
+  for (const { key } of rows) {
+    const kind = key.split('/')[0]
+    const newest = !seen.has(kind)
+    seen.add(kind)
+    if (inUse(ctx, key)) continue
+    // Not in use: only a superseded application may still name it.
+    if (newest && !PLACED_AT_UPLOAD.has(kind) && !inUse(ctx, key, true)) continue
+    gone.push(key)
+  }
+  await removeUploads(ctx, gone)
+}
+
+// Sweeps the uploads of whoever uploaded the picture at this stored address.
+export async function sweepOwnerOf(ctx: Ctx, value: string | null | undefined) {
+  if (!value?.startsWith('/oss/')) return
+  const row = ctx.q('SELECT user_id FROM uploads WHERE key = ?').get(value.slice(5)) as
+    { user_id: number } | undefined
+  if (row) await sweepUploads(ctx, row.user_id)
+}
+
+async function removeUploads(ctx: Ctx, keys: string[]) {
+  for (const key of keys) {
+    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
+    await ctx.storage.remove(key)
+  }
+}
+
+// Everything an account uploaded, to be removed with it: its recorded uploads and whatever
+// lies in its PostObject folder.
+export function uploadsOf(ctx: Ctx, owner: number): string[] {
+  const recorded = (
+    ctx.q('SELECT key FROM uploads WHERE user_id = ?').all(owner) as { key: string }[]
+  ).map((r) => r.key)
+  return [...new Set([...recorded, ...ctx.storage.keysUnder(`u/${owner}`)])]
+}
+
+// After the account is gone: its pictures go, but one that another account's record or
+// application, or a game, names is kept.
+export async function removeAccountUploads(ctx: Ctx, owner: number, keys: string[]) {
+  ctx.q('DELETE FROM uploads WHERE user_id = ?').run(owner)
+  for (const key of new Set(keys)) if (!inUse(ctx, key, true)) await ctx.storage.remove(key)
+  await ctx.storage.removeEmptyFolder(`u/${owner}`)
+}
