@@ -114,6 +114,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     process.env.BUILD_NUMBER,
   )
   checkUrlSettings(process.env)
+  return withDevelopmentRegion(appConfig(config, version, buildNumber), 'zh-Hans')
+}
+
+function appConfig(
+  config: ConfigContext['config'],
+  version: string,
+  buildNumber: number,
+): ExpoConfig {
   return {
     ...config,
     name: NAME,
@@ -187,7 +195,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           granularPermissions: ['photo'],
         },
       ],
-      [withDevelopmentRegion, 'zh-Hans'],
     ],
   }
 }

@@ -137,7 +137,7 @@ describe('native build', { timeout: 180000 }, () => {
     const res = path.join(project, 'android/app/src/main/res')
     const ios = path.join(project, 'ios')
     const appIcon = filesUnder(ios).find((file) => file.includes('AppIcon.appiconset/'))
-    assert.ok(appIcon?.endsWith('.png'), 'iOS app icon')
+    assert.ok(appIcon && appIcon.endsWith('.png'), 'iOS app icon')
     const store = await pictureFacts(appIcon)
     assert.deepEqual(store, { width: 1024, height: 1024, hasAlpha: false, flat: false }, appIcon)
 
