@@ -158,7 +158,7 @@ function appConfig(
       bundler: 'metro',
       output: 'single',
       name: NAME,
-      shortName: NAME,
+      shortName: '奥瓦橄榄球',
       lang: 'zh-CN',
       themeColor: NIGHT,
       backgroundColor: NIGHT,
