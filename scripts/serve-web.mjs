@@ -93,7 +93,8 @@ export function contentSecurityPolicy(html, origins) {
     `style-src 'self' 'report-sample' ${inlineStyleHashes(html).join(' ')}`,
     `img-src 'self' data: blob: ${hosts}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${hosts}`,
+    // A picked or cropped picture is read back from its blob: or data: address to be uploaded.
+    `connect-src 'self' blob: data: ${hosts}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
