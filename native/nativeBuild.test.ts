@@ -207,7 +207,7 @@ describe('native build', { timeout: 180000 }, () => {
     assert.ok(named.includes('drawable/splashscreen_logo'), 'the splash style names its picture')
   })
 
-  it('asks in Chinese for the photo rights alone, and removes the blocked ones', () => {
+  it('asks in Chinese for the photo rights alone, removes the blocked ones, carries version and style', () => {
     const plistFile = filesUnder(path.join(project, 'ios')).find((file) =>
       /\/ios\/[^/]+\/Info\.plist$/.test(file),
     )
@@ -222,6 +222,14 @@ describe('native build', { timeout: 180000 }, () => {
       assert.doesNotMatch(text, /PRODUCT_NAME|Allow/, key)
     }
     assert.equal(strings.get('CFBundleDevelopmentRegion'), 'zh-Hans')
+    // expo-system-ui carries the dark style and the background colour into the projects.
+    assert.equal(strings.get('UIUserInterfaceStyle'), 'Dark')
+    assert.match(plist, /<key>RCTRootViewBackgroundColor<\/key>/)
+    const androidStrings = readFileSync(
+      path.join(project, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    )
+    assert.match(androidStrings, /name="expo_system_ui_user_interface_style"[^>]*>dark</)
     assert.equal(strings.get('CFBundleShortVersionString'), pkg.version)
     assert.equal(strings.get('CFBundleVersion'), BUILD_NUMBER)
     const pbxproj = filesUnder(path.join(project, 'ios')).find((f) => f.endsWith('project.pbxproj'))
