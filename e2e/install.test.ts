@@ -1,5 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -113,23 +115,34 @@ test('pages carry the security headers, and another site cannot frame the app', 
   assert.ok(directives.get('connect-src')?.includes(serviceOrigin), policy)
   assert.ok(!policy.includes('unsafe-inline') && !policy.includes('unsafe-eval'), policy)
 
-  // Framed from the service's origin (another origin than the app's), in a context of its own
-  // so that the refusal does not count as the app's.
+  // Framed by a page of another origin, in a context of its own so that the refusal does not
+  // count as the app's. The same page frames a page of its own origin as the control.
+  const site = createServer((req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8')
+    res.end(
+      req.url === '/inner'
+        ? '<div id="root">inner</div>'
+        : `<iframe name="app" src="${webOrigin}/My"></iframe><iframe name="own" src="/inner"></iframe>`,
+    )
+  })
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve))
   const other = await world.browser.newContext()
   try {
     const page = await other.newPage()
-    await page.goto(`${serviceOrigin}/apip/none`)
-    await page.setContent(
-      `<iframe id="app" src="${webOrigin}/My" width="390" height="600"></iframe>`,
-    )
-    await page.waitForTimeout(1500)
-    const frame = page.frames().find((f) => f !== page.mainFrame())
-    const framed = frame
-      ? await frame.evaluate(() => Boolean(document.querySelector('#root'))).catch(() => false)
-      : false
-    assert.equal(framed, false)
+    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`)
+    const hasRoot = async (name: string) => {
+      const frame = page.frame({ name })
+      return frame
+        ? frame.evaluate(() => Boolean(document.querySelector('#root'))).catch(() => false)
+        : false
+    }
+    await page.waitForFunction(() => document.readyState === 'complete')
+    await page.waitForTimeout(500)
+    assert.equal(await hasRoot('own'), true, 'the control frame loads')
+    assert.equal(await hasRoot('app'), false, 'the app refuses to be framed')
   } finally {
     await other.close()
+    site.close()
   }
 })
 
