@@ -55,8 +55,39 @@ export interface World {
   context: BrowserContext
   page: Page
   dataDir: string
+  // What the pages' content security policy refused so far; stop() fails when any was.
+  policyViolations: PolicyViolation[]
   newPage: () => Promise<Page>
   stop: () => Promise<void>
+}
+
+export interface PolicyViolation {
+  page: string
+  directive: string
+  blocked: string
+  sample: string
+}
+
+// Every page reports what its content security policy refused, so that each journey also
+// proves the app runs under the policy the web server sends.
+async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = []
+  await context.exposeBinding('__ovraPolicyViolation', (_source, violation: PolicyViolation) => {
+    violations.push(violation)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (v: unknown) => void>)
+        .__ovraPolicyViolation
+      report?.({
+        page: event.documentURI,
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      })
+    })
+  })
+  return violations
 }
 
 // Whether the web build in E2E_WEB_DIST exists and calls the end-to-end service port.
@@ -122,32 +153,53 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     // The league's phones run on China time, as the seeded kick-offs do.
     timezoneId: process.env.E2E_TZ || 'Asia/Shanghai',
   })
+  const policyViolations = await watchPolicyViolations(context)
   const page = await context.newPage()
   return {
     browser,
     context,
     page,
     dataDir,
+    policyViolations,
     newPage: () => context.newPage(),
     async stop() {
       await browser.close().catch(() => undefined)
       stopServers()
+      if (policyViolations.length > 0)
+        throw new Error(
+          `the content security policy refused ${policyViolations.length} time(s): ` +
+            JSON.stringify(policyViolations.slice(0, 5)),
+        )
     },
   }
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+
 function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS })
+}
+
+// A phone-sized browser with a profile on disk: Chromium rates a page's installability only
+// outside incognito contexts, which every other context of Playwright is. Its pages report
+// refusals of the content security policy as the world's do.
+export async function launchProfile(
+  userDataDir: string,
+): Promise<{ context: BrowserContext; policyViolations: PolicyViolation[] }> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: BROWSER_ARGS,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
   })
+  return { context, policyViolations: await watchPolicyViolations(context) }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -141,5 +142,118 @@ describe('finishing a web build', () => {
         rmSync(dist, { recursive: true, force: true })
       }
     }
+  })
+})
+
+describe('origins of a web build', () => {
+  it('records the service and the storage hosts that differ from it, by origin', async () => {
+    const cases: [Record<string, string | undefined>, object][] = [
+      [{}, { service: 'http://localhost:4000', storage: [] }],
+      [
+        {
+          serviceHost: 'http://127.0.0.1:4400/',
+          avatarBaseUrl: 'https://oss.example.com/root',
+          staticHost: 'http://127.0.0.1:4400/static',
+        },
+        { service: 'http://127.0.0.1:4400', storage: ['https://oss.example.com'] },
+      ],
+      [
+        { serviceHost: 'https://league.example.com', avatarBaseUrl: 'javascript:alert(1)' },
+        { service: 'https://league.example.com', storage: [] },
+      ],
+    ]
+    for (const [settings, origins] of cases) {
+      const dist = mkdtempSync(path.join(tmpdir(), 'ovra-origins-'))
+      try {
+        writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>')
+        await finishWebBuild(dist, settings)
+        const written = JSON.parse(readFileSync(path.join(dist, '.web-origins.json'), 'utf8'))
+        assert.deepEqual(written, origins, JSON.stringify(settings))
+      } finally {
+        rmSync(dist, { recursive: true, force: true })
+      }
+    }
+  })
+})
+
+describe('security headers of the web server', () => {
+  const css = '\n      body { margin: 0 }\n    '
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  let dist: string
+  let app: FastifyInstance
+  before(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'ovra-policy-'))
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      `<html><head><style id="expo-reset">${css}</style></head><body><div id="root"></div></body></html>`,
+    )
+    writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"奥瓦橄榄球联盟"}')
+    writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
+    writeFileSync(
+      path.join(dist, '.web-origins.json'),
+      JSON.stringify({ service: 'http://127.0.0.1:4400', storage: ['https://oss.example.com'] }),
+    )
+    app = await buildWebServer({ dist })
+  })
+  after(async () => {
+    await app.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('forbids framing and sniffing on every answer, and sends the app types right', async () => {
+    const cases: [string, RegExp][] = [
+      ['/', /^text\/html/],
+      ['/My', /^text\/html/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],
+      // Never served: it answers with the page, as any unknown path does.
+      ['/.web-origins.json', /^text\/html/],
+    ]
+    for (const [url, type] of cases) {
+      const res = await app.inject({ url })
+      assert.equal(res.statusCode, 200, url)
+      assert.match(String(res.headers['content-type']), type, url)
+      assert.equal(res.headers['x-frame-options'], 'DENY', url)
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url)
+      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin', url)
+      if (url.includes('origins')) assert.ok(!res.body.includes('oss.example.com'))
+    }
+  })
+
+  it('lets the page run only its own scripts, its inline styles and the service', async () => {
+    const policy = async () => {
+      const res = await app.inject({ url: '/GameDetail?id=3' })
+      const header = String(res.headers['content-security-policy'])
+      return new Map(
+        header.split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/)
+          return [name, values] as const
+        }),
+      )
+    }
+    const first = await policy()
+    assert.deepEqual(first.get('script-src'), ["'self'", "'report-sample'"])
+    assert.deepEqual(first.get('frame-ancestors'), ["'none'"])
+    assert.deepEqual(first.get('object-src'), ["'none'"])
+    assert.ok(first.get('style-src')?.includes(hash(css)))
+    assert.ok(first.get('style-src')?.includes(hash('')), 'the empty sheet React Native Web fills')
+    assert.ok(!first.get('style-src')?.includes("'unsafe-inline'"))
+    for (const directive of ['connect-src', 'img-src'])
+      assert.deepEqual(
+        first.get(directive)?.filter((source) => source.includes('://')),
+        ['http://127.0.0.1:4400', 'https://oss.example.com'],
+        directive,
+      )
+    assert.ok(first.get('img-src')?.includes('data:'))
+
+    // The page rewritten (as finishing a build does): the policy follows the file.
+    const changed = `${css}#root { flex: 1 }`
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      `<html><head><style>${changed}</style></head><body><div id="root"></div></body></html>`,
+    )
+    const second = await policy()
+    assert.ok(second.get('style-src')?.includes(hash(changed)))
+    assert.ok(!second.get('style-src')?.includes(hash(css)))
   })
 })

@@ -1,5 +1,13 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
@@ -78,22 +86,27 @@ const SHELL_PACKAGES = [
   '@react-navigation/bottom-tabs',
   'react-native-screens',
   'react-native-safe-area-context',
-  // the config plugins of app.json
+  // the config plugins of app.config.ts
   'expo-splash-screen',
   'expo-secure-store',
   'expo-font',
+  'expo-system-ui',
+  'expo-image-picker',
+  'expo-media-library',
 ]
 
 // The bare shell: the app's Expo settings and the same tabs inside the same stack, one text each.
 function writeShell(dir: string) {
-  const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'))
   const own = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'))
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify(app, null, 2))
+  // The app's config, with the pictures it names and the page template of the web build.
+  for (const entry of ['app.config.ts', 'assets', 'public'])
+    cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true })
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({
       name: 'bench-shell',
       private: true,
+      version: own.version,
       main: 'index.js',
       dependencies: Object.fromEntries(
         Object.entries(own.dependencies as Record<string, string>).filter(([name]) =>

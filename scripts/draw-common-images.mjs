@@ -1,6 +1,7 @@
 // Draws the pictures of the shared components: the empty state, the picker arrow, the logo and the form marks.
 import { Buffer } from 'node:buffer'
 import sharp from 'sharp'
+import { crest } from './crest.mjs'
 
 // An open, empty box under a faint dashed outline: 240 px for the 80-unit slot.
 const empty = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
@@ -23,10 +24,7 @@ await sharp(Buffer.from(polygon)).png().toFile('assets/Polygon.png')
 
 // The league's logo: a football on a shield beside the letters, 3× for a 140 × 40 slot.
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="120" viewBox="0 0 420 120">
-  <path d="M20 14 H100 V62 C100 88 80 104 60 112 C40 104 20 88 20 62 Z" fill="#C8102E" stroke="#FFFFFF" stroke-width="5"/>
-  <ellipse cx="60" cy="60" rx="28" ry="17" transform="rotate(-35 60 60)" fill="#8B4513" stroke="#FFFFFF" stroke-width="3"/>
-  <path d="M47 69 L73 51" stroke="#FFFFFF" stroke-width="3"/>
-  <path d="M53 59 L57 65 M58 55 L62 61 M63 52 L67 58" stroke="#FFFFFF" stroke-width="2.5"/>
+  ${crest}
   <g fill="#FFFFFF">
     <path d="M150 20 a40 40 0 1 0 0.1 0 Z M150 40 a20 20 0 1 1 -0.1 0 Z" fill-rule="evenodd"/>
     <path d="M196 20 H218 L236 78 L254 20 H276 L246 100 H226 Z"/>

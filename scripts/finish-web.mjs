@@ -4,6 +4,8 @@
 //   one on the main thread as the modules are first required. Other browsers read a comment.
 // - The page asks the browser to open the connection to the league service at once, so that
 //   the first request does not wait for it after the script has run.
+// - The origins the app talks to are written beside it (.web-origins.json, never served), for
+//   the web server's content security policy.
 // Running it twice changes nothing.
 import { readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -20,10 +22,24 @@ function serviceOrigin(host) {
   }
 }
 
+// The defaults of src/config.ts.
+const DEFAULT_SERVICE_HOST = 'http://localhost:4000'
+export const ORIGINS_FILE = '.web-origins.json'
+
+// Where the built app fetches from: the service, and the storage and file hosts when they are
+// set apart from it.
+export function appOrigins({ serviceHost, avatarBaseUrl, staticHost } = {}) {
+  const service = serviceOrigin(serviceHost || DEFAULT_SERVICE_HOST)
+  const storage = [avatarBaseUrl, staticHost]
+    .map((host) => (host ? serviceOrigin(host) : null))
+    .filter((origin) => origin && origin !== service)
+  return { service, storage: [...new Set(storage)] }
+}
+
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-export async function finishWebBuild(dist, { serviceHost } = {}) {
+export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticHost } = {}) {
   const root = path.resolve(dist)
   const page = path.join(root, 'index.html')
   let html = await readFile(page, 'utf8')
@@ -51,12 +67,16 @@ export async function finishWebBuild(dist, { serviceHost } = {}) {
     html = html.replace(/<head>/i, (head) => `${head}\n    ${link}`)
     await writeFile(page, html)
   }
-  return { marked, preconnect: origin }
+  const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })
+  await writeFile(path.join(root, ORIGINS_FILE), JSON.stringify(origins) + '\n')
+  return { marked, preconnect: origin, origins }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   finishWebBuild(process.argv[2] || 'dist', {
     serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
+    avatarBaseUrl: process.env.EXPO_PUBLIC_AVATAR_BASE_URL,
+    staticHost: process.env.EXPO_PUBLIC_STATIC_HOST,
   }).catch((err) => {
     console.error(err)
     process.exit(1)

@@ -2,6 +2,9 @@
 // compression plugins. Files whose names carry a content hash are kept by browsers for a
 // year; index.html and the other unhashed files are checked again on every load. Unknown
 // paths get index.html so that a route path such as /GameDetail?id=3 opens the app there.
+// Every answer forbids framing by other sites and type sniffing; pages carry a content security
+// policy under which only the app's own scripts run.
+import { createHash } from 'node:crypto'
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
@@ -10,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import compress from '@fastify/compress'
 import serveStatic from '@fastify/static'
+import { appOrigins, ORIGINS_FILE } from './finish-web.mjs'
 
 const root = path.resolve(process.env.WEB_DIST || 'dist')
 const port = Number(process.env.WEB_PORT || 8081)
@@ -69,8 +73,75 @@ export async function precompress(dist = root) {
   }
 }
 
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+// The page's inline <style> elements by hash, and an empty one: React Native Web starts its
+// sheet empty and fills it through the CSS object model, which the policy does not govern.
+export function inlineStyleHashes(html) {
+  const hashes = new Set([sha256('')])
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi))
+    hashes.add(sha256(css))
+  return [...hashes]
+}
+
+// Scripts only from this server; pictures and requests also to the service and the storage.
+export function contentSecurityPolicy(html, origins) {
+  const hosts = [origins.service, ...(origins.storage ?? [])].filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'report-sample'",
+    `style-src 'self' 'report-sample' ${inlineStyleHashes(html).join(' ')}`,
+    `img-src 'self' data: blob: ${hosts}`,
+    "font-src 'self' data:",
+    // A picked or cropped picture is read back from its blob: or data: address to be uploaded.
+    `connect-src 'self' blob: data: ${hosts}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  // frame-ancestors for the browsers that predate it.
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+// The policy follows the page as it is on disk, which finishing a build may rewrite.
+function pagePolicy(dist) {
+  let known = null
+  return async () => {
+    const page = path.join(dist, 'index.html')
+    const [info, origins] = await Promise.all([stat(page), readOrigins(dist)])
+    const key = `${info.mtimeMs}:${info.size}:${JSON.stringify(origins)}`
+    if (known?.key !== key)
+      known = { key, policy: contentSecurityPolicy(await readFile(page, 'utf8'), origins) }
+    return known.policy
+  }
+}
+
+// Written by finish-web.mjs; a bare export calls the default service.
+async function readOrigins(dist) {
+  try {
+    return JSON.parse(await readFile(path.join(dist, ORIGINS_FILE), 'utf8'))
+  } catch (err) {
+    if (err.code === 'ENOENT') return appOrigins()
+    throw err
+  }
+}
+
 export async function buildWebServer({ dist = root } = {}) {
   const app = Fastify({ logger: false })
+  const policy = pagePolicy(dist)
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(SECURITY_HEADERS)
+    if (/^text\/html/.test(String(reply.getHeader('content-type') ?? '')))
+      reply.header('content-security-policy', await policy())
+    return payload
+  })
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     // Scripts, styles, maps, fonts and SVG; PNG and JPEG are compressed already.

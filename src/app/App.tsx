@@ -2,13 +2,13 @@ import { useEffect } from 'react'
 import { Platform, StatusBar, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
-import { loadAsync } from 'expo-font'
 import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
 import { StateProvider } from '@/state/StateContext'
 import { CustomToast } from '@/common/components/CustomToast'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
 import { afterFirstScreen } from '@/platform/afterFirstScreen'
+import { loadFonts } from '@/platform/fonts'
 import { GestureRoot } from '@/platform/GestureRoot'
 import { initialMetrics } from '@/platform/windowMetrics'
 import { useSplashTimer } from './useSplashTimer'
@@ -28,7 +28,7 @@ function LoadFonts() {
   useEffect(
     () =>
       afterFirstScreen(() => {
-        loadAsync({ 'SquadaOne-Regular': SquadaOne_400Regular }).catch(() => undefined)
+        loadFonts({ 'SquadaOne-Regular': SquadaOne_400Regular }).catch(() => undefined)
       }),
     [],
   )
