@@ -936,7 +936,8 @@ function seedRows(db: DB, now: number) {
   run(
     'INSERT INTO versions (a_version, i_build, update_content, create_time) VALUES (?, ?, ?, ?)',
     '1.2.0',
-    12,
+    // The build number the app config derives from 1.2.0, so phones on 1.0.0 are offered it.
+    10200,
     '新增球员报名与签到\n优化赛程加载速度\n修复若干已知问题',
     now - 7 * DAY,
   )
