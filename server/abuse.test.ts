@@ -304,19 +304,20 @@ describe('service limits per number and per client address', () => {
   const codeLogin = (address: string, phoneNumber: string, code: string) =>
     from(address, 'POST', '/apip/user/login', { phoneNumber, code, areaCode: 86 })
 
-  it('counts wrong codes across sends and locks the number after ten', async () => {
+  it('counts wrong codes across sends and locks the number for that address after ten', async () => {
     const phoneNumber = '13922220001'
     const address = freshAddress()
     for (let round = 0; round < 2; round++) {
-      assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+      assert.equal((await send(address, phoneNumber)).status, 200)
       const code = await sent(phoneNumber)
       for (let i = 0; i < 5; i++)
         assert.equal((await codeLogin(address, phoneNumber, wrong(code))).status, 400)
     }
-    // A new code buys no new guesses: the number stays locked, right code or not.
-    assert.equal((await send(freshAddress(), phoneNumber)).status, 429)
+    // A new code buys no new guesses: the number stays locked for this address, right code
+    // or not; another address is not locked out by it.
+    assert.equal((await send(address, phoneNumber)).status, 429)
     clock += 31 * 60_000
-    assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    assert.equal((await send(address, phoneNumber)).status, 200)
     const locked = await codeLogin(address, phoneNumber, await sent(phoneNumber))
     assert.equal(locked.status, 200, 'the lock runs out')
   })
@@ -345,7 +346,7 @@ describe('service limits per number and per client address', () => {
     const address = freshAddress()
     const pw = (password: string, at = address, phone = phoneNumber) =>
       from(at, 'POST', '/apip/user/pw-login', { phoneNumber: phone, password })
-    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1', freshAddress())).status, 400)
+    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1')).status, 400)
     const paused = await pw(DEMO_PASSWORD)
     assert.equal(paused.status, 429)
     assert.equal(paused.body.errorMessage, '密码错误次数过多，请稍后再试或使用验证码登录')
@@ -451,5 +452,212 @@ describe('service limits per number and per client address', () => {
     }
     walk(path.join(league.dataDir, 'oss-cache'))
     assert.deepEqual(cached, ['80'], 'only the app’s own size is kept')
+  })
+})
+
+// Outsiders on many addresses, each within its own allowance: what they spend must not be
+// the owner's allowance, and what they make the service compute must not stall the rest.
+describe('callers on many addresses', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 1, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: {
+        codesPerNumberPerDay: 40,
+        codesPerPairPerDay: 3,
+        codesPerAddressPerHour: 20,
+        codeFailuresBeforeLock: 10,
+        loginsPerAddressPerMinute: 30,
+        passwordFailuresBeforeLock: 5,
+        passwordFailuresPerNumberBeforeLock: 100,
+      },
+    })
+  })
+  after(() => league.close())
+
+  let nextAddress = 1
+  const freshAddress = () => `10.1.${Math.floor(nextAddress / 250)}.${1 + (nextAddress++ % 250)}`
+  const from = async (address: string, method: 'GET' | 'POST', url: string, body?: object) => {
+    const res = await league.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(body ? { payload: body } : {}),
+    })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+  const send = (address: string, phoneNumber: string) =>
+    from(address, 'GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+  const sent = async (phoneNumber: string) =>
+    (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+
+  it('lets the owner on a fresh address get a code and log in after twelve outsiders spent theirs', async () => {
+    const phoneNumber = '13955550001'
+    const home = freshAddress()
+    assert.equal((await send(home, phoneNumber)).status, 200)
+    const signup = await from(home, 'POST', '/apip/user/login', {
+      phoneNumber,
+      code: await sent(phoneNumber),
+      areaCode: 86,
+    })
+    assert.equal(signup.status, 200)
+    const password = 'owner-pass1'
+    const token = signup.body.data.accessToken
+    assert.equal((await league.call('POST', '/apip/user/set-pw', { password }, token)).status, 200)
+
+    for (let i = 0; i < 12; i++) {
+      const outsider = freshAddress()
+      let codes = 0
+      for (;;) {
+        const res = await send(outsider, phoneNumber)
+        if (res.status !== 200) {
+          assert.equal(res.status, 429, res.body.errorMessage)
+          break
+        }
+        codes++
+        const code = await sent(phoneNumber)
+        for (let t = 0; t < 5; t++) {
+          const guess = await from(outsider, 'POST', '/apip/user/login', {
+            phoneNumber,
+            code: wrong(code),
+            areaCode: 86,
+          })
+          assert.ok([400, 429].includes(guess.status), guess.body.errorMessage)
+        }
+      }
+      assert.ok(codes >= 1 && codes <= 3, `outsider ${i} got ${codes} codes`)
+      let paused = false
+      for (let t = 0; t < 6; t++) {
+        const pw = await from(outsider, 'POST', '/apip/user/pw-login', {
+          phoneNumber,
+          password: 'guess-pass' + t,
+        })
+        if (pw.status === 429) paused = true
+        else assert.equal(pw.status, 400)
+      }
+      assert.ok(paused, `outsider ${i} is paused after five wrong passwords`)
+    }
+
+    const owner = freshAddress()
+    assert.equal((await send(owner, phoneNumber)).status, 200)
+    const byCode = await from(owner, 'POST', '/apip/user/login', {
+      phoneNumber,
+      code: await sent(phoneNumber),
+      areaCode: 86,
+    })
+    assert.equal(byCode.status, 200, byCode.body.errorMessage)
+    const byPassword = await from(owner, 'POST', '/apip/user/pw-login', { phoneNumber, password })
+    assert.equal(byPassword.status, 200, byPassword.body.errorMessage)
+    // At home too: the outsiders' wrong tries were never counted against the owner's pair.
+    const atHome = await from(home, 'POST', '/apip/user/pw-login', { phoneNumber, password })
+    assert.equal(atHome.status, 200, atHome.body.errorMessage)
+
+    // Guessing from many addresses stays bounded: the number's day has a ceiling.
+    let refused = 0
+    for (let i = 0; i < 20; i++)
+      if ((await send(freshAddress(), phoneNumber)).status === 429) refused++
+    assert.ok(refused > 0, 'the ceiling per number holds across addresses')
+    clock += 24 * 3600_000
+  })
+
+  it('gives the existence check of a number the allowance of a login per address', async () => {
+    const address = freshAddress()
+    const exists = (at: string, i: number) =>
+      from(at, 'POST', '/apip/user/exists', {
+        phoneNumber: `1396666${String(i).padStart(4, '0')}`,
+      })
+    for (let i = 0; i < 30; i++) assert.equal((await exists(address, i)).status, 200)
+    const flood = await exists(address, 30)
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '操作过于频繁，请稍后再试')
+    assert.equal((await exists(freshAddress(), 31)).status, 200, 'another address')
+    // The phone step's check does not spend the login that follows it.
+    const login = await from(address, 'POST', '/apip/user/pw-login', {
+      phoneNumber: demoPhone('球员'),
+      password: DEMO_PASSWORD,
+    })
+    assert.equal(login.status, 200)
+    clock += 60_000
+  })
+})
+
+// A flood of wrong passwords from many addresses, each under its allowance: hashes share
+// libuv's threads with the picture reads, so only a few may run at once.
+describe('login flood from many addresses', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 2, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: { hashesInFlight: 2, hashesWaiting: 4, loginsPerMinute: 60 },
+    })
+  })
+  after(() => league.close())
+
+  it('hashes a few passwords at a time, answers 503 beyond them and caps logins of all callers', async () => {
+    const original = crypto.scrypt
+    let running = 0
+    let most = 0
+    const hashes = mock.method(crypto, 'scrypt', (...args: any[]) => {
+      const done = args.pop()
+      running++
+      most = Math.max(most, running)
+      ;(original as any)(...args, (err: unknown, key: Buffer) => {
+        running--
+        done(err, key)
+      })
+    })
+    try {
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          league.app.inject({
+            method: 'POST',
+            url: '/apip/user/pw-login',
+            remoteAddress: `10.2.0.${i + 1}`,
+            payload: { phoneNumber: demoPhone('球员'), password: 'wrong-pass1' },
+          }),
+        ),
+      )
+      const statuses = flood.map((r) => r.statusCode)
+      assert.ok(most <= 2, `${most} hashes at once`)
+      assert.ok(hashes.mock.callCount() <= 6, `${hashes.mock.callCount()} hashes`)
+      const busy = flood.filter((r) => r.statusCode === 503)
+      assert.ok(busy.length >= 30, statuses.join(' '))
+      assert.equal(JSON.parse(busy[0].body).errorMessage, '当前登录人数过多，请稍后再试')
+      assert.ok(
+        statuses.every((s) => s === 400 || s === 503),
+        statuses.join(' '),
+      )
+    } finally {
+      hashes.mock.restore()
+    }
+    // 40 tries so far this minute; 20 more from fresh addresses reach the ceiling of all callers.
+    for (let i = 0; i < 20; i++) {
+      const res = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/pw-login',
+        remoteAddress: `10.2.1.${i + 1}`,
+        payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+      })
+      assert.equal(res.statusCode, 200)
+    }
+    const over = await league.app.inject({
+      method: 'POST',
+      url: '/apip/user/pw-login',
+      remoteAddress: '10.2.2.1',
+      payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+    })
+    assert.equal(over.statusCode, 503)
+    clock += 60_000
+    const later = await league.app.inject({
+      method: 'POST',
+      url: '/apip/user/pw-login',
+      remoteAddress: '10.2.2.1',
+      payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+    })
+    assert.equal(later.statusCode, 200, 'a new minute')
   })
 })
