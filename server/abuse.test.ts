@@ -661,3 +661,206 @@ describe('login flood from many addresses', () => {
     assert.equal(later.statusCode, 200, 'a new minute')
   })
 })
+
+// What applicants leave with the service: their personal data, their applications and
+// what those send to the reviewers, their texts and dates.
+describe('applicants and their data', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 3, 4)
+  before(async () => {
+    league = await startLeague({ now: () => clock, limits: { applicationsPerAccountPerDay: 5 } })
+  })
+  after(() => league.close())
+
+  const ctx = () => (league.app as any).ctx
+  const tokenOf = (userId: number) => ctx().tokens.sign(userId, 0, clock) as Promise<string>
+  const record = {
+    teamId: 57,
+    name: '刷屏球员',
+    gender: 'male',
+    birthday: '1998-05-06',
+    nationality: '中国',
+    papersType: 'CNID',
+    papers: '110101199805060011',
+    height: '182',
+    weight: '86',
+    teamRole: ['player'],
+    mainPosition: 'QB',
+    number: null,
+    status: 'normal',
+    isForeignSeniorPlayer: false,
+  }
+
+  it("opens an applicant's profile by id only to him and his reviewers", async () => {
+    const rejected = ctx()
+      .db.prepare(
+        `SELECT p.id, p.user_id FROM players p JOIN update_players a ON a.player_id = p.id
+         WHERE p.listed = 0 AND a.team_id = 57 AND a.process = 'leagueReject'`,
+      )
+      .get()
+    const left = ctx()
+      .db.prepare('SELECT id FROM players WHERE listed = 1 AND team_id IS NULL')
+      .get()
+    const umpire = (status: string) =>
+      ctx().db.prepare('SELECT id, user_id FROM umpires WHERE status = ? ORDER BY id').get(status)
+    const pending = umpire('pending')
+    const stranger = await league.smsLogin('13977770001')
+    const otherTeam = ctx()
+      .db.prepare(`SELECT m.user_id FROM manage m WHERE m.role = 100 AND m.team_id != 57 LIMIT 1`)
+      .get()
+    const cases: [string, string, string | undefined, number][] = [
+      ['the applicant', `/apip/player/info/${rejected.id}`, await tokenOf(rejected.user_id), 200],
+      [
+        'his team manager',
+        `/apip/player/info/${rejected.id}`,
+        await league.login('球队管理员'),
+        200,
+      ],
+      [
+        'the league manager',
+        `/apip/player/info/${rejected.id}`,
+        await league.login('联盟管理员'),
+        200,
+      ],
+      ['nobody', `/apip/player/info/${rejected.id}`, undefined, 404],
+      ['another user', `/apip/player/info/${rejected.id}`, stranger, 404],
+      ...(otherTeam
+        ? ([
+            [
+              "another team's manager",
+              `/apip/player/info/${rejected.id}`,
+              await tokenOf(otherTeam.user_id),
+              404,
+            ],
+          ] as [string, string, string, number][])
+        : []),
+      ['nobody, a player who left his team', `/apip/player/info/${left.id}`, undefined, 200],
+      [
+        'the umpire manager',
+        `/apip/umpire/info/${pending.id}`,
+        await league.login('裁判管理员'),
+        200,
+      ],
+      [
+        'the umpire himself',
+        `/apip/umpire/info/${pending.id}`,
+        await tokenOf(pending.user_id),
+        200,
+      ],
+      ['nobody', `/apip/umpire/info/${pending.id}`, undefined, 404],
+      ['a captain', `/apip/umpire/info-wechat/${pending.id}`, await league.login('队长'), 404],
+      ['nobody, a removed umpire', `/apip/umpire/info/${umpire('removed').id}`, undefined, 200],
+      ['nobody, a formal umpire', `/apip/umpire/info/${umpire('formal').id}`, undefined, 200],
+    ]
+    // The reviewers read first: what they were answered must not be kept for the public.
+    for (const [who, url, token, status] of cases) {
+      const res = await league.call('GET', url, undefined, token)
+      assert.equal(res.status, status, `${who}: ${url}`)
+      if (status === 404) assert.equal(res.body.data, undefined, who)
+      else assert.ok(res.body.data.name, who)
+    }
+  })
+
+  it('allows a few applications a day and merges their messages to the reviewers', async () => {
+    const me = await league.smsLogin('13977770002')
+    const manager = await league.login('球队管理员')
+    const inbox = async () =>
+      (
+        await league.call(
+          'POST',
+          '/apip/message/list',
+          { type: 'teamM', pagination: { page: 1, pageSize: 20 } },
+          manager,
+        )
+      ).body.data
+    const before = (await inbox()).total
+    const submit = () => league.call('POST', '/apip/player', record, me)
+    for (let i = 0; i < 5; i++) {
+      const sent = await submit()
+      assert.equal(sent.status, 200, sent.body.errorMessage)
+      const withdrawn = await league.call(
+        'PATCH',
+        `/apip/update-player/revoke/${sent.body.data.id}`,
+        undefined,
+        me,
+      )
+      assert.equal(withdrawn.status, 200, withdrawn.body.errorMessage)
+    }
+    const flood = await submit()
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '今日提交申请次数已达上限，请明天再试')
+    const after = await inbox()
+    assert.equal(after.total, before + 1, 'one message about the applicant')
+    assert.equal(after.items[0].text, '刷屏球员 提交了球员申请，请及时审核。')
+    clock += 24 * 3600_000
+    assert.equal((await submit()).status, 200, 'a new day')
+    assert.equal((await inbox()).total, before + 1)
+  })
+
+  it('refuses texts that look blank or were altered, and keeps flag emoji where emoji go', async () => {
+    const manager = await league.login('球队管理员')
+    const slogan = (value: string) =>
+      league.call('POST', '/apip/team/update', { id: 57, slogan: value }, manager)
+    const refused: [string, string, string][] = [
+      ['Hangul filler', '\u3164', '队训不能包含控制字符或不可见字符'],
+      ['halfwidth Hangul filler', '永不\uffa0言败', '队训不能包含控制字符或不可见字符'],
+      ['combining grapheme joiner', '永不\u034f言败', '队训不能包含控制字符或不可见字符'],
+      ['lone variation selector', '\ufe0f', '队训不能包含控制字符或不可见字符'],
+      ['60 combining marks', 'a' + '\u0301'.repeat(60), '队训包含无效字符'],
+      ['half an emoji', '永不言败\ud83d', '队训包含无效字符'],
+    ]
+    for (const [name, value, message] of refused) {
+      const res = await slogan(value)
+      assert.equal(res.status, 400, name)
+      assert.equal(res.body.errorMessage, message, name)
+    }
+    assert.equal((await slogan('Café 永不言败')).status, 200)
+
+    const pending = ctx()
+      .db.prepare(
+        `SELECT a.player_id FROM update_players a
+         WHERE a.team_id = 57 AND a.process = 'waitingManager' AND a.type = 'join' LIMIT 1`,
+      )
+      .get()
+    const reason = '资料不全 🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
+    const decide = (suggestion: string) =>
+      league.call(
+        'POST',
+        '/apip/update-player/examine/manage',
+        { playerId: pending.player_id, type: 'join', isAgree: false, suggestion },
+        manager,
+      )
+    assert.equal((await decide('资料不全\ud83d')).status, 400, 'half an emoji in a reason')
+    const decided = await decide(reason)
+    assert.equal(decided.status, 200, decided.body.errorMessage)
+    const stored = ctx()
+      .db.prepare('SELECT suggestion FROM update_players WHERE player_id = ? ORDER BY id DESC')
+      .get(pending.player_id)
+    assert.equal(stored.suggestion, reason)
+  })
+
+  it('refuses impossible dates rather than moving them on', async () => {
+    const manager = await league.login('球队管理员')
+    const me = await league.smsLogin('13977770003')
+    for (const birthday of ['2024-02-31', '2023-02-29', '2024-13-01']) {
+      const res = await league.call('POST', '/apip/player', { ...record, birthday }, me)
+      assert.equal(res.status, 400, birthday)
+      assert.equal(res.body.errorMessage, '出生日期不正确', birthday)
+    }
+    const founded = await league.call(
+      'POST',
+      '/apip/team/update',
+      { id: 57, founded: '2023-02-29' },
+      manager,
+    )
+    assert.equal(founded.status, 400)
+    const leap = await league.call(
+      'POST',
+      '/apip/player',
+      { ...record, birthday: '2024-02-29' },
+      me,
+    )
+    assert.equal(leap.status, 200, leap.body.errorMessage)
+    assert.equal(leap.body.data.birthday, '2024-02-29')
+  })
+})
