@@ -2,6 +2,7 @@ import { after, before, describe, it, mock } from 'node:test'
 import assert from 'node:assert/strict'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
@@ -862,5 +863,66 @@ describe('applicants and their data', () => {
     )
     assert.equal(leap.status, 200, leap.body.errorMessage)
     assert.equal(leap.body.data.birthday, '2024-02-29')
+  })
+})
+
+// Over real sockets: a request must arrive within its time, and one address may hold only
+// a few connections.
+describe('connections', () => {
+  let league: TestLeague
+  let port: number
+  before(async () => {
+    league = await startLeague({ limits: { requestTimeoutMs: 1000, connectionsPerAddress: 4 } })
+    await league.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (league.app.server.address() as net.AddressInfo).port
+  })
+  after(() => league.close())
+
+  const open = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket))
+      socket.on('error', reject)
+    })
+  // Whether the service closes the socket within the wait.
+  const closedWithin = (socket: net.Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed || socket.readableEnded) return resolve(true)
+      const timer = setTimeout(() => resolve(false), ms)
+      socket.once('close', () => {
+        clearTimeout(timer)
+        resolve(true)
+      })
+    })
+
+  it('closes connections from one address beyond its cap', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, open))
+    const extra = await open()
+    assert.equal(await closedWithin(extra, 500), true, 'the fifth connection is closed')
+    for (const s of held) assert.equal(s.destroyed, false)
+    held[0].destroy()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const again = await open()
+    assert.equal(await closedWithin(again, 200), false, 'a freed place can be taken')
+    for (const s of [...held, extra, again]) s.destroy()
+    // The service sees the closes a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  })
+
+  it('ends a request whose body arrives a byte at a time', async () => {
+    const socket = await open()
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk))
+    socket.write(
+      'POST /apip/user/exists HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    )
+    const drip = setInterval(() => !socket.destroyed && socket.write(' '), 200)
+    try {
+      assert.equal(await closedWithin(socket, 8000), true, 'the service ended the request')
+      assert.match(answer, /^HTTP\/1\.1 408/)
+    } finally {
+      clearInterval(drip)
+      socket.destroy()
+    }
   })
 })
