@@ -59,7 +59,7 @@ export const defaultLimits: Limits = {
   codesPerPairPerDay: 3,
   passwordFailuresPerNumberBeforeLock: 50,
   hashesInFlight: 2,
-  hashesWaiting: 32,
+  hashesWaiting: 64,
   loginsPerMinute: 1200,
   applicationsPerAccountPerDay: 10,
   requestTimeoutMs: 60_000,
