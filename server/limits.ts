@@ -28,7 +28,8 @@ export interface Limits {
   // owner codes of the day, while guessing stays bounded (40 codes × 5 tries a day).
   // SMS codes sent to one number from one client address per league day.
   codesPerPairPerDay: number
-  // Wrong passwords for one number from all addresses before its password login pauses.
+  // Wrong passwords for one number from all addresses before its password login pauses;
+  // twelve addresses at their five (60) stay under it, and code login stays open meanwhile.
   passwordFailuresPerNumberBeforeLock: number
   // Password hashes computed at the same time; more wait, up to `hashesWaiting`, and
   // further logins are answered 503. Hashing shares libuv's threads with file reads.
@@ -57,7 +58,7 @@ export const defaultLimits: Limits = {
   resizeConcurrency: 2,
 
   codesPerPairPerDay: 3,
-  passwordFailuresPerNumberBeforeLock: 50,
+  passwordFailuresPerNumberBeforeLock: 100,
   hashesInFlight: 2,
   hashesWaiting: 64,
   loginsPerMinute: 1200,

@@ -20,9 +20,10 @@ describe('cutText', () => {
   })
 
   it('cuts at whole code points without grapheme segmentation, leaving no joiner or tag', () => {
-    const Segmenter = Intl.Segmenter
-    // @ts-expect-error: a platform without Intl.Segmenter
-    delete Intl.Segmenter
+    const intl = Intl as { Segmenter?: typeof Intl.Segmenter }
+    const Segmenter = intl.Segmenter
+    // A platform without Intl.Segmenter.
+    delete intl.Segmenter
     try {
       for (const [text, max] of [
         [filler + '😀', 64],
@@ -36,7 +37,7 @@ describe('cutText', () => {
       }
       expect(cutText('ab' + FAMILY, 5)).toBe('ab\u{1F468}')
     } finally {
-      Intl.Segmenter = Segmenter
+      intl.Segmenter = Segmenter
     }
   })
 })
