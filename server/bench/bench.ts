@@ -75,6 +75,7 @@ const end = Date.now() + Number(seconds) * 1000
 const one = () => new Promise((resolve, reject) => {
   const start = process.hrtime.bigint()
   http.get(url, { agent }, (res) => {
+    if (res.statusCode !== 200) return reject(new Error('picture answered ' + res.statusCode))
     res.resume()
     res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); resolve() })
   }).on('error', reject)
