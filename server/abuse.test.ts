@@ -832,6 +832,7 @@ describe('applicants and their data', () => {
         manager,
       )
     assert.equal((await decide('资料不全\ud83d')).status, 400, 'half an emoji in a reason')
+    assert.equal((await decide('\u2800\u2800')).status, 400, 'a reason of blank braille')
     const decided = await decide(reason)
     assert.equal(decided.status, 200, decided.body.errorMessage)
     const stored = ctx()

@@ -45,10 +45,11 @@ const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_
 // Tag characters are invisible too, except as the letters of a subdivision flag
 // (a black flag, tags, a cancel tag), which is a real emoji.
 const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
-// Letters that draw nothing (the Hangul fillers make a name look empty), the combining
+// Letters that draw nothing (the Hangul fillers and the blank braille pattern make a name
+// look empty), the combining
 // grapheme joiner, and a variation selector with no character before it to vary.
 const BLANK_LOOKING =
-  /[\u115F\u1160\u3164\uFFA0\u034F]|(?<![\p{L}\p{N}\p{P}\p{S}])[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u
+  /[\u115F\u1160\u2800\u3164\uFFA0\u034F]|(?<![\p{L}\p{N}\p{P}\p{S}])[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u
 
 export function hasInvisible(value: string, allowLineBreaks = false): boolean {
   const checked = value.replace(EMOJI_JOINER, '').replace(FLAG_TAGS, '')
