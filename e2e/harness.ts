@@ -123,8 +123,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     PORT: String(servicePort),
     DATA_DIR: dataDir,
     LEAGUE_DEV: '1',
-    // Every journey comes from this one address; the per-number limits stay as they are.
-    LEAGUE_LIMITS: 'codesPerAddressPerHour=1000,loginsPerAddressPerMinute=1000',
+    // Every journey comes from this one address; the per-number limits stay as they are, and
+    // so a number's codes from this address may reach the number's own ceiling.
+    LEAGUE_LIMITS:
+      'codesPerAddressPerHour=1000,loginsPerAddressPerMinute=1000,' +
+      'codesPerPairPerDay=40,connectionsPerAddress=256',
   })
   const web = start(process.execPath, ['scripts/serve-web.mjs'], {
     WEB_PORT: String(webPort),

@@ -474,6 +474,18 @@ async function serviceFigures() {
         m[6] ? `≥ ${m[6]}: missed` : 'met',
         `the ${m[4]} route`,
       )
+    // The picture during a login flood, as a multiple of its latency alone.
+    const p =
+      /^\s*picture p50 during the flood ([\d.]+)× alone \((.*); alone ([\d.]+ ms)\) (ok|BELOW GOAL)/.exec(
+        line,
+      )
+    if (p)
+      row(
+        'service: picture p50 during a login flood',
+        `${p[1]}× alone (${p[2]})`,
+        p[4] === 'ok' ? 'met' : '≤ 3×: missed',
+        `alone ${p[3]}`,
+      )
   }
 }
 

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import path from 'node:path'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
@@ -307,19 +308,20 @@ describe('service limits per number and per client address', () => {
   const codeLogin = (address: string, phoneNumber: string, code: string) =>
     from(address, 'POST', '/apip/user/login', { phoneNumber, code, areaCode: 86 })
 
-  it('counts wrong codes across sends and locks the number after ten', async () => {
+  it('counts wrong codes across sends and locks the number for that address after ten', async () => {
     const phoneNumber = '13922220001'
     const address = freshAddress()
     for (let round = 0; round < 2; round++) {
-      assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+      assert.equal((await send(address, phoneNumber)).status, 200)
       const code = await sent(phoneNumber)
       for (let i = 0; i < 5; i++)
         assert.equal((await codeLogin(address, phoneNumber, wrong(code))).status, 400)
     }
-    // A new code buys no new guesses: the number stays locked, right code or not.
-    assert.equal((await send(freshAddress(), phoneNumber)).status, 429)
+    // A new code buys no new guesses: the number stays locked for this address, right code
+    // or not; another address is not locked out by it.
+    assert.equal((await send(address, phoneNumber)).status, 429)
     clock += 31 * 60_000
-    assert.equal((await send(freshAddress(), phoneNumber)).status, 200)
+    assert.equal((await send(address, phoneNumber)).status, 200)
     const locked = await codeLogin(address, phoneNumber, await sent(phoneNumber))
     assert.equal(locked.status, 200, 'the lock runs out')
   })
@@ -348,7 +350,7 @@ describe('service limits per number and per client address', () => {
     const address = freshAddress()
     const pw = (password: string, at = address, phone = phoneNumber) =>
       from(at, 'POST', '/apip/user/pw-login', { phoneNumber: phone, password })
-    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1', freshAddress())).status, 400)
+    for (let i = 0; i < 5; i++) assert.equal((await pw('wrong-pass1')).status, 400)
     const paused = await pw(DEMO_PASSWORD)
     assert.equal(paused.status, 429)
     assert.equal(paused.body.errorMessage, '密码错误次数过多，请稍后再试或使用验证码登录')
@@ -925,6 +927,478 @@ describe('uploads held by one account', () => {
       assert.equal(builtIn.statusCode, 200, 'stored pictures stay')
     } finally {
       await again.close()
+    }
+  })
+})
+
+// Outsiders on many addresses, each within its own allowance: what they spend must not be
+// the owner's allowance, and what they make the service compute must not stall the rest.
+describe('callers on many addresses', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 1, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: {
+        codesPerNumberPerDay: 40,
+        codesPerPairPerDay: 3,
+        codesPerAddressPerHour: 20,
+        codeFailuresBeforeLock: 10,
+        loginsPerAddressPerMinute: 30,
+        passwordFailuresBeforeLock: 5,
+        passwordFailuresPerNumberBeforeLock: 100,
+      },
+    })
+  })
+  after(() => league.close())
+
+  let nextAddress = 1
+  const freshAddress = () => `10.1.${Math.floor(nextAddress / 250)}.${1 + (nextAddress++ % 250)}`
+  const from = async (address: string, method: 'GET' | 'POST', url: string, body?: object) => {
+    const res = await league.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(body ? { payload: body } : {}),
+    })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+  const send = (address: string, phoneNumber: string) =>
+    from(address, 'GET', `/apip/user/code?phoneNumber=${phoneNumber}&areaCode=86`)
+  const sent = async (phoneNumber: string) =>
+    (await league.call('GET', `/apip/dev/sms-outbox?phoneNumber=${phoneNumber}`)).body.data
+      .code as string
+  const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+
+  it('lets the owner on a fresh address get a code and log in after twelve outsiders spent theirs', async () => {
+    const phoneNumber = '13955550001'
+    const home = freshAddress()
+    assert.equal((await send(home, phoneNumber)).status, 200)
+    const signup = await from(home, 'POST', '/apip/user/login', {
+      phoneNumber,
+      code: await sent(phoneNumber),
+      areaCode: 86,
+    })
+    assert.equal(signup.status, 200)
+    const password = 'owner-pass1'
+    const token = signup.body.data.accessToken
+    assert.equal((await league.call('POST', '/apip/user/set-pw', { password }, token)).status, 200)
+
+    for (let i = 0; i < 12; i++) {
+      const outsider = freshAddress()
+      let codes = 0
+      for (;;) {
+        const res = await send(outsider, phoneNumber)
+        if (res.status !== 200) {
+          assert.equal(res.status, 429, res.body.errorMessage)
+          break
+        }
+        codes++
+        const code = await sent(phoneNumber)
+        for (let t = 0; t < 5; t++) {
+          const guess = await from(outsider, 'POST', '/apip/user/login', {
+            phoneNumber,
+            code: wrong(code),
+            areaCode: 86,
+          })
+          assert.ok([400, 429].includes(guess.status), guess.body.errorMessage)
+        }
+      }
+      assert.ok(codes >= 1 && codes <= 3, `outsider ${i} got ${codes} codes`)
+      let paused = false
+      for (let t = 0; t < 6; t++) {
+        const pw = await from(outsider, 'POST', '/apip/user/pw-login', {
+          phoneNumber,
+          password: 'guess-pass' + t,
+        })
+        if (pw.status === 429) paused = true
+        else assert.equal(pw.status, 400)
+      }
+      assert.ok(paused, `outsider ${i} is paused after five wrong passwords`)
+    }
+
+    const owner = freshAddress()
+    assert.equal((await send(owner, phoneNumber)).status, 200)
+    const byCode = await from(owner, 'POST', '/apip/user/login', {
+      phoneNumber,
+      code: await sent(phoneNumber),
+      areaCode: 86,
+    })
+    assert.equal(byCode.status, 200, byCode.body.errorMessage)
+    const byPassword = await from(owner, 'POST', '/apip/user/pw-login', { phoneNumber, password })
+    assert.equal(byPassword.status, 200, byPassword.body.errorMessage)
+    // At home too: the outsiders' wrong tries were never counted against the owner's pair.
+    const atHome = await from(home, 'POST', '/apip/user/pw-login', { phoneNumber, password })
+    assert.equal(atHome.status, 200, atHome.body.errorMessage)
+
+    // Guessing from many addresses stays bounded: the number's day has a ceiling.
+    let refused = 0
+    for (let i = 0; i < 20; i++)
+      if ((await send(freshAddress(), phoneNumber)).status === 429) refused++
+    assert.ok(refused > 0, 'the ceiling per number holds across addresses')
+    clock += 24 * 3600_000
+  })
+
+  it('gives the existence check of a number the allowance of a login per address', async () => {
+    const address = freshAddress()
+    const exists = (at: string, i: number) =>
+      from(at, 'POST', '/apip/user/exists', {
+        phoneNumber: `1396666${String(i).padStart(4, '0')}`,
+      })
+    for (let i = 0; i < 30; i++) assert.equal((await exists(address, i)).status, 200)
+    const flood = await exists(address, 30)
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '操作过于频繁，请稍后再试')
+    assert.equal((await exists(freshAddress(), 31)).status, 200, 'another address')
+    // The phone step's check does not spend the login that follows it.
+    const login = await from(address, 'POST', '/apip/user/pw-login', {
+      phoneNumber: demoPhone('球员'),
+      password: DEMO_PASSWORD,
+    })
+    assert.equal(login.status, 200)
+    clock += 60_000
+  })
+})
+
+// A flood of wrong passwords from many addresses, each under its allowance: hashes share
+// libuv's threads with the picture reads, so only a few may run at once.
+describe('login flood from many addresses', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 2, 4)
+  before(async () => {
+    league = await startLeague({
+      now: () => clock,
+      limits: { hashesInFlight: 2, hashesWaiting: 4, loginsPerMinute: 60 },
+    })
+  })
+  after(() => league.close())
+
+  it('hashes a few passwords at a time, answers 503 beyond them and caps logins of all callers', async () => {
+    const original = crypto.scrypt
+    let running = 0
+    let most = 0
+    const hashes = mock.method(crypto, 'scrypt', (...args: any[]) => {
+      const done = args.pop()
+      running++
+      most = Math.max(most, running)
+      ;(original as any)(...args, (err: unknown, key: Buffer) => {
+        running--
+        done(err, key)
+      })
+    })
+    try {
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          league.app.inject({
+            method: 'POST',
+            url: '/apip/user/pw-login',
+            remoteAddress: `10.2.0.${i + 1}`,
+            payload: { phoneNumber: demoPhone('球员'), password: 'wrong-pass1' },
+          }),
+        ),
+      )
+      const statuses = flood.map((r) => r.statusCode)
+      assert.ok(most <= 2, `${most} hashes at once`)
+      assert.ok(hashes.mock.callCount() <= 6, `${hashes.mock.callCount()} hashes`)
+      const busy = flood.filter((r) => r.statusCode === 503)
+      assert.ok(busy.length >= 30, statuses.join(' '))
+      assert.equal(JSON.parse(busy[0].body).errorMessage, '当前登录人数过多，请稍后再试')
+      assert.ok(
+        statuses.every((s) => s === 400 || s === 503),
+        statuses.join(' '),
+      )
+    } finally {
+      hashes.mock.restore()
+    }
+    // 40 tries so far this minute; 20 more from fresh addresses reach the ceiling of all callers.
+    for (let i = 0; i < 20; i++) {
+      const res = await league.app.inject({
+        method: 'POST',
+        url: '/apip/user/pw-login',
+        remoteAddress: `10.2.1.${i + 1}`,
+        payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+      })
+      assert.equal(res.statusCode, 200)
+    }
+    const over = await league.app.inject({
+      method: 'POST',
+      url: '/apip/user/pw-login',
+      remoteAddress: '10.2.2.1',
+      payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+    })
+    assert.equal(over.statusCode, 503)
+    clock += 60_000
+    const later = await league.app.inject({
+      method: 'POST',
+      url: '/apip/user/pw-login',
+      remoteAddress: '10.2.2.1',
+      payload: { phoneNumber: demoPhone('裁判'), password: DEMO_PASSWORD },
+    })
+    assert.equal(later.statusCode, 200, 'a new minute')
+  })
+})
+
+// What applicants leave with the service: their personal data, their applications and
+// what those send to the reviewers, their texts and dates.
+describe('applicants and their data', () => {
+  let league: TestLeague
+  let clock = Date.UTC(2026, 6, 3, 4)
+  before(async () => {
+    league = await startLeague({ now: () => clock, limits: { applicationsPerAccountPerDay: 5 } })
+  })
+  after(() => league.close())
+
+  const ctx = () => (league.app as any).ctx
+  const tokenOf = (userId: number) => ctx().tokens.sign(userId, 0, clock) as Promise<string>
+  const record = {
+    teamId: 57,
+    name: '刷屏球员',
+    gender: 'male',
+    birthday: '1998-05-06',
+    nationality: '中国',
+    papersType: 'CNID',
+    papers: '110101199805060011',
+    height: '182',
+    weight: '86',
+    teamRole: ['player'],
+    mainPosition: 'QB',
+    number: null,
+    status: 'normal',
+    isForeignSeniorPlayer: false,
+  }
+
+  it("opens an applicant's profile by id only to him and his reviewers", async () => {
+    const rejected = ctx()
+      .db.prepare(
+        `SELECT p.id, p.user_id FROM players p JOIN update_players a ON a.player_id = p.id
+         WHERE p.listed = 0 AND a.team_id = 57 AND a.process = 'leagueReject'`,
+      )
+      .get()
+    const left = ctx()
+      .db.prepare('SELECT id FROM players WHERE listed = 1 AND team_id IS NULL')
+      .get()
+    const umpire = (status: string) =>
+      ctx().db.prepare('SELECT id, user_id FROM umpires WHERE status = ? ORDER BY id').get(status)
+    const pending = umpire('pending')
+    const stranger = await league.smsLogin('13977770001')
+    const otherTeam = ctx()
+      .db.prepare(`SELECT m.user_id FROM manage m WHERE m.role = 100 AND m.team_id != 57 LIMIT 1`)
+      .get()
+    const cases: [string, string, string | undefined, number][] = [
+      ['the applicant', `/apip/player/info/${rejected.id}`, await tokenOf(rejected.user_id), 200],
+      [
+        'his team manager',
+        `/apip/player/info/${rejected.id}`,
+        await league.login('球队管理员'),
+        200,
+      ],
+      [
+        'the league manager',
+        `/apip/player/info/${rejected.id}`,
+        await league.login('联盟管理员'),
+        200,
+      ],
+      ['nobody', `/apip/player/info/${rejected.id}`, undefined, 404],
+      ['another user', `/apip/player/info/${rejected.id}`, stranger, 404],
+      ...(otherTeam
+        ? ([
+            [
+              "another team's manager",
+              `/apip/player/info/${rejected.id}`,
+              await tokenOf(otherTeam.user_id),
+              404,
+            ],
+          ] as [string, string, string, number][])
+        : []),
+      ['nobody, a player who left his team', `/apip/player/info/${left.id}`, undefined, 200],
+      [
+        'the umpire manager',
+        `/apip/umpire/info/${pending.id}`,
+        await league.login('裁判管理员'),
+        200,
+      ],
+      [
+        'the umpire himself',
+        `/apip/umpire/info/${pending.id}`,
+        await tokenOf(pending.user_id),
+        200,
+      ],
+      ['nobody', `/apip/umpire/info/${pending.id}`, undefined, 404],
+      ['a captain', `/apip/umpire/info-wechat/${pending.id}`, await league.login('队长'), 404],
+      ['nobody, a removed umpire', `/apip/umpire/info/${umpire('removed').id}`, undefined, 200],
+      ['nobody, a formal umpire', `/apip/umpire/info/${umpire('formal').id}`, undefined, 200],
+    ]
+    // The reviewers read first: what they were answered must not be kept for the public.
+    for (const [who, url, token, status] of cases) {
+      const res = await league.call('GET', url, undefined, token)
+      assert.equal(res.status, status, `${who}: ${url}`)
+      if (status === 404) assert.equal(res.body.data, undefined, who)
+      else assert.ok(res.body.data.name, who)
+    }
+  })
+
+  it('allows a few applications a day and merges their messages to the reviewers', async () => {
+    const me = await league.smsLogin('13977770002')
+    const manager = await league.login('球队管理员')
+    const inbox = async () =>
+      (
+        await league.call(
+          'POST',
+          '/apip/message/list',
+          { type: 'teamM', pagination: { page: 1, pageSize: 20 } },
+          manager,
+        )
+      ).body.data
+    const before = (await inbox()).total
+    const submit = () => league.call('POST', '/apip/player', record, me)
+    for (let i = 0; i < 5; i++) {
+      const sent = await submit()
+      assert.equal(sent.status, 200, sent.body.errorMessage)
+      const withdrawn = await league.call(
+        'PATCH',
+        `/apip/update-player/revoke/${sent.body.data.id}`,
+        undefined,
+        me,
+      )
+      assert.equal(withdrawn.status, 200, withdrawn.body.errorMessage)
+    }
+    const flood = await submit()
+    assert.equal(flood.status, 429)
+    assert.equal(flood.body.errorMessage, '今日提交申请次数已达上限，请明天再试')
+    const after = await inbox()
+    assert.equal(after.total, before + 1, 'one message about the applicant')
+    assert.equal(after.items[0].text, '刷屏球员 提交了球员申请，请及时审核。')
+    clock += 24 * 3600_000
+    assert.equal((await submit()).status, 200, 'a new day')
+    assert.equal((await inbox()).total, before + 1)
+  })
+
+  it('refuses texts that look blank or were altered, and keeps flag emoji where emoji go', async () => {
+    const manager = await league.login('球队管理员')
+    const slogan = (value: string) =>
+      league.call('POST', '/apip/team/update', { id: 57, slogan: value }, manager)
+    const refused: [string, string, string][] = [
+      ['Hangul filler', '\u3164', '队训不能包含控制字符或不可见字符'],
+      ['halfwidth Hangul filler', '永不\uffa0言败', '队训不能包含控制字符或不可见字符'],
+      ['combining grapheme joiner', '永不\u034f言败', '队训不能包含控制字符或不可见字符'],
+      ['lone variation selector', '\ufe0f', '队训不能包含控制字符或不可见字符'],
+      ['60 combining marks', 'a' + '\u0301'.repeat(60), '队训包含无效字符'],
+      ['half an emoji', '永不言败\ud83d', '队训包含无效字符'],
+    ]
+    for (const [name, value, message] of refused) {
+      const res = await slogan(value)
+      assert.equal(res.status, 400, name)
+      assert.equal(res.body.errorMessage, message, name)
+    }
+    assert.equal((await slogan('Café 永不言败')).status, 200)
+
+    const pending = ctx()
+      .db.prepare(
+        `SELECT a.player_id FROM update_players a
+         WHERE a.team_id = 57 AND a.process = 'waitingManager' AND a.type = 'join' LIMIT 1`,
+      )
+      .get()
+    const reason = '资料不全 🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
+    const decide = (suggestion: string) =>
+      league.call(
+        'POST',
+        '/apip/update-player/examine/manage',
+        { playerId: pending.player_id, type: 'join', isAgree: false, suggestion },
+        manager,
+      )
+    assert.equal((await decide('资料不全\ud83d')).status, 400, 'half an emoji in a reason')
+    assert.equal((await decide('\u2800\u2800')).status, 400, 'a reason of blank braille')
+    const decided = await decide(reason)
+    assert.equal(decided.status, 200, decided.body.errorMessage)
+    const stored = ctx()
+      .db.prepare('SELECT suggestion FROM update_players WHERE player_id = ? ORDER BY id DESC')
+      .get(pending.player_id)
+    assert.equal(stored.suggestion, reason)
+  })
+
+  it('refuses impossible dates rather than moving them on', async () => {
+    const manager = await league.login('球队管理员')
+    const me = await league.smsLogin('13977770003')
+    for (const birthday of ['2024-02-31', '2023-02-29', '2024-13-01']) {
+      const res = await league.call('POST', '/apip/player', { ...record, birthday }, me)
+      assert.equal(res.status, 400, birthday)
+      assert.equal(res.body.errorMessage, '出生日期不正确', birthday)
+    }
+    const founded = await league.call(
+      'POST',
+      '/apip/team/update',
+      { id: 57, founded: '2023-02-29' },
+      manager,
+    )
+    assert.equal(founded.status, 400)
+    const leap = await league.call(
+      'POST',
+      '/apip/player',
+      { ...record, birthday: '2024-02-29' },
+      me,
+    )
+    assert.equal(leap.status, 200, leap.body.errorMessage)
+    assert.equal(leap.body.data.birthday, '2024-02-29')
+  })
+})
+
+// Over real sockets: a request must arrive within its time, and one address may hold only
+// a few connections.
+describe('connections', () => {
+  let league: TestLeague
+  let port: number
+  before(async () => {
+    league = await startLeague({ limits: { requestTimeoutMs: 1000, connectionsPerAddress: 4 } })
+    await league.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (league.app.server.address() as net.AddressInfo).port
+  })
+  after(() => league.close())
+
+  const open = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket))
+      socket.on('error', reject)
+    })
+  // Whether the service closes the socket within the wait.
+  const closedWithin = (socket: net.Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed || socket.readableEnded) return resolve(true)
+      const timer = setTimeout(() => resolve(false), ms)
+      socket.once('close', () => {
+        clearTimeout(timer)
+        resolve(true)
+      })
+    })
+
+  it('closes connections from one address beyond its cap', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, open))
+    const extra = await open()
+    assert.equal(await closedWithin(extra, 500), true, 'the fifth connection is closed')
+    for (const s of held) assert.equal(s.destroyed, false)
+    held[0].destroy()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const again = await open()
+    assert.equal(await closedWithin(again, 200), false, 'a freed place can be taken')
+    for (const s of [...held, extra, again]) s.destroy()
+    // The service sees the closes a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  })
+
+  it('ends a request whose body arrives a byte at a time', async () => {
+    const socket = await open()
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk))
+    socket.write(
+      'POST /apip/user/exists HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    )
+    const drip = setInterval(() => !socket.destroyed && socket.write(' '), 200)
+    try {
+      assert.equal(await closedWithin(socket, 8000), true, 'the service ended the request')
+      assert.match(answer, /^HTTP\/1\.1 408/)
+    } finally {
+      clearInterval(drip)
+      socket.destroy()
     }
   })
 })

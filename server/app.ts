@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
@@ -85,7 +86,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!getMeta(db, 'seededAt')) await seed(db, storage, now())
   keepDemoGameNear(db, now())
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  // A request must arrive whole within the timeout, so a body sent a byte at a time cannot
+  // hold a connection; Node checks the timeouts at an interval of its own, kept short here.
+  const requestTimeout = limits.requestTimeoutMs
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
+    },
+  })
+  capConnections(app, limits.connectionsPerAddress)
   app.decorate('ctx', ctx)
   const routes: { method: string; url: string }[] = []
   app.decorate('routeList', routes)
@@ -151,6 +164,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   storageRoutes(app, ctx)
   packageRoutes(app, ctx)
   return app
+}
+
+// Open connections per client address: beyond the cap a new one is closed at once.
+function capConnections(app: FastifyInstance, cap: number) {
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    if (n > cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 export function defaultDataDir() {

@@ -24,9 +24,10 @@ export function hashPassword(password: string): string {
 }
 
 // Requests hash on the thread pool, so a login flood does not stall every other route.
-export async function hashPasswordAsync(password: string): Promise<string> {
+export async function hashPasswordAsync(password: string, gate?: HashGate): Promise<string> {
   const salt = crypto.randomBytes(16)
-  return encode(salt, await scrypt(password, salt, SCRYPT_KEYLEN))
+  const hash = () => scrypt(password, salt, SCRYPT_KEYLEN)
+  return encode(salt, await (gate ? gate.run(hash) : hash()))
 }
 
 // Stands in for accounts without a password (or without an account), so that a wrong
@@ -36,12 +37,14 @@ const standIn = hashPasswordAsync(crypto.randomBytes(12).toString('hex'))
 export async function verifyPassword(
   password: string,
   stored: string | null | undefined,
+  gate?: HashGate,
 ): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   const usable = parts.length === 3 && parts[0] === 'scrypt' && !!parts[1] && !!parts[2]
   const [, salt, hash] = (usable ? (stored as string) : await standIn).split('$')
   const expected = Buffer.from(hash, 'base64')
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length)
+  const compute = () => scrypt(password, Buffer.from(salt, 'base64'), expected.length)
+  const actual = await (gate ? gate.run(compute) : compute())
   return crypto.timingSafeEqual(expected, actual) && usable
 }
 
@@ -128,14 +131,18 @@ interface CodeRow {
 }
 
 const tooMany = (message: string) => new HttpError(429, message)
+const DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
 
 // SMS codes: four digits, kept only as a keyed hash, valid for five minutes, a few tries.
-// Four digits are guessed quickly unless wrong tries count across sends and sends are
-// limited, per number and per client address; the demo numbers are spared the send limits.
+// Each number-and-address pair has its own code, sends and wrong tries, so that outsiders
+// asking codes for someone else's number, or guessing them, spend only their own allowance;
+// a much higher ceiling of sends per number across all addresses keeps guessing from many
+// addresses bounded. The demo numbers are spared the send limits.
 export class SmsCodes {
   private outbox = new Map<string, string>()
   private perAddress = new WindowCounter(3600_000)
   private exempt: Set<string>
+  private prunedDay = ''
 
   constructor(
     private q: Q,
@@ -150,31 +157,59 @@ export class SmsCodes {
     return crypto.createHmac('sha256', this.key).update(`${phone}:${code}`).digest('base64')
   }
 
-  private row(phone: string) {
-    return this.q('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+  private pair(phone: string, address: string) {
+    return this.q('SELECT * FROM sms_pair_codes WHERE phone = ? AND address = ?').get(
+      phone,
+      address,
+    ) as CodeRow | undefined
+  }
+
+  private numberSends(phone: string, day: string): number {
+    const row = this.q('SELECT send_day, day_sends FROM sms_codes WHERE phone = ?').get(phone) as
+      { send_day: string; day_sends: number } | undefined
+    return row && row.send_day === day ? row.day_sends : 0
+  }
+
+  // Pairs of earlier days whose code and lock have run out are of no more use.
+  private prune(day: string, nowMs: number) {
+    if (this.prunedDay === day) return
+    this.prunedDay = day
+    this.q(
+      'DELETE FROM sms_pair_codes WHERE send_day < ? AND expires_at < ? AND locked_until < ?',
+    ).run(day, nowMs, nowMs)
   }
 
   send(phone: string, nowMs: number, address: string) {
-    const last = this.row(phone)
     const { limits } = this.opts
+    const day = leagueDate(nowMs)
+    this.prune(day, nowMs)
+    const last = this.pair(phone, address)
     if (last && nowMs - last.sent_at < this.opts.intervalMs)
       throw badRequest('验证码发送过于频繁，请稍后再试')
-    const day = leagueDate(nowMs)
-    const sentToday = last && last.send_day === day ? last.day_sends : 0
+    const pairToday = last && last.send_day === day ? last.day_sends : 0
+    const numberToday = this.numberSends(phone, day)
     if (!this.exempt.has(phone)) {
       if (last && last.locked_until > nowMs) throw tooMany('验证码错误次数过多，请稍后再试')
-      if (sentToday >= limits.codesPerNumberPerDay)
-        throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+      if (pairToday >= limits.codesPerPairPerDay) throw tooMany(DAILY_CAP)
+      if (numberToday >= limits.codesPerNumberPerDay) throw tooMany(DAILY_CAP)
       if (!this.perAddress.take(address, limits.codesPerAddressPerHour, nowMs))
         throw tooMany('获取验证码过于频繁，请稍后再试')
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
     this.q(
+      `INSERT INTO sms_pair_codes (phone, address, code_hash, expires_at, sent_at, attempts, send_day, day_sends)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT(phone, address) DO UPDATE SET code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, sent_at = excluded.sent_at, attempts = 0,
+       send_day = excluded.send_day, day_sends = excluded.day_sends`,
+    ).run(phone, address, this.digest(phone, code), nowMs + CODE_TTL_MS, nowMs, day, pairToday + 1)
+    // The number's row holds only the day's sends across all addresses.
+    this.q(
       `INSERT INTO sms_codes (phone, code_hash, expires_at, sent_at, attempts, send_day, day_sends)
-       VALUES (?, ?, ?, ?, 0, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       sent_at = excluded.sent_at, attempts = 0, send_day = excluded.send_day, day_sends = excluded.day_sends`,
-    ).run(phone, this.digest(phone, code), nowMs + CODE_TTL_MS, nowMs, day, sentToday + 1)
+       VALUES (?, '', 0, ?, 0, ?, ?)
+       ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at, send_day = excluded.send_day,
+       day_sends = excluded.day_sends`,
+    ).run(phone, nowMs, day, numberToday + 1)
     if (this.opts.dev) {
       this.outbox.set(phone, code)
       this.opts.log?.(`[sms] ${phone}: ${code}`)
@@ -185,9 +220,10 @@ export class SmsCodes {
     return this.opts.dev ? this.outbox.get(phone) : undefined
   }
 
-  // Checks and uses up the code; false for a wrong, expired or exhausted one. A number
-  // locked by wrong codes is answered 429 until the lock runs out, whatever the code.
-  consume(phone: string, code: unknown, nowMs: number): boolean {
+  // Checks and uses up the code sent to this number for this address; false for a wrong,
+  // expired or exhausted one. A pair locked by wrong codes is answered 429 until the lock
+  // runs out, whatever the code; the same number from another address is not locked.
+  consume(phone: string, code: unknown, nowMs: number, address: string): boolean {
     if (typeof code !== 'string' && typeof code !== 'number') return false
     const given = String(code)
     if (
@@ -197,7 +233,7 @@ export class SmsCodes {
       given === this.opts.demoCode
     )
       return true
-    const row = this.row(phone)
+    const row = this.pair(phone, address)
     if (!row) return false
     if (row.locked_until > nowMs) throw tooMany('验证码错误次数过多，请稍后再试')
     const live = row.code_hash !== '' && row.expires_at >= nowMs && row.attempts < MAX_ATTEMPTS
@@ -207,9 +243,9 @@ export class SmsCodes {
     if (ok) {
       // The row stays: it holds the day's sends.
       this.q(
-        `UPDATE sms_codes SET code_hash = '', expires_at = 0, attempts = 0, failures = 0
-         WHERE phone = ?`,
-      ).run(phone)
+        `UPDATE sms_pair_codes SET code_hash = '', expires_at = 0, attempts = 0, failures = 0
+         WHERE phone = ? AND address = ?`,
+      ).run(phone, address)
       this.outbox.delete(phone)
       return true
     }
@@ -217,37 +253,95 @@ export class SmsCodes {
     const failures = row.failures + 1
     const lock = failures >= codeFailuresBeforeLock
     this.q(
-      `UPDATE sms_codes SET attempts = attempts + 1, failures = ?, locked_until = ? WHERE phone = ?`,
-    ).run(lock ? 0 : failures, lock ? nowMs + codeLockMs : row.locked_until, phone)
+      `UPDATE sms_pair_codes SET attempts = attempts + 1, failures = ?, locked_until = ?
+       WHERE phone = ? AND address = ?`,
+    ).run(lock ? 0 : failures, lock ? nowMs + codeLockMs : row.locked_until, phone, address)
     return false
   }
 }
 
-// Password logins, resets and deletions: an allowance per client address per minute, and
-// a short pause for a number after repeated wrong passwords, whether it has an account or not.
+// Password logins, resets and deletions: an allowance per client address per minute and a
+// ceiling across all callers; a short pause for a number and address after repeated wrong
+// passwords, and for the number from every address after many more, whether it has an
+// account or not. Hashes are computed a few at a time.
 export class LoginGuard {
   private perAddress = new WindowCounter(60_000)
+  private lookups = new WindowCounter(60_000)
+  private everyone = new WindowCounter(60_000, 1)
   private wrongPasswords = new FailureLock()
+  private wrongPasswordsPerNumber = new FailureLock()
+  readonly hashes: HashGate
 
-  constructor(private limits: Limits) {}
+  constructor(private limits: Limits) {
+    this.hashes = new HashGate(limits)
+  }
 
-  // Counts one try from the address; 429 when its allowance is used up.
+  // Counts one try from the address; 429 when its allowance is used up, 503 when all
+  // callers together have used up theirs.
   attempt(address: string, nowMs: number) {
     if (!this.perAddress.take(address, this.limits.loginsPerAddressPerMinute, nowMs))
       throw tooMany('操作过于频繁，请稍后再试')
+    if (!this.everyone.take('*', this.limits.loginsPerMinute, nowMs))
+      throw new HttpError(503, '当前登录人数过多，请稍后再试')
   }
 
-  checkPassword(phone: string, nowMs: number) {
-    if (this.wrongPasswords.locked(phone, nowMs))
+  // Whether a number is registered tells an enumerator as much as a login: the same
+  // allowance per address, counted apart so that the phone step does not spend the login's.
+  lookup(address: string, nowMs: number) {
+    if (!this.lookups.take(address, this.limits.loginsPerAddressPerMinute, nowMs))
+      throw tooMany('操作过于频繁，请稍后再试')
+  }
+
+  checkPassword(phone: string, address: string, nowMs: number) {
+    if (
+      this.wrongPasswords.locked(`${phone} ${address}`, nowMs) ||
+      this.wrongPasswordsPerNumber.locked(phone, nowMs)
+    )
       throw tooMany('密码错误次数过多，请稍后再试或使用验证码登录')
   }
 
-  passwordFailed(phone: string, nowMs: number) {
-    const { passwordFailuresBeforeLock, passwordLockMs } = this.limits
-    this.wrongPasswords.fail(phone, passwordFailuresBeforeLock, passwordLockMs, nowMs)
+  passwordFailed(phone: string, address: string, nowMs: number) {
+    const { passwordFailuresBeforeLock, passwordFailuresPerNumberBeforeLock, passwordLockMs } =
+      this.limits
+    this.wrongPasswords.fail(
+      `${phone} ${address}`,
+      passwordFailuresBeforeLock,
+      passwordLockMs,
+      nowMs,
+    )
+    this.wrongPasswordsPerNumber.fail(
+      phone,
+      passwordFailuresPerNumberBeforeLock,
+      passwordLockMs,
+      nowMs,
+    )
   }
 
-  passwordAccepted(phone: string) {
-    this.wrongPasswords.clear(phone)
+  passwordAccepted(phone: string, address: string) {
+    this.wrongPasswords.clear(`${phone} ${address}`)
+  }
+}
+
+// Password hashes share libuv's thread pool with file reads: a flood of logins must leave
+// threads for the pictures. A few hash at a time, a bounded number wait, the rest get 503.
+export class HashGate {
+  private running = 0
+  private waiting: (() => void)[] = []
+
+  constructor(private limits: Pick<Limits, 'hashesInFlight' | 'hashesWaiting'>) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < Math.max(1, this.limits.hashesInFlight)) this.running++
+    else if (this.waiting.length < this.limits.hashesWaiting)
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else throw new HttpError(503, '当前登录人数过多，请稍后再试')
+    try {
+      return await work()
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
   }
 }

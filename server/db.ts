@@ -214,6 +214,22 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+-- A code per number and client address: an outsider's sends and wrong tries spend only
+-- his own pair's allowance, never the owner's code.
+CREATE TABLE IF NOT EXISTS sms_pair_codes (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  code_hash TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER NOT NULL DEFAULT 0,
+  sent_at INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  send_day TEXT NOT NULL DEFAULT '',
+  day_sends INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
+);
+CREATE INDEX IF NOT EXISTS sms_pair_codes_day ON sms_pair_codes(send_day);
 CREATE TABLE IF NOT EXISTS used_policies (
   nonce TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL

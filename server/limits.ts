@@ -1,16 +1,16 @@
 // Limits on what one caller can make the service do. Every one is a setting: the test
 // service, whose whole suite comes from one address, runs with `testLimits`.
 export interface Limits {
-  // SMS codes sent to one number per league day.
+  // SMS codes sent to one number per league day, from all addresses together.
   codesPerNumberPerDay: number
   // SMS codes requested from one client address per hour.
   codesPerAddressPerHour: number
-  // Wrong codes for one number, across sends, before the number is locked.
+  // Wrong codes for one number from one address, across sends, before that pair is locked.
   codeFailuresBeforeLock: number
   codeLockMs: number
   // Logins, resets and deletions tried from one client address per minute.
   loginsPerAddressPerMinute: number
-  // Wrong passwords for one number before its password login pauses.
+  // Wrong passwords for one number from one address before that pair's password login pauses.
   passwordFailuresBeforeLock: number
   passwordLockMs: number
   // Nesting of a JSON request body.
@@ -37,10 +37,30 @@ export interface Limits {
   resizeQueue: number
   // Resizes running or waiting for one client address (more: 503).
   resizesPerAddress: number
+  // Outsiders must not lock an owner out: sends, wrong codes and wrong passwords count per
+  // number-and-address pair, and the ceilings per number across all addresses are set so
+  // that twelve other addresses at their pair allowance (12 × 3 = 36 codes) still leave the
+  // owner codes of the day, while guessing stays bounded (40 codes × 5 tries a day).
+  // SMS codes sent to one number from one client address per league day.
+  codesPerPairPerDay: number
+  // Wrong passwords for one number from all addresses before its password login pauses;
+  // twelve addresses at their five (60) stay under it, and code login stays open meanwhile.
+  passwordFailuresPerNumberBeforeLock: number
+  // Password hashes computed at the same time; more wait, up to `hashesWaiting`, and
+  // further logins are answered 503. Hashing shares libuv's threads with file reads.
+  hashesInFlight: number
+  hashesWaiting: number
+  // Logins, resets and deletions from all callers together per minute.
+  loginsPerMinute: number
+  // Applications (player or umpire) one account submits per league day.
+  applicationsPerAccountPerDay: number
+  // Time a request may take to arrive whole, and open connections from one address.
+  requestTimeoutMs: number
+  connectionsPerAddress: number
 }
 
 export const defaultLimits: Limits = {
-  codesPerNumberPerDay: 10,
+  codesPerNumberPerDay: 40,
   codesPerAddressPerHour: 20,
   codeFailuresBeforeLock: 10,
   codeLockMs: 30 * 60_000,
@@ -59,6 +79,14 @@ export const defaultLimits: Limits = {
   minFreeDiskBytes: 256 * 1024 * 1024,
   resizeQueue: 64,
   resizesPerAddress: 20,
+  codesPerPairPerDay: 3,
+  passwordFailuresPerNumberBeforeLock: 100,
+  hashesInFlight: 2,
+  hashesWaiting: 64,
+  loginsPerMinute: 1200,
+  applicationsPerAccountPerDay: 10,
+  requestTimeoutMs: 60_000,
+  connectionsPerAddress: 32,
 }
 
 // The service tests sign the demo accounts in again and again; the tests of the limits
@@ -71,6 +99,10 @@ export const testLimits: Partial<Limits> = {
   passwordFailuresBeforeLock: 1000,
 
   uploadsPerAccountPerHour: 10_000,
+  codesPerPairPerDay: 1000,
+  passwordFailuresPerNumberBeforeLock: 1000,
+  loginsPerMinute: 100_000,
+  applicationsPerAccountPerDay: 1000,
 }
 
 // "name=value,name=value", as the LEAGUE_LIMITS setting gives them.

@@ -39,6 +39,8 @@ export function parseInstant(value: unknown): number | null {
       text,
     )
   if (!m) return null
+  if (!realDate(+m[1], +m[2], +m[3])) return null
+  if (Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59 || Number(m[6] ?? 0) > 59) return null
   const zone = m[7] ?? '+08:00'
   const ms = Date.parse(
     `${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}${zone === 'Z' ? 'Z' : zone.length === 5 ? zone.slice(0, 3) + ':' + zone.slice(3) : zone}`,
@@ -50,7 +52,7 @@ export function parseInstant(value: unknown): number | null {
 export function parseBoundaryDate(value: unknown): number | null {
   if (typeof value !== 'string') return null
   const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(value.trim())
-  if (!m) return null
+  if (!m || !realDate(+m[1], +m[2], +m[3])) return null
   const ms = Date.parse(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}T00:00:00+08:00`)
   return Number.isNaN(ms) ? null : ms
 }
@@ -61,4 +63,12 @@ export function parseDateOnly(value: unknown): string | null {
   const ms = parseInstant(value)
   if (ms === null) return null
   return leagueDate(ms)
+}
+
+// Date.parse moves an impossible day on (February 31st becomes March 2nd); such a date
+// is refused instead.
+function realDate(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(2000, month - 1, day))
+  d.setUTCFullYear(year)
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
 }

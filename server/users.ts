@@ -1,5 +1,5 @@
 import type { Ctx, UserRow } from './context'
-import { pub } from './context'
+import { hasRole, pub } from './context'
 import { Role } from '../src/common/options'
 import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
 
@@ -153,6 +153,41 @@ export function isTeamStaff(ctx: Ctx, userId: number): boolean {
   if (!p) return false
   const roles = parseJson<string[]>(p.team_role, [])
   return roles.some((r) => r === 'captain' || r === 'manager' || r === 'coach')
+}
+
+// Profiles are public only for people the league has approved at some time: a player who
+// left his team stays public, as old lineups show him (`listed` is set at the league's
+// approval and never cleared). Anyone else is seen only by that person and the reviewers
+// of his applications.
+export function mayViewPlayer(
+  ctx: Ctx,
+  p: { id: number; user_id: number | null },
+  userId: number,
+): boolean {
+  if (p.user_id === userId || hasRole(ctx, userId, Role.LeagueManager)) return true
+  return !!ctx
+    .q(
+      `SELECT 1 FROM update_players a JOIN manage m ON m.team_id = a.team_id
+       WHERE a.player_id = ? AND m.user_id = ? AND m.role = ? LIMIT 1`,
+    )
+    .get(p.id, userId, Role.TeamManager)
+}
+
+export function umpirePublic(ctx: Ctx, u: Row): boolean {
+  if (u.status === 'formal') return true
+  return !!ctx
+    .q(
+      "SELECT 1 FROM umpire_examines WHERE umpire_id = ? AND type = 'join' AND process = 'approve' LIMIT 1",
+    )
+    .get(u.id)
+}
+
+export function mayViewUmpire(ctx: Ctx, u: Row, userId: number): boolean {
+  return (
+    u.user_id === userId ||
+    hasRole(ctx, userId, Role.UmpireManager) ||
+    hasRole(ctx, userId, Role.LeagueManager)
+  )
 }
 
 export { playerData }

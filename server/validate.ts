@@ -42,9 +42,28 @@ export function bool(body: Body, key: string, label: string): boolean {
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
 
+// Tag characters are invisible too, except as the letters of a subdivision flag
+// (a black flag, tags, a cancel tag), which is a real emoji.
+const FLAG_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
+// Letters that draw nothing (the Hangul fillers and the blank braille pattern make a name
+// look empty), the combining
+// grapheme joiner, and a variation selector with no character before it to vary.
+const BLANK_LOOKING =
+  /[\u115F\u1160\u2800\u3164\uFFA0\u034F]|(?<![\p{L}\p{N}\p{P}\p{S}])[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u
+
 export function hasInvisible(value: string, allowLineBreaks = false): boolean {
-  const checked = value.replace(EMOJI_JOINER, '')
+  const checked = value.replace(EMOJI_JOINER, '').replace(FLAG_TAGS, '')
+  if (BLANK_LOOKING.test(checked)) return true
   return INVISIBLE.test(allowLineBreaks ? checked.replace(/\r?\n/g, '') : checked)
+}
+
+// Half of a surrogate pair (half an emoji, stored as "\uFFFD") and a pile of combining
+// marks on one letter are text altered on its way or made to spill over its neighbours.
+const MARKS_PER_LETTER = 5
+const BROKEN = new RegExp(`\\p{Cs}|\\p{M}{${MARKS_PER_LETTER + 1},}`, 'u')
+
+export function hasBrokenText(value: string): boolean {
+  return BROKEN.test(value)
 }
 
 export function text(
@@ -64,6 +83,7 @@ export function text(
   if (opts.max !== undefined && value.length > opts.max)
     throw badRequest(`${label}不能超过${opts.max}个字符`)
   if (opts.noEmoji && regStr.test(value)) throw badRequest(`${label}不能包含表情符号`)
+  if (hasBrokenText(value)) throw badRequest(`${label}包含无效字符`)
   if (hasInvisible(value, opts.lineBreaks)) throw badRequest(`${label}不能包含控制字符或不可见字符`)
   return value
 }

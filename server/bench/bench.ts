@@ -64,6 +64,83 @@ async function loginFlood(base: string) {
   )
 }
 
+// Latencies of one picture, asked two at a time from a process of its own, timed to the
+// microsecond (autocannon counts whole milliseconds, and the picture takes about one).
+const PROBE = `
+const http = require('node:http')
+const [url, seconds] = process.argv.slice(1)
+const agent = new http.Agent({ keepAlive: true })
+const times = []
+const end = Date.now() + Number(seconds) * 1000
+const one = () => new Promise((resolve, reject) => {
+  const start = process.hrtime.bigint()
+  http.get(url, { agent }, (res) => {
+    if (res.statusCode !== 200) return reject(new Error('picture answered ' + res.statusCode))
+    res.resume()
+    res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); resolve() })
+  }).on('error', reject)
+})
+const loop = async () => { while (Date.now() < end) await one() }
+Promise.all([loop(), loop()]).then(() => {
+  times.sort((a, b) => a - b)
+  console.log(JSON.stringify({ p50: times[Math.floor(times.length / 2)], count: times.length }))
+  agent.destroy()
+})
+`
+
+async function pictureLatency(
+  url: string,
+  seconds: number,
+): Promise<{ p50: number; count: number }> {
+  const { stdout } = await promisify(execFile)(process.execPath, [
+    '-e',
+    PROBE,
+    url,
+    String(seconds),
+  ])
+  return JSON.parse(stdout)
+}
+
+// A built-in avatar's median latency during 60 connections of wrong-password logins, as a
+// multiple of its median alone, measured alone and during the flood in each of several
+// rounds: the median of the rounds' multiples, their spread, and the median alone beside it.
+// The allowances per address, per number and of all callers are lifted, so that every try
+// reaches the hashing.
+const PICTURE_ROUNDS = 3
+const PICTURE_SECONDS = Number(process.env.BENCH_PICTURE_SECONDS || 5)
+
+async function pictureDuringFlood(base: string) {
+  const picture = `${base}/oss/avatar/1.png`
+  const wrong = JSON.stringify({ phoneNumber: demoPhone('球员'), password: 'wrong-pass1' })
+  const rounds: { alone: number; during: number; logins: number }[] = []
+  for (let i = 0; i < PICTURE_ROUNDS; i++) {
+    const alone = await pictureLatency(picture, PICTURE_SECONDS)
+    const [flood, during] = await Promise.all([
+      load(`${base}/apip/user/pw-login`, wrong, 60, PICTURE_SECONDS),
+      pictureLatency(picture, PICTURE_SECONDS),
+    ])
+    rounds.push({ alone: alone.p50, during: during.p50, logins: flood.requests.average })
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const multiples = rounds.map((r) => r.during / r.alone)
+  const multiple = median(multiples)
+  console.log(
+    `
+picture during a login flood: 60 connections of wrong passwords, ${PICTURE_ROUNDS} rounds of ${PICTURE_SECONDS} s`,
+  )
+  for (const r of rounds)
+    console.log(
+      `  picture p50 alone ${r.alone.toFixed(2)} ms, during ${r.during.toFixed(2)} ms ` +
+        `(${(r.during / r.alone).toFixed(2)}×; logins answered ${r.logins.toFixed(0)} req/s)`,
+    )
+  console.log(
+    `  picture p50 during the flood ${multiple.toFixed(2)}× alone ` +
+      `(spread ${Math.min(...multiples).toFixed(2)}–${Math.max(...multiples).toFixed(2)}×; ` +
+      `alone ${median(rounds.map((r) => r.alone)).toFixed(2)} ms) ` +
+      `${multiple <= 3 ? 'ok' : 'BELOW GOAL (at most 3×)'}`,
+  )
+}
+
 // Resident memory of a process, from the kernel.
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -287,7 +364,14 @@ interface Result {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
-  const floodLimits = { loginsPerAddressPerMinute: 1e9, passwordFailuresBeforeLock: 1e9 }
+  const floodLimits = {
+    loginsPerAddressPerMinute: 1e9,
+    passwordFailuresBeforeLock: 1e9,
+    passwordFailuresPerNumberBeforeLock: 1e9,
+    loginsPerMinute: 1e9,
+    // The load generators connect from this one address.
+    connectionsPerAddress: 1000,
+  }
   const app = await buildServer({ dataDir, log: () => {}, limits: floodLimits })
   const ctx = (app as unknown as { ctx: Ctx }).ctx
   fillLeague(ctx, GAMES, PLAYERS)
@@ -342,6 +426,7 @@ async function main() {
   }
   console.log(`\n(login flood with limits ${formatLimits(floodLimits)})`)
   await loginFlood(base)
+  await pictureDuringFlood(base)
   await app.close()
   await bare.close()
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -63,7 +63,8 @@ function busyGame(ctx: Ctx): { gameId: number; teamId: number } {
 
 export async function readRoutesBench(): Promise<RouteFigure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
-  const app = await buildServer({ dataDir, log: () => {} })
+  // 50 connections from this one address.
+  const app = await buildServer({ dataDir, log: () => {}, limits: { connectionsPerAddress: 1000 } })
   const bare = Fastify()
   try {
     const ctx = (app as unknown as { ctx: Ctx }).ctx

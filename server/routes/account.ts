@@ -103,6 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/user/exists', async (req) => {
     const body = asBody(req.body)
     const phone = phoneOf(body.phoneNumber)
+    ctx.guard.lookup(req.ip, ctx.now())
     return ok(!!userByPhone(ctx, phone))
   })
 
@@ -111,7 +112,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const areaCode = areaCodeOf(body.areaCode)
     const phone = phoneOf(body.phoneNumber, areaCode)
     ctx.guard.attempt(req.ip, ctx.now())
-    if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
+    if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
+      throw badRequest('验证码错误或已过期')
     const existing = userByPhone(ctx, phone)
     if (existing) return login(existing, false)
     const avatar = `/oss/avatar/${1 + crypto.randomInt(8)}.png`
@@ -130,15 +132,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const password = typeof body.password === 'string' ? body.password : ''
     if (!phone || !password) throw badRequest('请输入手机号和密码')
     ctx.guard.attempt(req.ip, ctx.now())
-    ctx.guard.checkPassword(phone, ctx.now())
+    ctx.guard.checkPassword(phone, req.ip, ctx.now())
     const user = userByPhone(ctx, phone)
     // An unknown number costs the same hash as a wrong password.
-    const right = await verifyPassword(password, user?.password_hash)
+    const right = await verifyPassword(password, user?.password_hash, ctx.guard.hashes)
     if (!user || !right) {
-      ctx.guard.passwordFailed(phone, ctx.now())
+      ctx.guard.passwordFailed(phone, req.ip, ctx.now())
       throw badRequest('手机号或密码错误')
     }
-    ctx.guard.passwordAccepted(phone)
+    ctx.guard.passwordAccepted(phone, req.ip)
     return login(user, false)
   })
 
@@ -171,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const password = passwordOf(asBody(req.body).password)
     // Only the first password; later changes go through an SMS code.
     if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
-    const hash = await hashPasswordAsync(password)
+    const hash = await hashPasswordAsync(password, ctx.guard.hashes)
     ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     return ok()
   })
@@ -183,8 +185,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.guard.attempt(req.ip, ctx.now())
     const user = userByPhone(ctx, phone)
     if (!user) throw badRequest('该手机号尚未注册')
-    if (!ctx.sms.consume(phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
-    const hash = await hashPasswordAsync(password)
+    if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
+      throw badRequest('验证码错误或已过期')
+    const hash = await hashPasswordAsync(password, ctx.guard.hashes)
     // Every earlier token of the account is revoked, except the one this change was made
     // with: a logged-in user who changes the password stays logged in.
     const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
@@ -202,7 +205,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asBody(req.body)
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
     ctx.guard.attempt(req.ip, ctx.now())
-    if (!ctx.sms.consume(user.phone, body.code, ctx.now())) throw badRequest('验证码错误或已过期')
+    if (!ctx.sms.consume(user.phone, body.code, ctx.now(), req.ip))
+      throw badRequest('验证码错误或已过期')
     const pictures = [...ownUploads(ctx, user.id), ...uploadsOf(ctx, user.id)]
     // Player and umpire identities, applications, sign-ups, assignments and messages go with
     // the account (foreign keys cascade); so does a code still waiting for the number.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FreshAnswers } from '../freshAnswers'
 import type { Ctx } from '../context'
-import { managesTeam, ownPicture, pub, requireRole, requireUser } from '../context'
+import { managesTeam, optionalUser, ownPicture, pub, requireRole, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
 import { ok, paged } from '../reply'
 import {
@@ -25,7 +25,7 @@ import {
   playerDetail,
   playerRow,
 } from '../present'
-import { latestPlayerApplication } from '../users'
+import { latestPlayerApplication, mayViewPlayer } from '../users'
 import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../uploads'
 import { isoTime, parseBoundaryDate, parseDateOnly, parseInstant, signUpDeadline } from '../time'
 import { Role, positionOptions } from '../../src/common/options'
@@ -534,7 +534,18 @@ export function competitionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/player/info/:id', async (req, reply) => {
     const id = idParam((req.params as { id: string }).id, '球员编号')
-    return answer(reply, `player ${id}`, () => {
+    const seen = ctx.q('SELECT id, user_id, listed FROM players WHERE id = ?').get(id) as
+      { id: number; user_id: number | null; listed: number } | undefined
+    if (!seen) throw notFound('球员不存在')
+    // Kept answers are keyed by what the caller may see, so an answer built for a reviewer
+    // is never sent to the public.
+    let view = 'public'
+    if (!seen.listed) {
+      const user = await optionalUser(ctx, req)
+      if (!user || !mayViewPlayer(ctx, seen, user.id)) throw notFound('球员不存在')
+      view = 'restricted'
+    }
+    return answer(reply, `player ${id} ${view}`, () => {
       const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
       if (!p) throw notFound('球员不存在')
       const entries = ctx

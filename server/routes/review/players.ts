@@ -10,6 +10,7 @@ import { isoTime } from '../../time'
 import { sweepUploads } from '../../uploads'
 import { Role, positionOptions, teamRolesOptions } from '../../../src/common/options'
 import {
+  checkDailyApplications,
   listType,
   notify,
   personFields,
@@ -174,6 +175,7 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     const current = ctx.q('SELECT * FROM players WHERE user_id = ?').get(user.id) as Row | undefined
     const { teamId, data } = playerRecord(ctx, body, current)
     tx(() => {
+      checkDailyApplications(ctx, user.id)
       let playerId: number
       let appId: number
       if (!current) {
@@ -386,6 +388,7 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
       const s = state(latestPlayerApplication(ctx, playerId))
       if (params.who === 'player') {
         if (player.user_id !== user.id) throw forbidden('只能为自己申请离队')
+        checkDailyApplications(ctx, user.id)
         if (!PLAYER_MODIFY_FROM.includes(s) && s !== 'exit:revoke')
           throw badRequest('当前状态不能申请离队')
       } else {

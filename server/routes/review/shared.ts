@@ -1,8 +1,8 @@
 import type { Ctx } from '../../context'
 import { ownPicture } from '../../context'
-import { badRequest, notFound } from '../../errors'
+import { HttpError, badRequest, notFound } from '../../errors'
 import { oneOf, text, type Body } from '../../validate'
-import { parseDateOnly } from '../../time'
+import { parseDateOnly, startOfLeagueDay } from '../../time'
 import { Role, genderOptions, papersTypeOptions } from '../../../src/common/options'
 
 // What the player and the umpire workflows have in common: the person's own data,
@@ -22,8 +22,10 @@ export const transaction =
     ctx.db.transaction(fn)()
 
 export function personFields(ctx: Ctx, body: Body) {
-  const birthday = parseDateOnly(body.birthday)
-  if (!birthday) throw badRequest('出生日期不能为空')
+  const given = body.birthday
+  if (given === undefined || given === null || given === '') throw badRequest('出生日期不能为空')
+  const birthday = parseDateOnly(given)
+  if (!birthday) throw badRequest('出生日期不正确')
   return {
     avatar: ownPicture(ctx, body.avatar, '头像'),
     name: text(body, 'name', '姓名', { required: true, max: 30, noEmoji: true }),
@@ -47,6 +49,24 @@ export function notify(
   },
 ) {
   for (const id of new Set(userIds)) {
+    // A newer message about the same applicant replaces his unread ones of the same kind,
+    // so submitting and withdrawing again and again cannot flood a reviewer's inbox.
+    if (m.updatePlayerId)
+      ctx
+        .q(
+          `DELETE FROM messages WHERE user_id = ? AND type = ? AND read = 0 AND update_player_id IN
+           (SELECT id FROM update_players WHERE player_id =
+             (SELECT player_id FROM update_players WHERE id = ?))`,
+        )
+        .run(id, m.type, m.updatePlayerId)
+    if (m.umpireExamineId)
+      ctx
+        .q(
+          `DELETE FROM messages WHERE user_id = ? AND type = ? AND read = 0 AND umpire_examine_id IN
+           (SELECT id FROM umpire_examines WHERE umpire_id =
+             (SELECT umpire_id FROM umpire_examines WHERE id = ?))`,
+        )
+        .run(id, m.type, m.umpireExamineId)
     ctx
       .q(
         `INSERT INTO messages (user_id, title, text, type, create_time, update_player_id, umpire_examine_id)
@@ -84,4 +104,21 @@ export function suggestionOf(body: Body, isAgree: boolean): string {
 
 export function listType(body: Body) {
   return oneOf(body, 'listType', '列表类型', ['wait', 'record'] as const)
+}
+
+// Applications an account submitted today, player and umpire together: each one writes to
+// the reviewers' inboxes, so a day has an allowance.
+export function checkDailyApplications(ctx: Ctx, userId: number) {
+  const since = startOfLeagueDay(ctx.now())
+  const { n } = ctx
+    .q(
+      `SELECT (SELECT count(*) FROM update_players a JOIN players p ON p.id = a.player_id
+               WHERE p.user_id = @userId AND a.create_time >= @since
+               AND (a.type != 'exit' OR a.applicant = 'player'))
+            + (SELECT count(*) FROM umpire_examines e JOIN umpires u ON u.id = e.umpire_id
+               WHERE u.user_id = @userId AND e.create_time >= @since AND e.type != 'exit') AS n`,
+    )
+    .get({ userId, since }) as { n: number }
+  if (n >= ctx.limits.applicationsPerAccountPerDay)
+    throw new HttpError(429, '今日提交申请次数已达上限，请明天再试')
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
-import { hasRole, ownPicture, requireRole, requireUser } from '../../context'
+import { hasRole, optionalUser, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { ok, paged } from '../../reply'
 import {
@@ -21,10 +21,17 @@ import {
   umpireProfile,
   umpireSummary,
 } from '../../present'
-import { isTeamStaff, latestUmpireApplication, ownUmpire } from '../../users'
+import {
+  isTeamStaff,
+  latestUmpireApplication,
+  mayViewUmpire,
+  ownUmpire,
+  umpirePublic,
+} from '../../users'
 import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
 import { Role } from '../../../src/common/options'
 import {
+  checkDailyApplications,
   listType,
   notify,
   personFields,
@@ -143,6 +150,7 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     const data = umpireRecord(ctx, asBody(req.body))
     tx(() => {
+      checkDailyApplications(ctx, user.id)
       const current = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(user.id) as
         Row | undefined
       let appId: number
@@ -278,16 +286,23 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     )
   })
 
-  app.get('/umpire/info/:id', async (req) => {
+  // An umpire the league never approved is seen only by himself and the reviewers.
+  const visibleUmpire = async (req: FastifyRequest, user?: { id: number } | null) => {
     const u = umpireOf(idParam((req.params as { id: string }).id, '裁判编号'))
-    return ok(umpireProfile(ctx, u, false))
+    if (umpirePublic(ctx, u)) return u
+    const caller = user === undefined ? await optionalUser(ctx, req) : user
+    if (!caller || !mayViewUmpire(ctx, u, caller.id)) throw notFound('裁判不存在')
+    return u
+  }
+
+  app.get('/umpire/info/:id', async (req) => {
+    return ok(umpireProfile(ctx, await visibleUmpire(req), false))
   })
 
   app.get('/umpire/info-wechat/:id', async (req) => {
     const user = await requireUser(ctx, req)
     if (!isTeamStaff(ctx, user.id)) throw forbidden('只有球队管理人员可以查看微信号')
-    const u = umpireOf(idParam((req.params as { id: string }).id, '裁判编号'))
-    return ok(umpireProfile(ctx, u, true))
+    return ok(umpireProfile(ctx, await visibleUmpire(req, user), true))
   })
 
   const sweepUmpireUploads = async (umpireId: number) => {

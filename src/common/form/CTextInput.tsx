@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native'
+import { cutText } from './cutText'
 import { formColors, formStyles } from './formStyles'
 
 export interface CTextInputProps {
@@ -39,7 +40,7 @@ export function CTextInput({
   const manyLines = multiline && !readonly
   const change = (text: string) => {
     // Pasted text can get past the platform's own limit.
-    handleChange?.(maxLength !== undefined ? text.slice(0, maxLength) : text)
+    handleChange?.(maxLength !== undefined ? cutText(text, maxLength) : text)
   }
   return (
     <TextInput
