@@ -4,6 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import swagger from '@fastify/swagger'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { refusalOf, schemaPlugin } from './schema'
 import { openDatabase, statements, getMeta } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
@@ -93,6 +96,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout,
+    // Route schemas: first error only, and the schema that failed, to name the field.
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [schemaPlugin] },
     http: {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
@@ -120,6 +125,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
+  // ----- route schemas and the API description -----
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: '奥瓦橄榄球联盟 联盟服务',
+        version: '1',
+        description: '所有接口答复 { success, data, errorMessage }；失败时 errorMessage 为中文说明。',
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+  })
+  // A call without a body is read as an empty one, so its fields are refused by name.
+  app.addHook('preValidation', async (req) => {
+    if (req.body == null && req.routeOptions.schema?.body) req.body = {}
+  })
+  // ----- end of route schemas -----
+
   // An empty JSON body reads as {}; a broken or absurdly nested one is a 400, not a 500.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -137,6 +162,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: unknown, _req, reply) => {
     if (err instanceof HttpError)
       return reply.code(err.status).send({ success: false, errorMessage: err.message })
+    // A refusal of a route schema, in the words of the field's own refusals.
+    const invalid = (err as { validation?: Parameters<typeof refusalOf>[0] }).validation
+    if (invalid) return reply.code(400).send({ success: false, errorMessage: refusalOf(invalid) })
     const e = err as { statusCode?: number; code?: string; message?: string }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
       return reply.code(413).send({ success: false, errorMessage: '请求内容过大' })
@@ -154,15 +182,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
 
   await app.register(
-    async (api) => {
+    async (plain) => {
+      const api = plain.withTypeProvider<TypeBoxTypeProvider>()
       accountRoutes(api, ctx)
       competitionRoutes(api, ctx)
       reviewRoutes(api, ctx)
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: '/apip' },
   )
-  storageRoutes(app, ctx)
-  packageRoutes(app, ctx)
+  storageRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
+  packageRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx)
   return app
 }
 

@@ -1,10 +1,23 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { Ctx, UserRow } from '../context'
 import { bearer, optionalUser, pub, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
 import { ok, paged } from '../reply'
-import { asBody, idParam, int, pagination, text } from '../validate'
+import Type from 'typebox'
+import {
+  answers,
+  idText,
+  int,
+  loose,
+  object,
+  optText,
+  pageOf,
+  pagedAnswers,
+  pagination,
+  refusing,
+  uploaded,
+  type Api,
+} from '../schema'
 import { hashPasswordAsync, tokenDigest, verifyPassword } from '../auth'
 import { userRecord } from '../users'
 import {
@@ -23,23 +36,31 @@ import {
 
 const AREA_CODES = [86, 852, 853, 886]
 
-function phoneOf(value: unknown, areaCode?: number): string {
-  if (typeof value !== 'string' || !phoneNumberValidate(value, areaCode ?? 0))
-    throw badRequest('手机号格式不正确')
+const PHONE_REFUSAL = '手机号格式不正确'
+const PASSWORD_REFUSAL = '密码不合法，密码至少8位，最多20位，不包含空格'
+const CODE_REFUSAL = '验证码错误或已过期'
+
+const areaCode = refusing<number>(
+  { type: 'integer', enum: AREA_CODES },
+  { missing: '区号不正确', invalid: '区号不正确' },
+)
+const phoneNumber = loose(PHONE_REFUSAL)
+const password = loose(PASSWORD_REFUSAL)
+const code = loose(CODE_REFUSAL)
+
+// The number's shape depends on its area code (none: a mainland number).
+function phoneOf(value: string, areaCode?: number): string {
+  if (!phoneNumberValidate(value, areaCode ?? 0)) throw badRequest(PHONE_REFUSAL)
   return value
 }
 
-function areaCodeOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !AREA_CODES.includes(n)) throw badRequest('区号不正确')
-  return n
-}
-
-function passwordOf(value: unknown): string {
-  if (typeof value !== 'string' || !passwordValidate(value))
-    throw badRequest('密码不合法，密码至少8位，最多20位，不包含空格')
+function passwordOf(value: string): string {
+  if (!passwordValidate(value)) throw badRequest(PASSWORD_REFUSAL)
   return value
 }
+
+const tokenAnswer = answers(Type.Object({ accessToken: Type.String(), user: Type.Unknown() }))
+const idParams = (label: string) => object({ id: idText(label) })
 
 export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
@@ -79,37 +100,39 @@ function stillReferenced(ctx: Ctx, key: string): boolean {
     .get({ stored, like })
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+export function accountRoutes(app: Api, ctx: Ctx) {
   const login = async (user: UserRow, isNew: boolean) =>
     ok({
       accessToken: await ctx.tokens.sign(user.id, user.token_version, ctx.now()),
       user: userRecord(ctx, user, isNew),
     })
 
-  app.get('/user/code', async (req) => {
-    const query = req.query as Record<string, unknown>
-    const areaCode = areaCodeOf(query.areaCode)
-    const phone = phoneOf(query.phoneNumber, areaCode)
+  const codeQuery = object({ areaCode, phoneNumber })
+  app.get('/user/code', { schema: { querystring: codeQuery, response: answers() } }, async (req) => {
+    const phone = phoneOf(req.query.phoneNumber, req.query.areaCode)
     ctx.sms.send(phone, ctx.now(), req.ip)
     return ok()
   })
 
-  app.get('/user/coden', async (req) => {
+  const phoneAnswer = answers(Type.Object({ phoneNumber: Type.String() }))
+  app.get('/user/coden', { schema: { response: phoneAnswer } }, async (req) => {
     const user = await requireUser(ctx, req)
     ctx.sms.send(user.phone, ctx.now(), req.ip)
     return ok({ phoneNumber: user.phone })
   })
 
-  app.post('/user/exists', async (req) => {
-    const body = asBody(req.body)
-    const phone = phoneOf(body.phoneNumber)
+  const existsBody = object({ phoneNumber })
+  const existsAnswer = answers(Type.Boolean())
+  app.post('/user/exists', { schema: { body: existsBody, response: existsAnswer } }, async (req) => {
+    const phone = phoneOf(req.body.phoneNumber)
     ctx.guard.lookup(req.ip, ctx.now())
     return ok(!!userByPhone(ctx, phone))
   })
 
-  app.post('/user/login', async (req) => {
-    const body = asBody(req.body)
-    const areaCode = areaCodeOf(body.areaCode)
+  const loginBody = object({ areaCode, phoneNumber, code })
+  app.post('/user/login', { schema: { body: loginBody, response: tokenAnswer } }, async (req) => {
+    const body = req.body
+    const areaCode = body.areaCode
     const phone = phoneOf(body.phoneNumber, areaCode)
     ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
@@ -126,10 +149,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return login(user, true)
   })
 
-  app.post('/user/pw-login', async (req) => {
-    const body = asBody(req.body)
-    const phone = typeof body.phoneNumber === 'string' ? body.phoneNumber : ''
-    const password = typeof body.password === 'string' ? body.password : ''
+  const pwLoginBody = object({
+    phoneNumber: loose('请输入手机号和密码'),
+    password: loose('请输入手机号和密码'),
+  })
+  const pwLogin = { body: pwLoginBody, response: tokenAnswer }
+  app.post('/user/pw-login', { schema: pwLogin }, async (req) => {
+    const { phoneNumber: phone, password } = req.body
     if (!phone || !password) throw badRequest('请输入手机号和密码')
     ctx.guard.attempt(req.ip, ctx.now())
     ctx.guard.checkPassword(phone, req.ip, ctx.now())
@@ -144,17 +170,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return login(user, false)
   })
 
-  app.get('/user/info', async (req) => {
+  app.get('/user/info', { schema: { response: answers() } }, async (req) => {
     const user = await optionalUser(ctx, req, { revokedAsNull: true })
     return ok(user ? userRecord(ctx, user) : null)
   })
 
-  app.post('/user/info', async (req) => {
+  const infoBody = object({
+    avatar: int('头像', { min: 0, max: 8 }),
+    nickname: Type.Optional(
+      refusing<string | null>({ type: ['string', 'null'] }, { invalid: '昵称格式错误' }),
+    ),
+  })
+  app.post('/user/info', { schema: { body: infoBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
-    const avatar = int(body, 'avatar', '头像', { min: 0, max: 8 })
+    const { avatar, nickname: sent } = req.body
     // The last registration step may leave the nickname empty: the current one stays.
-    const given = typeof body.nickname === 'string' ? body.nickname.trim() : ''
+    const given = (sent ?? '').trim()
     if (given && !nicknameValidate(given))
       throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
     const nickname = given || user.nickname
@@ -168,9 +199,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(userRecord(ctx, ctx.q('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow))
   })
 
-  app.post('/user/set-pw', async (req) => {
+  const setPwBody = object({ password })
+  app.post('/user/set-pw', { schema: { body: setPwBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const password = passwordOf(asBody(req.body).password)
+    const password = passwordOf(req.body.password)
     // Only the first password; later changes go through an SMS code.
     if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
     const hash = await hashPasswordAsync(password, ctx.guard.hashes)
@@ -178,8 +210,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
-  app.post('/user/forget-pw', async (req) => {
-    const body = asBody(req.body)
+  const forgetBody = object({ phoneNumber, password, code })
+  app.post('/user/forget-pw', { schema: { body: forgetBody, response: answers() } }, async (req) => {
+    const body = req.body
     const phone = phoneOf(body.phoneNumber)
     const password = passwordOf(body.password)
     ctx.guard.attempt(req.ip, ctx.now())
@@ -200,9 +233,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
-  app.post('/user/delete', async (req) => {
+  const deleteBody = object({ phoneNumber: loose('只能注销自己的账号'), code })
+  app.post('/user/delete', { schema: { body: deleteBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
+    const body = req.body
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
     ctx.guard.attempt(req.ip, ctx.now())
     if (!ctx.sms.consume(user.phone, body.code, ctx.now(), req.ip))
@@ -223,7 +257,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   // Clears the unread count only; each message keeps its own read mark.
-  app.patch('/user/msg', async (req) => {
+  app.patch('/user/msg', { schema: { response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
     ctx
       .q(
@@ -233,17 +267,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
-  app.put('/user/read', async (req) => {
+  app.put('/user/read', { schema: { response: answers(Type.Integer()) } }, async (req) => {
     const user = await requireUser(ctx, req)
     const info = ctx.q('UPDATE messages SET read = 1 WHERE user_id = ? AND read = 0').run(user.id)
     return ok(info.changes)
   })
 
-  app.post('/message/list', async (req) => {
+  const messagesBody = object({ pagination, type: optText('类型') })
+  const messages = { body: messagesBody, response: pagedAnswers() }
+  app.post('/message/list', { schema: messages }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
-    const p = pagination(body.pagination)
-    const type = body.type === undefined || body.type === null ? null : text(body, 'type', '类型')
+    const p = pageOf(req.body.pagination)
+    const type = req.body.type ?? null
     const where = 'm.user_id = ? AND (? IS NULL OR m.type = ?)'
     const total = (
       ctx.q(`SELECT count(*) AS n FROM messages m WHERE ${where}`).get(user.id, type, type) as {
@@ -279,9 +314,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     )
   })
 
-  app.patch('/message/read/:id', async (req) => {
+  const readMessage = { params: idParams('消息编号'), response: answers() }
+  app.patch('/message/read/:id', { schema: readMessage }, async (req) => {
     const user = await requireUser(ctx, req)
-    const id = idParam((req.params as { id: string }).id, '消息编号')
+    const id = Number(req.params.id)
     const info = ctx.q('UPDATE messages SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
     if (!info.changes) throw notFound('消息不存在')
     return ok()
@@ -296,35 +332,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     content: String(a.content).replaceAll('{{oss}}', ctx.publicUrl + '/oss'),
   })
 
-  app.get('/article/index', async () => {
+  app.get('/article/index', { schema: { response: answers(Type.Array(Type.Unknown())) } }, async () => {
     const rows = ctx
       .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
       .all() as Record<string, any>[]
     return ok(rows.map(article))
   })
 
-  app.get('/article/:id', async (req) => {
-    const id = idParam((req.params as { id: string }).id, '文章编号')
+  const oneArticle = { params: idParams('文章编号'), response: answers() }
+  app.get('/article/:id', { schema: oneArticle }, async (req) => {
+    const id = Number(req.params.id)
     const row = ctx.q('SELECT * FROM articles WHERE id = ?').get(id)
     if (!row) throw notFound('文章不存在')
     return ok(article(row as Record<string, unknown>))
   })
 
-  app.get('/state/version', async () => {
+  const versionAnswer = answers(
+    Type.Object({ aVersion: Type.String(), iBuild: Type.Integer(), updateContent: Type.String() }),
+  )
+  app.get('/state/version', { schema: { response: versionAnswer } }, async () => {
     const v = ctx.q('SELECT * FROM versions ORDER BY id DESC LIMIT 1').get() as
       { a_version: string; i_build: number; update_content: string } | undefined
     if (!v) throw notFound('暂无版本信息')
     return ok({ aVersion: v.a_version, iBuild: v.i_build, updateContent: v.update_content })
   })
 
-  app.get('/state/access', async (req) => {
+  app.get('/state/access', { schema: { response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
     ctx.uploads.issuePolicy(ctx, user.id)
     // Each account uploads into a folder of its own.
     return ok(ctx.storage.issue(ctx.now(), `u/${user.id}`))
   })
 
-  app.post('/user/avatar', async (req) => {
+  app.post('/user/avatar', { schema: { response: uploaded } }, async (req) => {
     const user = await requireUser(ctx, req)
     return receiveUpload(ctx, req, user.id, async (form) => {
       if (!form.file) throw badRequest('请选择图片')
@@ -339,7 +379,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   // The avatar of a registration, sent with the form later: only the newest one that no
   // application names yet is kept.
   for (const kind of ['player', 'umpire'] as const) {
-    app.post(`/${kind}/avatar`, async (req) => {
+    app.post(`/${kind}/avatar`, { schema: { response: uploaded } }, async (req) => {
       const user = await requireUser(ctx, req)
       return receiveUpload(ctx, req, user.id, async (form) => {
         if (!form.file) throw badRequest('请选择图片')
@@ -350,10 +390,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     })
   }
 
-  app.get('/dev/sms-outbox', async (req, reply) => {
+  const outbox = {
+    hide: true,
+    querystring: object({ phoneNumber: Type.Optional(Type.String()) }),
+  }
+  app.get('/dev/sms-outbox', { schema: outbox }, async (req, reply) => {
     if (!ctx.dev) return reply.code(404).send({ success: false, errorMessage: '接口不存在' })
-    const phone = (req.query as Record<string, unknown>).phoneNumber
-    const code = typeof phone === 'string' ? ctx.sms.latest(phone) : undefined
+    const phone = req.query.phoneNumber
+    const code = phone === undefined ? undefined : ctx.sms.latest(phone)
     if (!code) return reply.code(404).send({ success: false, errorMessage: '没有该号码的验证码' })
     return ok({ code })
   })
