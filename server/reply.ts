@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import type { Page } from './validate'
+import type { Page } from './schema'
 import { HttpError, badRequest } from './errors'
 
 export function ok<T>(data?: T) {

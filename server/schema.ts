@@ -114,8 +114,21 @@ export function idText(label: string) {
 
 export type DateFormat = 'league-instant' | 'boundary-date' | 'date-only'
 
-export function date(format: DateFormat, message: string) {
-  return refusing<string>({ type: 'string', format }, { missing: message, invalid: message })
+// A date or an instant in one of the league's forms; a date-only field may be left empty
+// unless `empty` gives the refusal for that.
+export function date(
+  format: DateFormat,
+  message: string,
+  opts: { nullable?: boolean; empty?: string } = {},
+) {
+  return refusing<string>(
+    {
+      type: opts.nullable ? ['string', 'null'] : 'string',
+      format,
+      minLength: opts.empty ? 1 : undefined,
+    },
+    { missing: opts.empty ?? message, invalid: message, range: opts.empty },
+  )
 }
 
 // A picture address inside the storage (checked against it by the route).
@@ -189,7 +202,7 @@ function textFault(value: string, rule: TextRule): string | null {
 const DATE_FORMATS: Record<DateFormat, (value: string) => boolean> = {
   'league-instant': (v) => parseInstant(v) !== null,
   'boundary-date': (v) => parseBoundaryDate(v) !== null,
-  'date-only': (v) => parseDateOnly(v) !== null,
+  'date-only': (v) => v === '' || parseDateOnly(v) !== null,
 }
 
 // What the service uses of the validator fastify builds (Ajv 8).
@@ -235,7 +248,7 @@ export function schemaPlugin<A extends Validator>(ajv: A): A {
   return ajv
 }
 
-const RANGE = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum'])
+const RANGE = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'minLength'])
 
 // The Chinese refusal for the validator's first error; the app shows it as it stands.
 export function refusalOf(errors: ErrorObject[]): string {

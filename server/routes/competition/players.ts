@@ -1,0 +1,163 @@
+import Type from 'typebox'
+import type { Ctx } from '../../context'
+import { optionalUser } from '../../context'
+import { notFound } from '../../errors'
+import { ok, paged } from '../../reply'
+import { GAME_SELECT, PLAYER_SELECT, games, playerDetail, playerRow } from '../../present'
+import { countRows } from '../../paging'
+import { mayViewPlayer } from '../../users'
+import { isoTime } from '../../time'
+import { likePattern } from '../../validate'
+import {
+  answers,
+  idText,
+  int,
+  loose,
+  object,
+  optInt,
+  pageOf,
+  pagedAnswers,
+  pagination,
+  refusing,
+  type Api,
+} from '../../schema'
+import { POSITION_SQL, positionFilter, positionOf, type Reads, type Row } from './shared'
+
+// The player lists, the search and a player's page.
+
+const list = answers(Type.Array(Type.Unknown()))
+const playerParams = object({ id: idText('球员编号') })
+
+export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
+  // Rows are picked first and only the page is decorated, so the latest-application lookup
+  // runs for the page's rows alone.
+  const listPlayers = (
+    teamId: number,
+    position: string,
+    status: string | null,
+    p: { pageSize: number; offset: number },
+    withTotal: boolean,
+  ) => {
+    const conds = ['p.listed = 1', POSITION_SQL]
+    const args: unknown[] = [position, position, position, position]
+    if (teamId === -2) conds.push('p.team_id IS NULL')
+    else if (teamId === -1) conds.push('p.team_id IS NOT NULL')
+    else {
+      conds.push('p.team_id = ?')
+      args.push(teamId)
+    }
+    if (status) {
+      conds.push('p.status = ?')
+      args.push(status)
+    }
+    const where = conds.join(' AND ')
+    const order = teamId > 0 ? 'p.number IS NULL, p.number, p.id' : 'p.id'
+    const total = withTotal ? countRows(ctx, { from: 'players p', where, args }) : 0
+    const rows = ctx
+      .q(
+        `${PLAYER_SELECT.replace('FROM players p', `FROM (SELECT p.* FROM players p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) p`)}
+         ORDER BY ${order}`,
+      )
+      .all(...args, p.pageSize, p.offset) as Row[]
+    return { total, items: rows.map((r) => playerRow(ctx, r)) }
+  }
+
+  const allBody = object({
+    pagination,
+    teamId: optInt('球队'),
+    position: Type.Optional(positionFilter),
+    status: Type.Optional(
+      refusing<string | null>(
+        { type: ['string', 'null'], enum: ['', 'normal', 'injury', 'suspension', null] },
+        { invalid: '状态不正确' },
+      ),
+    ),
+  })
+  app.post('/player/all', { schema: { body: allBody, response: list } }, async (req, reply) => {
+    const p = pageOf(req.body.pagination)
+    const teamId = req.body.teamId ?? -1
+    const position = positionOf(req.body.position)
+    const status = req.body.status || null
+    return cached(['/player/all', teamId, position, status, p.page, p.pageSize], reply, () =>
+      ok(listPlayers(teamId, position, status, p, false).items),
+    )
+  })
+
+  const teamBody = object({
+    pagination,
+    teamId: int('球队', { min: 1 }),
+    position: Type.Optional(positionFilter),
+  })
+  app.post('/player/team', { schema: { body: teamBody, response: list } }, async (req) => {
+    const p = pageOf(req.body.pagination)
+    return ok(listPlayers(req.body.teamId, positionOf(req.body.position), null, p, false).items)
+  })
+
+  const teamTotal = { body: teamBody, response: pagedAnswers() }
+  app.post('/player/team-total', { schema: teamTotal }, async (req) => {
+    const p = pageOf(req.body.pagination)
+    const position = positionOf(req.body.position)
+    const { items, total } = listPlayers(req.body.teamId, position, null, p, true)
+    return paged(items, total, p)
+  })
+
+  const search = { querystring: object({ text: loose('搜索内容格式错误') }), response: list }
+  app.get('/player/search', { schema: search }, async (req) => {
+    const q = req.query.text.trim().slice(0, 30)
+    if (!q) return ok([])
+    // A name or team name containing the text, or a jersey number equal to it.
+    const number = /^\d{1,3}$/.test(q) ? Number(q) : -1
+    const rows = ctx
+      .q(
+        `${PLAYER_SELECT} WHERE p.listed = 1
+         AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.number = ?)
+         ORDER BY p.number = ? DESC, p.id LIMIT 50`,
+      )
+      .all(likePattern(q), likePattern(q), number, number) as Row[]
+    return ok(rows.map((r) => playerRow(ctx, r)))
+  })
+
+  const onePlayer = { params: playerParams, response: answers() }
+  app.get('/player/info/:id', { schema: onePlayer }, async (req, reply) => {
+    const id = Number(req.params.id)
+    const seen = ctx.q('SELECT id, user_id, listed FROM players WHERE id = ?').get(id) as
+      { id: number; user_id: number | null; listed: number } | undefined
+    if (!seen) throw notFound('球员不存在')
+    // Kept answers are keyed by what the caller may see, so an answer built for a reviewer
+    // is never sent to the public.
+    let view = 'public'
+    if (!seen.listed) {
+      const user = await optionalUser(ctx, req)
+      if (!user || !mayViewPlayer(ctx, seen, user.id)) throw notFound('球员不存在')
+      view = 'restricted'
+    }
+    return answer(reply, `player ${id} ${view}`, () => {
+      const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
+      if (!p) throw notFound('球员不存在')
+      const entries = ctx
+        .q(
+          `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
+           WHERE pg.player_id = ? ORDER BY g.time_ms DESC LIMIT 50`,
+        )
+        .all(id) as Row[]
+      const list = games(ctx, entries)
+      return {
+        value: ok({
+          ...playerDetail(ctx, p),
+          playerGames: entries.map((e, i) => ({ id: e.pg_id, game: list[i] })),
+        }),
+      }
+    })
+  })
+
+  const signingTime = {
+    params: playerParams,
+    response: answers(Type.Object({ createTime: Type.String() })),
+  }
+  app.get('/player/signing-time/:id', { schema: signingTime }, async (req) => {
+    const id = Number(req.params.id)
+    const p = ctx.q('SELECT disclaimer_time FROM players WHERE id = ?').get(id) as Row | undefined
+    if (!p) throw notFound('球员不存在')
+    return ok({ createTime: p.disclaimer_time ? isoTime(p.disclaimer_time) : '' })
+  })
+}

@@ -1,0 +1,60 @@
+import type { FastifyReply } from 'fastify'
+import type { Ctx } from '../../context'
+import { notFound } from '../../errors'
+import { FreshAnswers } from '../../freshAnswers'
+import { GAME_SELECT } from '../../present'
+import { refusing } from '../../schema'
+import { positionOptions } from '../../../src/common/options'
+
+// What the game, team, player and lineup routes share: the kept answers, the position
+// filter and the season.
+
+export type Row = Record<string, any>
+
+export const POSITIONS = positionOptions.map((o) => String(o.value))
+
+// Left out, empty or "all": every position.
+export const positionFilter = refusing<string | null>(
+  { type: ['string', 'null'], enum: ['', 'all', ...POSITIONS, null] },
+  { invalid: '位置不正确' },
+)
+export const positionOf = (value: string | null | undefined) => value || 'all'
+
+export const POSITION_SQL = `(? = 'all' OR p.main_position = ? OR p.secondary_position = ? OR p.third_position = ?)`
+
+// A four-digit season; the app may send the text "undefined" for none.
+export const seasonParam = refusing<string>(
+  { type: 'string', pattern: '^(\\d{4}|undefined)?$' },
+  { invalid: '赛季不正确' },
+)
+export const seasonOf = (value: string | undefined) =>
+  value && value !== 'undefined' ? Number(value) : null
+
+export function gameById(ctx: Ctx, id: number) {
+  const row = ctx.q(`${GAME_SELECT} WHERE g.id = ?`).get(id) as Row | undefined
+  if (!row) throw notFound('比赛不存在')
+  return row
+}
+
+export interface Reads {
+  // Answers kept under the fields the query uses, so padding a body makes no new entry.
+  cached: (key: unknown[], reply: FastifyReply, build: () => unknown) => FastifyReply
+  // The read routes of the first screens answer from serialized copies until the next write.
+  answer: (
+    reply: FastifyReply,
+    key: string,
+    build: () => { value: unknown; until?: number },
+  ) => FastifyReply
+}
+
+export function reads(ctx: Ctx): Reads {
+  const fresh = new FreshAnswers(ctx.db)
+  return {
+    cached: (key, reply, build) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(ctx.readCache.get(JSON.stringify(key), build)),
+    answer: (reply, key, build) =>
+      reply.type('application/json; charset=utf-8').send(fresh.get(key, ctx.now(), build)),
+  }
+}

@@ -1,0 +1,157 @@
+import Type from 'typebox'
+import type { Ctx } from '../../context'
+import { managesTeam, pub, requireUser } from '../../context'
+import { forbidden, notFound } from '../../errors'
+import { ok } from '../../reply'
+import { parseJson } from '../../present'
+import { parseDateOnly } from '../../time'
+import { answers, date, idText, int, object, refusing, text, type Api } from '../../schema'
+import { seasonParam, type Reads, type Row } from './shared'
+
+// Divisions with their standings, teams and their editable information.
+
+const list = answers(Type.Array(Type.Unknown()))
+
+// A division's number; left out or empty: all of them.
+const division = (refusal: string) =>
+  Type.Optional(refusing<number | null>({ type: ['integer', 'null'] }, { invalid: refusal }))
+
+export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
+  const divisionQuery = object({ season: Type.Optional(seasonParam), division: division('赛区不正确') })
+  const standings = { querystring: divisionQuery, response: list }
+  app.get('/division', { schema: standings }, async (req, reply) => {
+    const division = req.query.division ?? -1
+    return answer(reply, `division ${division}`, () => {
+      const groups = ctx
+        .q(
+          `SELECT gr.id, gr.group_name, gr.group_number, d.name AS d_name FROM groups_ gr
+           JOIN divisions d ON d.id = gr.division_id
+           WHERE (? = -1 OR d.id = ?) ORDER BY d.listed DESC, d.id, gr.group_number, gr.id`,
+        )
+        .all(division, division) as Row[]
+      // One pass over the standings, already in table order, sorts the teams into their groups.
+      const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
+      const teams = ctx
+        .q(
+          `SELECT t.id, t.name, t.logo, t.group_id, t.wins, t.losses, t.net_points FROM teams t
+           JOIN groups_ gr ON gr.id = t.group_id WHERE (? = -1 OR gr.division_id = ?)
+           ORDER BY t.wins DESC, t.losses ASC, t.net_points DESC, t.id`,
+        )
+        .all(division, division) as Row[]
+      for (const t of teams)
+        byGroup.get(t.group_id)?.push({
+          id: t.id,
+          name: t.name,
+          logo: pub(ctx, t.logo),
+          record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
+        })
+      return {
+        value: ok(
+          groups.map((g) => ({
+            id: g.id,
+            name: g.d_name,
+            groupName: g.group_name,
+            groupNumber: g.group_number,
+            teams: byGroup.get(g.id),
+          })),
+        ),
+      }
+    })
+  })
+
+  app.get('/division/options', { schema: { response: list } }, async (_req, reply) =>
+    answer(reply, 'division options', () => {
+      const rows = ctx
+        .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
+        .all() as Row[]
+      return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
+    }),
+  )
+
+  const teamOptions = {
+    querystring: object({ divisionId: division('赛区不正确') }),
+    response: list,
+  }
+  app.get('/team/options', { schema: teamOptions }, async (req) => {
+    const divisionId = req.query.divisionId ?? 0
+    const rows = ctx
+      .q(
+        `SELECT t.id, t.name FROM teams t JOIN groups_ gr ON gr.id = t.group_id
+         WHERE (? <= 0 OR gr.division_id = ?) ORDER BY t.id`,
+      )
+      .all(divisionId, divisionId) as Row[]
+    return ok(rows.map((t) => ({ label: t.name, value: t.id })))
+  })
+
+  const team = (id: number) => {
+    const t = ctx
+      .q(
+        `SELECT t.*, d.id AS d_id, d.name AS d_name, d.theme_color AS d_color,
+         gr.group_name AS gr_name, gr.group_number AS gr_number
+         FROM teams t JOIN groups_ gr ON gr.id = t.group_id JOIN divisions d ON d.id = gr.division_id
+         WHERE t.id = ?`,
+      )
+      .get(id) as Row | undefined
+    if (!t) throw notFound('球队不存在')
+    const staff = (
+      ctx
+        .q(
+          `SELECT id, name, avatar, team_role FROM players WHERE team_id = ? AND listed = 1 ORDER BY id`,
+        )
+        .all(id) as Row[]
+    )
+      .map((p): Row => ({ ...p, roles: parseJson<string[]>(p.team_role, []) }))
+      .filter((p) => p.roles.some((r: string) => r !== 'player'))
+    return {
+      id: t.id,
+      name: t.name,
+      logo: pub(ctx, t.logo),
+      division: {
+        id: t.d_id,
+        name: t.d_name,
+        themeColor: t.d_color,
+        groupName: t.gr_name,
+        groupNumber: t.gr_number,
+      },
+      record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
+      founded: t.founded,
+      honor: t.honor,
+      slogan: t.slogan,
+      trainingInformation: t.training_information,
+      contactInformation: t.contact_information,
+      managementLayer: staff.map((p) => ({
+        id: p.id,
+        avatar: pub(ctx, p.avatar),
+        name: p.name,
+        teamRole: p.roles,
+      })),
+    }
+  }
+
+  const oneTeam = { params: object({ id: idText('球队编号') }), response: answers() }
+  app.get('/team/:id', { schema: oneTeam }, async (req) => ok(team(Number(req.params.id))))
+
+  // Only the descriptive fields are editable; the rest of the sent record is ignored.
+  const updateBody = object({
+    id: int('球队编号', { min: 1 }),
+    trainingInformation: text('训练信息', { max: 64, noEmoji: true }),
+    contactInformation: text('招新联系方式', { max: 64, noEmoji: true }),
+    slogan: text('队训', { max: 64, noEmoji: true }),
+    founded: Type.Optional(date('date-only', '成立时间格式错误', { nullable: true })),
+  })
+  app.post('/team/update', { schema: { body: updateBody, response: answers() } }, async (req) => {
+    const user = await requireUser(ctx, req)
+    const { id, trainingInformation, contactInformation, slogan } = req.body
+    team(id)
+    if (!managesTeam(ctx, user.id, id)) throw forbidden('只能编辑自己管理的球队')
+    const founded = req.body.founded ? parseDateOnly(req.body.founded)! : ''
+    ctx
+      .q(
+        `UPDATE teams SET training_information = ?, contact_information = ?, slogan = ?, founded = ?
+         WHERE id = ?`,
+      )
+      .run(trainingInformation, contactInformation, slogan, founded, id)
+    return ok(team(id))
+  })
+
+}
