@@ -6,7 +6,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Type, { type TSchema } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { regStr } from '../src/common/regStr'
 import { hasBrokenText, hasInvisible } from './validate'
 import { parseBoundaryDate, parseDateOnly, parseInstant } from './time'
@@ -27,8 +27,9 @@ interface Refusals {
   // The field is absent (or of the wrong type, unless `invalid` says otherwise).
   missing?: string
   invalid?: string
-  // Outside its minimum or maximum.
+  // Outside its minimum or maximum (`max`: above the maximum, when that reads otherwise).
   range?: string
+  max?: string
 }
 
 interface TextRule {
@@ -208,7 +209,6 @@ const DATE_FORMATS: Record<DateFormat, (value: string) => boolean> = {
 // What the service uses of the validator fastify builds (Ajv 8).
 interface Validator {
   addFormat(name: string, format: { type: 'string'; validate: (value: string) => boolean }): unknown
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   addKeyword(definition: any): unknown
 }
 
@@ -264,6 +264,7 @@ export function refusalOf(errors: ErrorObject[]): string {
     return r?.missing ?? r?.invalid ?? '请求内容缺少必填项'
   }
   const r = parent?.['x-errors']
+  if (e.keyword === 'maximum' && r?.max) return r.max
   if (RANGE.has(e.keyword) && r?.range) return r.range
   return r?.invalid ?? r?.missing ?? '请求格式错误'
 }

@@ -3,7 +3,7 @@ import type { Ctx, UserRow } from '../context'
 import { bearer, optionalUser, pub, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
 import { ok, paged } from '../reply'
-import Type from 'typebox'
+import { Type } from 'typebox'
 import {
   answers,
   idText,

@@ -1,16 +1,19 @@
 import { crc32 } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { Ctx } from '../context'
 import { notFound } from '../errors'
+import { object, type Api } from '../schema'
 
 // The static file host's Android packages: /static/package/OVRA-<version>.apk answers for every
 // version the service has published. There is no real build here, so the file is a small
 // archive that names the version it stands for.
 const PACKAGE_NAME = /^OVRA-(\d{1,9}(?:\.\d{1,9}){0,5})\.apk$/
 
-export function packageRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/static/package/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file
+const packageParams = object({ file: Type.String({ description: 'OVRA-<版本>.apk' }) })
+
+export function packageRoutes(app: Api, ctx: Ctx) {
+  app.get('/static/package/:file', { schema: { params: packageParams } }, async (req, reply) => {
+    const file = req.params.file
     const version = PACKAGE_NAME.exec(file)?.[1]
     const known =
       version !== undefined &&

@@ -1,11 +1,20 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import type { Ctx } from '../context'
 import { badRequest, forbidden } from '../errors'
 import { checkKey, contentType, parseProcess, type UploadGrant } from '../storage'
 import { receivePostObject, storeAt, sweepUploads } from '../uploads'
+import { object, type Api } from '../schema'
 
 // Emulation of the object storage: signed PostObject uploads and pictures with the resize suffix.
-export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
+const keyParams = object({ '*': Type.String({ description: '存储中的文件路径' }) })
+const pictureQuery = object({
+  'x-oss-process': Type.Optional(Type.String({ description: '缩放，如 image/resize,w_200' })),
+})
+// A PostObject form answers without a body, or 200 when the form asks for it.
+const posted = { 200: Type.Null(), 204: Type.Null() }
+
+export function storageRoutes(app: Api, ctx: Ctx) {
   // Each policy is accepted once; spent ones are remembered until they expire anyway.
   const spend = (grant: UploadGrant) => {
     const now = ctx.now()
@@ -49,14 +58,15 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx) {
     )
   }
 
-  app.post('/oss', (req, reply) => upload(req, reply, ''))
-  app.post('/oss/*', (req, reply) =>
-    upload(req, reply, checkKey((req.params as { '*': string })['*'].replace(/\/+$/, ''))),
+  app.post('/oss', { schema: { response: posted } }, (req, reply) => upload(req, reply, ''))
+  app.post('/oss/*', { schema: { params: keyParams, response: posted } }, (req, reply) =>
+    upload(req, reply, checkKey(req.params['*'].replace(/\/+$/, ''))),
   )
 
-  app.get('/oss/*', async (req, reply) => {
-    const key = checkKey((req.params as { '*': string })['*'])
-    const resize = parseProcess((req.query as Record<string, unknown>)['x-oss-process'])
+  const picture = { params: keyParams, querystring: pictureQuery }
+  app.get('/oss/*', { schema: picture }, async (req, reply) => {
+    const key = checkKey(req.params['*'])
+    const resize = parseProcess(req.query['x-oss-process'])
     const data = await ctx.storage.get(key, resize, req.ip)
     return reply
       .header('content-type', contentType(data))

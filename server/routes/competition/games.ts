@@ -1,4 +1,4 @@
-import Type from 'typebox'
+import { Type } from 'typebox'
 import type { Ctx } from '../../context'
 import { managesTeam, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'

@@ -1,4 +1,4 @@
-import Type from 'typebox'
+import { Type } from 'typebox'
 import type { Ctx } from '../../context'
 import { optionalUser } from '../../context'
 import { notFound } from '../../errors'

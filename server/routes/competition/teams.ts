@@ -1,4 +1,4 @@
-import Type from 'typebox'
+import { Type } from 'typebox'
 import type { Ctx } from '../../context'
 import { managesTeam, pub, requireUser } from '../../context'
 import { forbidden, notFound } from '../../errors'

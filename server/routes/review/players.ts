@@ -1,25 +1,40 @@
-import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import type { Ctx, UserRow } from '../../context'
 import { hasRole, managedTeams, managesTeam, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
-import { ok, paged } from '../../reply'
-import { asBody, bool, idParam, int, oneOf, pagination, type Body } from '../../validate'
-import { APPLICATION_SELECT, parseJson, playerApplication, storedPlayerData } from '../../present'
+import { ok } from '../../reply'
+import { APPLICATION_SELECT, playerApplication, storedPlayerData } from '../../present'
+import { pagedListing } from '../../paging'
 import { latestPlayerApplication, ownPlayer } from '../../users'
 import { isoTime } from '../../time'
-import { sweepUploads } from '../../uploads'
+import {
+  answers,
+  idText,
+  int,
+  object,
+  oneOf,
+  pageOf,
+  pagedAnswers,
+  refusing,
+  type Api,
+} from '../../schema'
 import { Role, positionOptions, teamRolesOptions } from '../../../src/common/options'
 import {
   checkDailyApplications,
-  listType,
+  decide,
+  decisionBody,
+  deskBody,
   notify,
   personFields,
+  personSchema,
   state,
-  suggestionOf,
   transaction,
   usersWithRole,
   viewerOf,
+  viewerParams,
+  withdraw,
   type Row,
+  type Workflow,
 } from './shared'
 
 // Player applications: registration, the team manager's and the league's decisions,
@@ -37,6 +52,12 @@ const PLAYER_MODIFY_FROM = [
   'modify:revoke',
   'exit:leagueReject',
 ]
+const WITHDRAWABLE = [
+  'join:waitingManager',
+  'join:waitingLeague',
+  'modify:waitingManager',
+  'modify:waitingLeague',
+]
 const PLAYER_REJOIN_FROM = [
   'join:managerReject',
   'join:leagueReject',
@@ -44,61 +65,78 @@ const PLAYER_REJOIN_FROM = [
   'exit:approve',
 ]
 
-function numberField(body: Body, key: string, label: string, required: boolean): number | null {
-  const raw = body[key]
-  if (raw === undefined || raw === null || raw === '') {
-    if (required) throw badRequest(`${label}不能为空`)
-    return null
-  }
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN
-  if (!Number.isFinite(n)) throw badRequest(`${label}应为数字`)
-  if (n <= 0) throw badRequest(`${label}需大于0`)
-  if (n > 1000) throw badRequest(`${label}不正确`)
-  return n
-}
-
-function position(body: Body, key: string): string {
-  const raw = body[key]
-  if (raw === undefined || raw === null || raw === '') return ''
-  if (typeof raw !== 'string' || !POSITIONS.includes(raw)) throw badRequest('场上位置不正确')
-  return raw
-}
-
-function playerRecord(ctx: Ctx, body: Body, current: Row | undefined) {
-  const teamId = int(body, 'teamId', '球队', { min: 1 })
-  if (!ctx.q('SELECT 1 FROM teams WHERE id = ?').get(teamId)) throw badRequest('球队不存在')
-  const roles = body.teamRole
-  if (
-    !Array.isArray(roles) ||
-    roles.length === 0 ||
-    roles.some((r) => typeof r !== 'string' || !TEAM_ROLES.includes(r))
+// A measure or a jersey number: above 0, at most 1000; empty or null when not given.
+const measure = (label: string) =>
+  Type.Optional(
+    refusing<number | null>(
+      { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1000 },
+      { invalid: `${label}应为数字`, range: `${label}需大于0`, max: `${label}不正确` },
+    ),
   )
-    throw badRequest('球队角色不正确')
-  const teamRole = [...new Set(roles as string[])]
-  const mainPosition = position(body, 'mainPosition')
+
+const position = Type.Optional(
+  refusing<string | null>(
+    { type: ['string', 'null'], enum: ['', ...POSITIONS, null] },
+    { invalid: '场上位置不正确' },
+  ),
+)
+
+const playerBody = object({
+  teamId: int('球队', { min: 1 }),
+  teamRole: refusing<string[]>(
+    { type: 'array', minItems: 1, maxItems: 20, items: { type: 'string', enum: TEAM_ROLES } },
+    { missing: '球队角色不正确', invalid: '球队角色不正确', range: '球队角色不正确' },
+  ),
+  mainPosition: position,
+  secondaryPosition: position,
+  thirdPosition: position,
+  number: measure('球衣号码'),
+  height: measure('身高'),
+  weight: measure('体重'),
+  status: Type.Optional(
+    refusing<string | null>(
+      { type: ['string', 'null'], enum: ['normal', 'injury', 'suspension', null] },
+      { invalid: '状态不正确' },
+    ),
+  ),
+  isForeignSeniorPlayer: Type.Optional(
+    refusing<boolean | null>(
+      { type: ['boolean', 'null'] },
+      { invalid: '是否是外籍高级球员格式错误' },
+    ),
+  ),
+  ...personSchema,
+})
+
+function playerRecord(ctx: Ctx, body: Static<typeof playerBody>, current: Row | undefined) {
+  const teamId = body.teamId
+  if (!ctx.q('SELECT 1 FROM teams WHERE id = ?').get(teamId)) throw badRequest('球队不存在')
+  const teamRole = [...new Set(body.teamRole)]
+  const mainPosition = body.mainPosition || ''
   if (teamRole.includes('player') && !mainPosition) throw badRequest('请选择场上位置')
-  const number = numberField(body, 'number', '球衣号码', false)
+  const number = body.number ?? null
   if (number !== null && !Number.isInteger(number)) throw badRequest('球衣号码应为整数')
   let status = body.status
   // A suspension is set by the league; the applicant can neither set nor lift it.
   if (current?.status === 'suspension') status = 'suspension'
   else if (status !== 'normal' && status !== 'injury') throw badRequest('状态不正确')
-  const flag = body.isForeignSeniorPlayer
-  if (flag !== undefined && flag !== null && typeof flag !== 'boolean')
-    throw badRequest('是否是外籍高级球员格式错误')
+  const required = (value: number | null | undefined, label: string) => {
+    if (value === undefined || value === null) throw badRequest(`${label}不能为空`)
+    return value
+  }
   return {
     teamId,
     data: {
       ...personFields(ctx, body),
-      height: numberField(body, 'height', '身高', true),
-      weight: numberField(body, 'weight', '体重', true),
+      height: required(body.height, '身高'),
+      weight: required(body.weight, '体重'),
       teamRole,
       mainPosition,
-      secondaryPosition: position(body, 'secondaryPosition'),
-      thirdPosition: position(body, 'thirdPosition'),
+      secondaryPosition: body.secondaryPosition || '',
+      thirdPosition: body.thirdPosition || '',
       number,
       status: status as string,
-      isForeignSeniorPlayer: flag === true,
+      isForeignSeniorPlayer: body.isForeignSeniorPlayer === true,
     },
   }
 }
@@ -123,7 +161,7 @@ function applyPlayerData(ctx: Ctx, playerId: number, d: Row) {
     })
 }
 
-export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
+export function playerApplicationRoutes(app: Api, ctx: Ctx) {
   const tx = transaction(ctx)
   const now = () => ctx.now()
 
@@ -169,11 +207,10 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
         ).lastInsertRowid,
     )
 
-  app.post('/player', async (req) => {
+  app.post('/player', { schema: { body: playerBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
     const current = ctx.q('SELECT * FROM players WHERE user_id = ?').get(user.id) as Row | undefined
-    const { teamId, data } = playerRecord(ctx, body, current)
+    const { teamId, data } = playerRecord(ctx, req.body, current)
     tx(() => {
       checkDailyApplications(ctx, user.id)
       let playerId: number
@@ -240,149 +277,137 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     throw badRequest('查看方式不正确')
   }
 
-  app.post('/update-player', async (req) => {
+  const readBody = object({
+    playerId: int('申请编号', { min: 1 }),
+    type: oneOf('查看方式', ['user', 'manage', 'league'] as const),
+  })
+  app.post('/update-player', { schema: { body: readBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
-    const id = int(body, 'playerId', '申请编号', { min: 1 })
-    const viewer = oneOf(body, 'type', '查看方式', ['user', 'manage', 'league'] as const)
+    const { playerId: id, type: viewer } = req.body
     const a = application(id)
     if (!canRead(user, a, viewer)) throw forbidden('无权查看该申请')
     return ok(playerApplication(ctx, a))
   })
 
-  app.get('/update-player/signing-time/:id', async (req) => {
+  const signingTime = {
+    params: object({ id: idText('申请编号') }),
+    response: answers(Type.Object({ signingTime: Type.String() })),
+  }
+  app.get('/update-player/signing-time/:id', { schema: signingTime }, async (req) => {
     const user = await requireUser(ctx, req)
-    const a = application(idParam((req.params as { id: string }).id, '申请编号'))
+    const a = application(Number(req.params.id))
     const allowed =
       canRead(user, a, 'user') || canRead(user, a, 'manage') || canRead(user, a, 'league')
     if (!allowed) throw forbidden('无权查看该申请')
     return ok({ signingTime: a.signing_time ? isoTime(a.signing_time) : '' })
   })
 
-  app.post('/update-player/manage', async (req) => {
+  const desk = (where: string, args: unknown[], p: ReturnType<typeof pageOf>) =>
+    pagedListing(
+      ctx,
+      {
+        from: 'update_players a',
+        select: APPLICATION_SELECT,
+        where,
+        order: 'a.update_time DESC, a.id DESC',
+        args,
+      },
+      p,
+      (rows) => rows.map((a) => playerApplication(ctx, a)),
+    )
+
+  const teamDesk = { body: deskBody, response: pagedAnswers() }
+  app.post('/update-player/manage', { schema: teamDesk }, async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.TeamManager)
-    const body = asBody(req.body)
-    const p = pagination(body.pagination)
-    const kind = listType(body)
     const teams = JSON.stringify(managedTeams(ctx, user.id))
     const where = `a.team_id IN (SELECT value FROM json_each(?)) AND ${
-      kind === 'wait' ? "a.process = 'waitingManager'" : 'a.manager_at IS NOT NULL'
+      req.body.listType === 'wait' ? "a.process = 'waitingManager'" : 'a.manager_at IS NOT NULL'
     }`
-    const total = (
-      ctx.q(`SELECT count(*) AS n FROM update_players a WHERE ${where}`).get(teams) as Row
-    ).n
-    const rows = ctx
-      .q(
-        `${APPLICATION_SELECT} WHERE ${where} ORDER BY a.update_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(teams, p.pageSize, p.offset) as Row[]
-    return paged(
-      rows.map((a) => playerApplication(ctx, a)),
-      total,
-      p,
-    )
+    return desk(where, [teams], pageOf(req.body.pagination))
   })
 
-  app.post('/update-player/league', async (req) => {
+  const leagueDeskBody = object({
+    ...deskBody.properties,
+    divisionId: Type.Optional(int('赛区')),
+  })
+  const leagueDesk = { body: leagueDeskBody, response: pagedAnswers() }
+  app.post('/update-player/league', { schema: leagueDesk }, async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.LeagueManager)
-    const body = asBody(req.body)
-    const p = pagination(body.pagination)
-    const kind = listType(body)
-    const divisionId = body.divisionId === undefined ? -1 : int(body, 'divisionId', '赛区')
-    const where = `${kind === 'wait' ? "a.process = 'waitingLeague'" : 'a.league_at IS NOT NULL'}
+    const divisionId = req.body.divisionId ?? -1
+    const where = `${req.body.listType === 'wait' ? "a.process = 'waitingLeague'" : 'a.league_at IS NOT NULL'}
       AND (? = -1 OR a.team_id IN (SELECT t.id FROM teams t JOIN groups_ g ON g.id = t.group_id WHERE g.division_id = ?))`
-    const total = (
-      ctx
-        .q(`SELECT count(*) AS n FROM update_players a WHERE ${where}`)
-        .get(divisionId, divisionId) as Row
-    ).n
-    const rows = ctx
-      .q(
-        `${APPLICATION_SELECT} WHERE ${where} ORDER BY a.update_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(divisionId, divisionId, p.pageSize, p.offset) as Row[]
-    return paged(
-      rows.map((a) => playerApplication(ctx, a)),
-      total,
-      p,
-    )
+    return desk(where, [divisionId, divisionId], pageOf(req.body.pagination))
   })
 
-  app.post('/update-player/examine/:viewer', async (req) => {
+  // The team manager passes a join or a modification on to the league, which settles it;
+  // a leave or removal request goes to the league alone.
+  const workflow: Workflow = {
+    table: 'update_players',
+    timeColumn: 'update_time',
+    link: 'updatePlayerId',
+    managerDecidesExit: false,
+    subject: playerOf,
+    latest: (playerId) => latestPlayerApplication(ctx, playerId),
+    mayDecide: (user, viewer, a) => {
+      if (viewer === 'league') requireRole(ctx, user.id, Role.LeagueManager)
+      else if (!managesTeam(ctx, user.id, a.team_id)) throw forbidden('只能审核本队的申请')
+    },
+    nextProcess: (viewer, isAgree) =>
+      viewer === 'manage'
+        ? isAgree
+          ? 'waitingLeague'
+          : 'managerReject'
+        : isAgree
+          ? 'approve'
+          : 'leagueReject',
+    approve: (playerId, a, data) => {
+      if (a.type === 'exit') {
+        ctx.q('UPDATE players SET team_id = NULL, is_deleted = 1 WHERE id = ?').run(playerId)
+        return
+      }
+      applyPlayerData(ctx, playerId, data)
+      if (a.type === 'join')
+        ctx
+          .q('UPDATE players SET team_id = ?, listed = 1, is_deleted = 0 WHERE id = ?')
+          .run(a.team_id, playerId)
+    },
+    toLeague: (name) => ({
+      title: '球员申请待联盟审核',
+      text: `${name} 的申请已通过球队审核，请及时处理。`,
+      type: 'leaguePlayer',
+    }),
+    refused: {
+      title: '球员申请未通过',
+      text: '您的球员申请未通过审核，请查看原因后修改资料重新提交。',
+      type: 'pRefuse',
+    },
+    ownerOf: (playerId) =>
+      (ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as Row | undefined)?.user_id,
+  }
+
+  const examine = {
+    params: viewerParams,
+    body: decisionBody('playerId', '球员编号'),
+    response: answers(),
+  }
+  app.post('/update-player/examine/:viewer', { schema: examine }, async (req) => {
     const user = await requireUser(ctx, req)
-    const viewer = viewerOf((req.params as { viewer: string }).viewer)
-    const body = asBody(req.body)
-    const playerId = int(body, 'playerId', '球员编号', { min: 1 })
-    const type = oneOf(body, 'type', '申请类型', ['join', 'modify', 'exit'] as const)
-    const isAgree = bool(body, 'isAgree', '审核结果')
-    const suggestion = suggestionOf(body, isAgree)
-    tx(() => {
-      const player = playerOf(playerId)
-      const a = latestPlayerApplication(ctx, playerId)
-      if (!a) throw notFound('申请不存在')
-      if (viewer === 'manage') {
-        if (!managesTeam(ctx, user.id, a.team_id)) throw forbidden('只能审核本队的申请')
-      } else {
-        requireRole(ctx, user.id, Role.LeagueManager)
-      }
-      if (a.type !== type) throw badRequest('申请类型与当前申请不符')
-      const expected = viewer === 'manage' ? 'waitingManager' : 'waitingLeague'
-      if (a.process !== expected || (viewer === 'manage' && a.type === 'exit'))
-        throw badRequest('该申请当前不可审核')
-      const next =
-        viewer === 'manage'
-          ? isAgree
-            ? 'waitingLeague'
-            : 'managerReject'
-          : isAgree
-            ? 'approve'
-            : 'leagueReject'
-      ctx
-        .q(
-          `UPDATE update_players SET process = ?, suggestion = ?, update_time = ?,
-           ${viewer === 'manage' ? 'manager_at' : 'league_at'} = ? WHERE id = ?`,
-        )
-        .run(next, suggestion, now(), now(), a.id)
-      const data = parseJson<Row>(a.data, {})
-      if (next === 'approve') {
-        if (a.type === 'exit') {
-          ctx.q('UPDATE players SET team_id = NULL, is_deleted = 1 WHERE id = ?').run(playerId)
-        } else {
-          applyPlayerData(ctx, playerId, data)
-          if (a.type === 'join')
-            ctx
-              .q('UPDATE players SET team_id = ?, listed = 1, is_deleted = 0 WHERE id = ?')
-              .run(a.team_id, playerId)
-        }
-      }
-      if (next === 'waitingLeague')
-        notify(ctx, usersWithRole(ctx, Role.LeagueManager), {
-          title: '球员申请待联盟审核',
-          text: `${data.name ?? player.name} 的申请已通过球队审核，请及时处理。`,
-          type: 'leaguePlayer',
-          updatePlayerId: a.id,
-        })
-      if (!isAgree && player.user_id)
-        notify(ctx, [player.user_id], {
-          title: '球员申请未通过',
-          text: '您的球员申请未通过审核，请查看原因后修改资料重新提交。',
-          type: 'pRefuse',
-          updatePlayerId: a.id,
-        })
-    })
-    // A settled application's pictures that nothing shows now go.
-    const owner = (ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as Row)?.user_id
-    if (owner) await sweepUploads(ctx, owner)
-    return ok()
+    const viewer = viewerOf(req.params.viewer)
+    const { playerId, type, isAgree, suggestion } = req.body
+    return decide(ctx, workflow, user, viewer, { subjectId: playerId, type, isAgree, suggestion })
   })
 
-  app.patch('/update-player/remove/:who/:playerId', async (req) => {
+  const remove = {
+    params: object({ who: Type.String({ description: 'player 或 manage' }), playerId: idText('球员编号') }),
+    response: answers(),
+  }
+  app.patch('/update-player/remove/:who/:playerId', { schema: remove }, async (req) => {
     const user = await requireUser(ctx, req)
-    const params = req.params as { who: string; playerId: string }
+    const params = req.params
     if (params.who !== 'player' && params.who !== 'manage') throw notFound('接口不存在')
-    const playerId = idParam(params.playerId, '球员编号')
+    const playerId = Number(params.playerId)
     tx(() => {
       const player = playerOf(playerId)
       const s = state(latestPlayerApplication(ctx, playerId))
@@ -415,28 +440,14 @@ export function playerApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
-  app.patch('/update-player/revoke/:playerId', async (req) => {
+  const revoke = { params: object({ playerId: idText('球员编号') }), response: answers() }
+  app.patch('/update-player/revoke/:playerId', { schema: revoke }, async (req) => {
     const user = await requireUser(ctx, req)
-    const playerId = idParam((req.params as { playerId: string }).playerId, '球员编号')
-    tx(() => {
-      const player = playerOf(playerId)
-      if (player.user_id !== user.id) throw forbidden('只能撤销自己的申请')
-      const a = latestPlayerApplication(ctx, playerId)
+    return withdraw(ctx, workflow, user, Number(req.params.playerId), (a) => {
       const s = state(a)
-      const allowed =
-        [
-          'join:waitingManager',
-          'join:waitingLeague',
-          'modify:waitingManager',
-          'modify:waitingLeague',
-        ].includes(s) ||
-        (s === 'exit:waitingLeague' && a!.applicant === 'player')
-      if (!allowed) throw badRequest('当前状态不能撤销申请')
-      ctx
-        .q("UPDATE update_players SET process = 'revoke', update_time = ? WHERE id = ?")
-        .run(now(), a!.id)
+      return (
+        WITHDRAWABLE.includes(s) || (s === 'exit:waitingLeague' && a!.applicant === 'player')
+      )
     })
-    await sweepUploads(ctx, user.id)
-    return ok()
   })
 }

@@ -1,21 +1,26 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { Static } from 'typebox'
 import type { Ctx } from '../../context'
 import { hasRole, optionalUser, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
-import { ok, paged } from '../../reply'
+import { ok } from '../../reply'
+import { likePattern } from '../../validate'
+import { pagedListing } from '../../paging'
 import {
-  asBody,
-  bool,
-  idParam,
+  answers,
+  idText,
   int,
-  likePattern,
+  object,
   oneOf,
+  pageOf,
+  pagedAnswers,
   pagination,
+  picture,
   text,
-  type Body,
-} from '../../validate'
+  uploaded,
+  type Api,
+} from '../../schema'
 import {
-  parseJson,
   umpireApplication,
   umpireData,
   umpireProfile,
@@ -32,15 +37,20 @@ import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
 import { Role } from '../../../src/common/options'
 import {
   checkDailyApplications,
-  listType,
+  decide,
+  decisionBody,
+  deskBody,
   notify,
   personFields,
+  personSchema,
   state,
-  suggestionOf,
   transaction,
   usersWithRole,
   viewerOf,
+  viewerParams,
+  withdraw,
   type Row,
+  type Workflow,
 } from './shared'
 
 // Umpire applications: registration, the umpire manager's and the league's decisions,
@@ -69,17 +79,20 @@ const UMPIRE_REMOVE_FROM = [
   'exit:leagueReject',
 ]
 
-function umpireRecord(ctx: Ctx, body: Body) {
+const umpireBody = object({
+  certificatePhoto: picture('证书照片'),
+  ...personSchema,
+  wechatNumber: text('微信号', { required: true, max: 64, noEmoji: true }),
+  certificateQualifications: text('证书资质', { required: true, max: 64, noEmoji: true }),
+})
+
+function umpireRecord(ctx: Ctx, body: Static<typeof umpireBody>) {
   const certificatePhoto = ownPicture(ctx, body.certificatePhoto, '证书照片')
   if (!certificatePhoto) throw badRequest('证书照片不能为空')
   return {
     ...personFields(ctx, body),
-    wechatNumber: text(body, 'wechatNumber', '微信号', { required: true, max: 64, noEmoji: true }),
-    certificateQualifications: text(body, 'certificateQualifications', '证书资质', {
-      required: true,
-      max: 64,
-      noEmoji: true,
-    }),
+    wechatNumber: body.wechatNumber,
+    certificateQualifications: body.certificateQualifications,
     certificatePhoto,
   }
 }
@@ -111,7 +124,7 @@ function applyUmpireData(ctx: Ctx, umpireId: number, d: Row) {
     .run({ ...d, id: umpireId })
 }
 
-export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
+export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   const tx = transaction(ctx)
   const now = () => ctx.now()
 
@@ -146,9 +159,9 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
         ).lastInsertRowid,
     )
 
-  app.post('/umpire', async (req) => {
+  app.post('/umpire', { schema: { body: umpireBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const data = umpireRecord(ctx, asBody(req.body))
+    const data = umpireRecord(ctx, req.body)
     tx(() => {
       checkDailyApplications(ctx, user.id)
       const current = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(user.id) as
@@ -199,11 +212,13 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     return e
   }
 
-  app.post('/umpire/detail', async (req) => {
+  const detailBody = object({
+    umpireEId: int('申请编号', { min: 1 }),
+    type: oneOf('查看方式', ['user', 'manage', 'league'] as const),
+  })
+  app.post('/umpire/detail', { schema: { body: detailBody, response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const body = asBody(req.body)
-    const id = int(body, 'umpireEId', '申请编号', { min: 1 })
-    const viewer = oneOf(body, 'type', '查看方式', ['user', 'manage', 'league'] as const)
+    const { umpireEId: id, type: viewer } = req.body
     const e = examineOf(id)
     const allowed =
       viewer === 'user'
@@ -214,165 +229,146 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   for (const viewer of ['manage', 'league'] as const) {
-    app.post(`/umpire/${viewer}`, async (req) => {
+    const desk = { body: deskBody, response: pagedAnswers() }
+    app.post(`/umpire/${viewer}`, { schema: desk }, async (req) => {
       const user = await requireUser(ctx, req)
       requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
-      const body = asBody(req.body)
-      const p = pagination(body.pagination)
-      const kind = listType(body)
       const where =
-        kind === 'wait'
+        req.body.listType === 'wait'
           ? `process = '${viewer === 'manage' ? 'waitingManager' : 'waitingLeague'}'`
           : `${viewer === 'manage' ? 'manager_at' : 'league_at'} IS NOT NULL`
-      const total = (ctx.q(`SELECT count(*) AS n FROM umpire_examines WHERE ${where}`).get() as Row)
-        .n
-      const rows = ctx
-        .q(
-          `SELECT * FROM umpire_examines WHERE ${where} ORDER BY review_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(p.pageSize, p.offset) as Row[]
-      return paged(
-        rows.map((e) => umpireApplication(ctx, e)),
-        total,
-        p,
+      return pagedListing(
+        ctx,
+        {
+          from: 'umpire_examines',
+          select: 'SELECT * FROM umpire_examines',
+          where,
+          order: 'review_time DESC, id DESC',
+        },
+        pageOf(req.body.pagination),
+        (rows) => rows.map((e) => umpireApplication(ctx, e)),
       )
     })
   }
 
-  app.post('/umpire/list', async (req) => {
+  // The body is the page itself.
+  const approved = { body: pagination, response: pagedAnswers() }
+  app.post('/umpire/list', { schema: approved }, async (req) => {
     const user = await requireUser(ctx, req)
     if (!hasRole(ctx, user.id, Role.UmpireManager) && !hasRole(ctx, user.id, Role.LeagueManager))
       throw forbidden()
-    const p = pagination(req.body)
-    const total = (ctx.q("SELECT count(*) AS n FROM umpires WHERE status = 'formal'").get() as Row)
-      .n
-    const rows = ctx
-      .q("SELECT * FROM umpires WHERE status = 'formal' ORDER BY id LIMIT ? OFFSET ?")
-      .all(p.pageSize, p.offset) as Row[]
-    return paged(
-      rows.map((u) => {
-        const e = latestUmpireApplication(ctx, u.id)
-        return {
-          ...umpireSummary(ctx, u),
-          ...umpireData(ctx, u),
-          status: u.status,
-          umpireExamine: e ? umpireApplication(ctx, e) : null,
-        }
-      }),
-      total,
-      p,
+    return pagedListing(
+      ctx,
+      { from: 'umpires', select: 'SELECT * FROM umpires', where: "status = 'formal'", order: 'id' },
+      pageOf(req.body),
+      (rows) =>
+        rows.map((u) => {
+          const e = latestUmpireApplication(ctx, u.id)
+          return {
+            ...umpireSummary(ctx, u),
+            ...umpireData(ctx, u),
+            status: u.status,
+            umpireExamine: e ? umpireApplication(ctx, e) : null,
+          }
+        }),
     )
   })
 
-  app.post('/umpire/search-list', async (req) => {
-    const body = asBody(req.body)
-    const p = pagination(body.pagination)
-    const q = text(body, 'text', '搜索内容', { max: 30 })
-    const total = (
-      ctx
-        .q(`SELECT count(*) AS n FROM umpires WHERE status = 'formal' AND name LIKE ? ESCAPE '\\'`)
-        .get(likePattern(q)) as Row
-    ).n
-    const rows = ctx
-      .q(
-        `SELECT * FROM umpires WHERE status = 'formal' AND name LIKE ? ESCAPE '\\'
-         ORDER BY venue DESC, id LIMIT ? OFFSET ?`,
-      )
-      .all(likePattern(q), p.pageSize, p.offset) as Row[]
-    return paged(
-      rows.map((u) => umpireSummary(ctx, u)),
-      total,
-      p,
+  const searchBody = object({ pagination, text: text('搜索内容', { max: 30 }) })
+  const search = { body: searchBody, response: pagedAnswers() }
+  app.post('/umpire/search-list', { schema: search }, async (req) => {
+    return pagedListing(
+      ctx,
+      {
+        from: 'umpires',
+        select: 'SELECT * FROM umpires',
+        where: `status = 'formal' AND name LIKE ? ESCAPE '\\'`,
+        order: 'venue DESC, id',
+        args: [likePattern(req.body.text)],
+      },
+      pageOf(req.body.pagination),
+      (rows) => rows.map((u) => umpireSummary(ctx, u)),
     )
   })
 
   // An umpire the league never approved is seen only by himself and the reviewers.
   const visibleUmpire = async (req: FastifyRequest, user?: { id: number } | null) => {
-    const u = umpireOf(idParam((req.params as { id: string }).id, '裁判编号'))
+    const u = umpireOf(Number((req.params as { id: string }).id))
     if (umpirePublic(ctx, u)) return u
     const caller = user === undefined ? await optionalUser(ctx, req) : user
     if (!caller || !mayViewUmpire(ctx, u, caller.id)) throw notFound('裁判不存在')
     return u
   }
 
-  app.get('/umpire/info/:id', async (req) => {
+  const profile = { params: object({ id: idText('裁判编号') }), response: answers() }
+  app.get('/umpire/info/:id', { schema: profile }, async (req) => {
     return ok(umpireProfile(ctx, await visibleUmpire(req), false))
   })
 
-  app.get('/umpire/info-wechat/:id', async (req) => {
+  app.get('/umpire/info-wechat/:id', { schema: profile }, async (req) => {
     const user = await requireUser(ctx, req)
     if (!isTeamStaff(ctx, user.id)) throw forbidden('只有球队管理人员可以查看微信号')
     return ok(umpireProfile(ctx, await visibleUmpire(req, user), true))
   })
 
-  const sweepUmpireUploads = async (umpireId: number) => {
-    const owner = (ctx.q('SELECT user_id FROM umpires WHERE id = ?').get(umpireId) as Row)?.user_id
-    if (owner) await sweepUploads(ctx, owner)
-  }
-
-  app.post('/umpire/examine/:viewer', async (req) => {
-    const user = await requireUser(ctx, req)
-    const viewer = viewerOf((req.params as { viewer: string }).viewer)
-    requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
-    const body = asBody(req.body)
-    const umpireId = int(body, 'umpireId', '裁判编号', { min: 1 })
-    const type = oneOf(body, 'type', '申请类型', ['join', 'modify', 'exit'] as const)
-    const isAgree = bool(body, 'isAgree', '审核结果')
-    const suggestion = suggestionOf(body, isAgree)
-    tx(() => {
-      const umpire = umpireOf(umpireId)
-      const e = latestUmpireApplication(ctx, umpireId)
-      if (!e) throw notFound('申请不存在')
-      if (e.type !== type) throw badRequest('申请类型与当前申请不符')
-      if (e.process !== (viewer === 'manage' ? 'waitingManager' : 'waitingLeague'))
-        throw badRequest('该申请当前不可审核')
-      // The umpire manager settles a modification alone.
-      const next = !isAgree
+  // The umpire manager passes a join on to the league and settles a modification alone;
+  // a removal goes to the league.
+  const workflow: Workflow = {
+    table: 'umpire_examines',
+    timeColumn: 'review_time',
+    link: 'umpireExamineId',
+    managerDecidesExit: true,
+    subject: umpireOf,
+    latest: (umpireId) => latestUmpireApplication(ctx, umpireId),
+    mayDecide: () => {},
+    nextProcess: (viewer, isAgree, e) =>
+      !isAgree
         ? viewer === 'manage'
           ? 'managerReject'
           : 'leagueReject'
         : viewer === 'manage' && e.type === 'join'
           ? 'waitingLeague'
-          : 'approve'
-      ctx
-        .q(
-          `UPDATE umpire_examines SET process = ?, suggestion = ?, review_time = ?,
-           ${viewer === 'manage' ? 'manager_at' : 'league_at'} = ? WHERE id = ?`,
-        )
-        .run(next, suggestion, now(), now(), e.id)
-      const data = parseJson<Row>(e.data, {})
-      if (next === 'approve') {
-        if (e.type === 'exit')
-          ctx.q("UPDATE umpires SET status = 'removed' WHERE id = ?").run(umpireId)
-        else {
-          applyUmpireData(ctx, umpireId, data)
-          ctx.q("UPDATE umpires SET status = 'formal' WHERE id = ?").run(umpireId)
-        }
+          : 'approve',
+    approve: (umpireId, e, data) => {
+      if (e.type === 'exit') {
+        ctx.q("UPDATE umpires SET status = 'removed' WHERE id = ?").run(umpireId)
+        return
       }
-      if (next === 'waitingLeague')
-        notify(ctx, usersWithRole(ctx, Role.LeagueManager), {
-          title: '裁判申请待联盟审核',
-          text: `${data.name ?? umpire.name} 的裁判申请已通过初审，请及时处理。`,
-          type: 'leagueUmpire',
-          umpireExamineId: e.id,
-        })
-      if (!isAgree && umpire.user_id)
-        notify(ctx, [umpire.user_id], {
-          title: '裁判申请未通过',
-          text: '您的裁判申请未通过审核，请查看原因后修改资料重新提交。',
-          type: 'uRefuse',
-          umpireExamineId: e.id,
-        })
-    })
-    // A settled application's pictures that nothing shows now go.
-    await sweepUmpireUploads(umpireId)
-    return ok()
+      applyUmpireData(ctx, umpireId, data)
+      ctx.q("UPDATE umpires SET status = 'formal' WHERE id = ?").run(umpireId)
+    },
+    toLeague: (name) => ({
+      title: '裁判申请待联盟审核',
+      text: `${name} 的裁判申请已通过初审，请及时处理。`,
+      type: 'leagueUmpire',
+    }),
+    refused: {
+      title: '裁判申请未通过',
+      text: '您的裁判申请未通过审核，请查看原因后修改资料重新提交。',
+      type: 'uRefuse',
+    },
+    ownerOf: (umpireId) =>
+      (ctx.q('SELECT user_id FROM umpires WHERE id = ?').get(umpireId) as Row | undefined)?.user_id,
+  }
+
+  const examine = {
+    params: viewerParams,
+    body: decisionBody('umpireId', '裁判编号'),
+    response: answers(),
+  }
+  app.post('/umpire/examine/:viewer', { schema: examine }, async (req) => {
+    const user = await requireUser(ctx, req)
+    const viewer = viewerOf(req.params.viewer)
+    requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
+    const { umpireId, type, isAgree, suggestion } = req.body
+    return decide(ctx, workflow, user, viewer, { subjectId: umpireId, type, isAgree, suggestion })
   })
 
-  app.patch('/umpire/remove/:umpireId', async (req) => {
+  const byUmpire = { params: object({ umpireId: idText('裁判编号') }), response: answers() }
+  app.patch('/umpire/remove/:umpireId', { schema: byUmpire }, async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.UmpireManager)
-    const umpireId = idParam((req.params as { umpireId: string }).umpireId, '裁判编号')
+    const umpireId = Number(req.params.umpireId)
     tx(() => {
       const umpire = umpireOf(umpireId)
       if (!UMPIRE_REMOVE_FROM.includes(state(latestUmpireApplication(ctx, umpireId))))
@@ -394,26 +390,14 @@ export function umpireApplicationRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok()
   })
 
-  app.patch('/umpire/revoke/:umpireId', async (req) => {
+  app.patch('/umpire/revoke/:umpireId', { schema: byUmpire }, async (req) => {
     const user = await requireUser(ctx, req)
-    const umpireId = idParam((req.params as { umpireId: string }).umpireId, '裁判编号')
-    tx(() => {
-      const umpire = umpireOf(umpireId)
-      if (umpire.user_id !== user.id) throw forbidden('只能撤销自己的申请')
-      const e = latestUmpireApplication(ctx, umpireId)
-      if (
-        !['join:waitingManager', 'join:waitingLeague', 'modify:waitingManager'].includes(state(e))
-      )
-        throw badRequest('当前状态不能撤销申请')
-      ctx
-        .q("UPDATE umpire_examines SET process = 'revoke', review_time = ? WHERE id = ?")
-        .run(now(), e!.id)
-    })
-    await sweepUploads(ctx, user.id)
-    return ok()
+    return withdraw(ctx, workflow, user, Number(req.params.umpireId), (e) =>
+      ['join:waitingManager', 'join:waitingLeague', 'modify:waitingManager'].includes(state(e)),
+    )
   })
 
-  app.post('/umpire/certificate-photo', async (req) => {
+  app.post('/umpire/certificate-photo', { schema: { response: uploaded } }, async (req) => {
     const user = await requireUser(ctx, req)
     return receiveUpload(ctx, req, user.id, async (form) => {
       if (!form.file) throw badRequest('请选择图片')
