@@ -6,7 +6,7 @@ import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { refusalOf, schemaPlugin } from './schema'
+import { described, refusalOf, validatorOptions } from './schema'
 import { openDatabase, statements, getMeta } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
@@ -97,7 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
     requestTimeout,
     // Route schemas: first error only, and the schema that failed, to name the field.
-    ajv: { customOptions: { verbose: true, allowUnionTypes: true }, plugins: [schemaPlugin] },
+    ajv: validatorOptions,
     http: {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
@@ -132,12 +132,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       info: {
         title: '奥瓦橄榄球联盟 联盟服务',
         version: '1',
-        description: '所有接口答复 { success, data, errorMessage }；失败时 errorMessage 为中文说明。',
+        description:
+          '所有接口答复 { success, data, errorMessage }；失败时 errorMessage 为中文说明。',
       },
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
       },
     },
+    transform: ({ schema, url }) => ({ schema: described(schema), url }),
   })
   // A call without a body is read as an empty one, so its fields are refused by name.
   app.addHook('preValidation', async (req) => {

@@ -17,8 +17,9 @@ export interface Listing {
 }
 
 export function countRows(ctx: Ctx, l: Pick<Listing, 'from' | 'where' | 'args'>): number {
-  return (ctx.q(`SELECT count(*) AS n FROM ${l.from} WHERE ${l.where}`).get(...(l.args ?? [])) as Row)
-    .n
+  return (
+    ctx.q(`SELECT count(*) AS n FROM ${l.from} WHERE ${l.where}`).get(...(l.args ?? [])) as Row
+  ).n
 }
 
 export function pageRows(ctx: Ctx, l: Listing, p: Page): { total: number; rows: Row[] } {

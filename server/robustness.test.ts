@@ -66,9 +66,44 @@ describe('malformed input', () => {
               assert.equal(parsed.success, false)
               assert.match(parsed.errorMessage, /[\u4e00-\u9fa5]/, `${method} ${path}`)
             }
+            // A refused input is a 400; other refusals are about the caller or the record.
+            assert.ok(
+              res.statusCode < 400 || [400, 401, 403, 404, 413, 429].includes(res.statusCode),
+              `${method} ${path} ${JSON.stringify(body)} → ${res.statusCode}`,
+            )
           }
         }
       }
+    }
+  })
+
+  // A route that declares a body refuses one of the wrong shape before anything else, with
+  // or without a login: a 400 naming the problem in Chinese.
+  it('refuses a body of the wrong shape on every route that declares one', async () => {
+    const doc = JSON.parse(
+      (await league.app.inject({ method: 'GET', url: '/apip/openapi.json' })).body,
+    ) as { paths: Record<string, Record<string, { requestBody?: { content: object } }>> }
+    const withBody = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.entries(ops)
+        .filter(([, op]) => op.requestBody && 'application/json' in op.requestBody.content)
+        .map(([method]) => ({ method: method.toUpperCase(), path })),
+    )
+    assert.ok(withBody.length >= 30, `${withBody.length} routes declare a body`)
+    const token = await league.login('联盟管理员')
+    for (const { method, path } of withBody) {
+      const url = path.replace(/\{[^}]+\}/g, '1')
+      for (const body of ['"text"', '42', '[]', '[{}]', 'true'])
+        for (const auth of [{}, { authorization: `Bearer ${token}` }]) {
+          const res = await league.app.inject({
+            method: method as 'POST',
+            url,
+            payload: body,
+            headers: { 'content-type': 'application/json', ...auth },
+          })
+          const what = `${method} ${url} ${body} → ${res.statusCode} ${res.body}`
+          assert.equal(res.statusCode, 400, what)
+          assert.match(JSON.parse(res.body).errorMessage, /[\u4e00-\u9fa5]/, what)
+        }
     }
   })
 })

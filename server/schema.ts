@@ -58,10 +58,7 @@ export function int(label: string, opts: { min?: number; max?: number } = {}) {
 // An integer that may be left out, empty or null (read as null).
 export function optInt(label: string) {
   return Type.Optional(
-    refusing<number | null>(
-      { type: ['integer', 'null'] },
-      { invalid: `${label}缺失或格式错误` },
-    ),
+    refusing<number | null>({ type: ['integer', 'null'] }, { invalid: `${label}缺失或格式错误` }),
   )
 }
 
@@ -248,6 +245,13 @@ export function schemaPlugin<A extends Validator>(ajv: A): A {
   return ajv
 }
 
+// Fastify's validator settings: first error only (its defaults), the schema that failed with
+// it, to name the field, and this service's formats and keywords.
+export const validatorOptions = {
+  customOptions: { verbose: true, allowUnionTypes: true },
+  plugins: [schemaPlugin],
+}
+
 const RANGE = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'minLength'])
 
 // The Chinese refusal for the validator's first error; the app shows it as it stands.
@@ -256,8 +260,7 @@ export function refusalOf(errors: ErrorObject[]): string {
   if (!e) return '请求格式错误'
   if (e.keyword === 'x-text' && e.message) return e.message
   const parent = e.parentSchema as
-    | { 'x-errors'?: Refusals; properties?: Record<string, { 'x-errors'?: Refusals }> }
-    | undefined
+    { 'x-errors'?: Refusals; properties?: Record<string, { 'x-errors'?: Refusals }> } | undefined
   if (e.keyword === 'required') {
     const field = parent?.properties?.[(e.params as { missingProperty: string }).missingProperty]
     const r = field?.['x-errors']
@@ -267,4 +270,20 @@ export function refusalOf(errors: ErrorObject[]): string {
   if (e.keyword === 'maximum' && r?.max) return r.max
   if (RANGE.has(e.keyword) && r?.range) return r.range
   return r?.invalid ?? r?.missing ?? '请求格式错误'
+}
+
+// ----- the description -----
+// A field with a default may be left out, though the validator lists it as required (the
+// default fills it in first): the description says it is optional.
+export function described<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map(described) as T
+  if (!schema || typeof schema !== 'object') return schema
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) copy[key] = described(value)
+  const properties = copy.properties as Record<string, { default?: unknown }> | undefined
+  if (properties && Array.isArray(copy.required)) {
+    copy.required = copy.required.filter((name: string) => properties[name]?.default === undefined)
+    if (!(copy.required as string[]).length) delete copy.required
+  }
+  return copy as T
 }

@@ -108,11 +108,15 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     })
 
   const codeQuery = object({ areaCode, phoneNumber })
-  app.get('/user/code', { schema: { querystring: codeQuery, response: answers() } }, async (req) => {
-    const phone = phoneOf(req.query.phoneNumber, req.query.areaCode)
-    ctx.sms.send(phone, ctx.now(), req.ip)
-    return ok()
-  })
+  app.get(
+    '/user/code',
+    { schema: { querystring: codeQuery, response: answers() } },
+    async (req) => {
+      const phone = phoneOf(req.query.phoneNumber, req.query.areaCode)
+      ctx.sms.send(phone, ctx.now(), req.ip)
+      return ok()
+    },
+  )
 
   const phoneAnswer = answers(Type.Object({ phoneNumber: Type.String() }))
   app.get('/user/coden', { schema: { response: phoneAnswer } }, async (req) => {
@@ -123,11 +127,15 @@ export function accountRoutes(app: Api, ctx: Ctx) {
 
   const existsBody = object({ phoneNumber })
   const existsAnswer = answers(Type.Boolean())
-  app.post('/user/exists', { schema: { body: existsBody, response: existsAnswer } }, async (req) => {
-    const phone = phoneOf(req.body.phoneNumber)
-    ctx.guard.lookup(req.ip, ctx.now())
-    return ok(!!userByPhone(ctx, phone))
-  })
+  app.post(
+    '/user/exists',
+    { schema: { body: existsBody, response: existsAnswer } },
+    async (req) => {
+      const phone = phoneOf(req.body.phoneNumber)
+      ctx.guard.lookup(req.ip, ctx.now())
+      return ok(!!userByPhone(ctx, phone))
+    },
+  )
 
   const loginBody = object({ areaCode, phoneNumber, code })
   app.post('/user/login', { schema: { body: loginBody, response: tokenAnswer } }, async (req) => {
@@ -211,27 +219,31 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   })
 
   const forgetBody = object({ phoneNumber, password, code })
-  app.post('/user/forget-pw', { schema: { body: forgetBody, response: answers() } }, async (req) => {
-    const body = req.body
-    const phone = phoneOf(body.phoneNumber)
-    const password = passwordOf(body.password)
-    ctx.guard.attempt(req.ip, ctx.now())
-    const user = userByPhone(ctx, phone)
-    if (!user) throw badRequest('该手机号尚未注册')
-    if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
-      throw badRequest('验证码错误或已过期')
-    const hash = await hashPasswordAsync(password, ctx.guard.hashes)
-    // Every earlier token of the account is revoked, except the one this change was made
-    // with: a logged-in user who changes the password stays logged in.
-    const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
-    const kept = caller?.id === user.id ? tokenDigest(bearer(req) as string) : null
-    ctx
-      .q(
-        'UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ? WHERE id = ?',
-      )
-      .run(hash, kept, user.id)
-    return ok()
-  })
+  app.post(
+    '/user/forget-pw',
+    { schema: { body: forgetBody, response: answers() } },
+    async (req) => {
+      const body = req.body
+      const phone = phoneOf(body.phoneNumber)
+      const password = passwordOf(body.password)
+      ctx.guard.attempt(req.ip, ctx.now())
+      const user = userByPhone(ctx, phone)
+      if (!user) throw badRequest('该手机号尚未注册')
+      if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
+        throw badRequest('验证码错误或已过期')
+      const hash = await hashPasswordAsync(password, ctx.guard.hashes)
+      // Every earlier token of the account is revoked, except the one this change was made
+      // with: a logged-in user who changes the password stays logged in.
+      const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
+      const kept = caller?.id === user.id ? tokenDigest(bearer(req) as string) : null
+      ctx
+        .q(
+          'UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ? WHERE id = ?',
+        )
+        .run(hash, kept, user.id)
+      return ok()
+    },
+  )
 
   const deleteBody = object({ phoneNumber: loose('只能注销自己的账号'), code })
   app.post('/user/delete', { schema: { body: deleteBody, response: answers() } }, async (req) => {
@@ -332,12 +344,16 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     content: String(a.content).replaceAll('{{oss}}', ctx.publicUrl + '/oss'),
   })
 
-  app.get('/article/index', { schema: { response: answers(Type.Array(Type.Unknown())) } }, async () => {
-    const rows = ctx
-      .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
-      .all() as Record<string, any>[]
-    return ok(rows.map(article))
-  })
+  app.get(
+    '/article/index',
+    { schema: { response: answers(Type.Array(Type.Unknown())) } },
+    async () => {
+      const rows = ctx
+        .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
+        .all() as Record<string, any>[]
+      return ok(rows.map(article))
+    },
+  )
 
   const oneArticle = { params: idParams('文章编号'), response: answers() }
   app.get('/article/:id', { schema: oneArticle }, async (req) => {

@@ -148,9 +148,7 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   const scheduleQuery = object({
     teamId: idText('球队编号'),
     season: Type.Optional(seasonParam),
-    type: Type.Optional(
-      oneOf('比赛类型', ['', 'all', 'regularSeason', 'playoffs'] as const),
-    ),
+    type: Type.Optional(oneOf('比赛类型', ['', 'all', 'regularSeason', 'playoffs'] as const)),
   })
   const schedule = { querystring: scheduleQuery, response: gameList }
   app.get('/game/schedule', { schema: schedule }, async (req) => {

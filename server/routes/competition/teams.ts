@@ -17,7 +17,10 @@ const division = (refusal: string) =>
   Type.Optional(refusing<number | null>({ type: ['integer', 'null'] }, { invalid: refusal }))
 
 export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
-  const divisionQuery = object({ season: Type.Optional(seasonParam), division: division('赛区不正确') })
+  const divisionQuery = object({
+    season: Type.Optional(seasonParam),
+    division: division('赛区不正确'),
+  })
   const standings = { querystring: divisionQuery, response: list }
   app.get('/division', { schema: standings }, async (req, reply) => {
     const division = req.query.division ?? -1
@@ -153,5 +156,4 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
       .run(trainingInformation, contactInformation, slogan, founded, id)
     return ok(team(id))
   })
-
 }

@@ -400,7 +400,10 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
   })
 
   const remove = {
-    params: object({ who: Type.String({ description: 'player 或 manage' }), playerId: idText('球员编号') }),
+    params: object({
+      who: Type.String({ description: 'player 或 manage' }),
+      playerId: idText('球员编号'),
+    }),
     response: answers(),
   }
   app.patch('/update-player/remove/:who/:playerId', { schema: remove }, async (req) => {
@@ -445,9 +448,7 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     return withdraw(ctx, workflow, user, Number(req.params.playerId), (a) => {
       const s = state(a)
-      return (
-        WITHDRAWABLE.includes(s) || (s === 'exit:waitingLeague' && a!.applicant === 'player')
-      )
+      return WITHDRAWABLE.includes(s) || (s === 'exit:waitingLeague' && a!.applicant === 'player')
     })
   })
 }

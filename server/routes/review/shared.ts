@@ -178,7 +178,10 @@ export async function decide(
     w.mayDecide(user, viewer, a)
     if (a.type !== d.type) throw badRequest('申请类型与当前申请不符')
     const expected = viewer === 'manage' ? 'waitingManager' : 'waitingLeague'
-    if (a.process !== expected || (viewer === 'manage' && a.type === 'exit' && !w.managerDecidesExit))
+    if (
+      a.process !== expected ||
+      (viewer === 'manage' && a.type === 'exit' && !w.managerDecidesExit)
+    )
       throw badRequest('该申请当前不可审核')
     const next = w.nextProcess(viewer, d.isAgree, a)
     const now = ctx.now()

@@ -20,12 +20,7 @@ import {
   uploaded,
   type Api,
 } from '../../schema'
-import {
-  umpireApplication,
-  umpireData,
-  umpireProfile,
-  umpireSummary,
-} from '../../present'
+import { umpireApplication, umpireData, umpireProfile, umpireSummary } from '../../present'
 import {
   isTeamStaff,
   latestUmpireApplication,
