@@ -84,7 +84,12 @@ const position = Type.Optional(
 const playerBody = object({
   teamId: int('球队', { min: 1 }),
   teamRole: refusing<string[]>(
-    { type: 'array', minItems: 1, maxItems: 20, items: { type: 'string', enum: TEAM_ROLES } },
+    {
+      type: 'array',
+      minItems: 1,
+      maxItems: 20,
+      items: { type: 'string', enum: TEAM_ROLES, 'x-errors': { invalid: '球队角色不正确' } },
+    },
     { missing: '球队角色不正确', invalid: '球队角色不正确', range: '球队角色不正确' },
   ),
   mainPosition: position,
