@@ -141,6 +141,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     transform: ({ schema, url }) => ({ schema: described(schema), url }),
   })
+  // Answer schemas describe the answers; they are sent as the handlers build them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   // A call without a body is read as an empty one, so its fields are refused by name.
   app.addHook('preValidation', async (req) => {
     if (req.body == null && req.routeOptions.schema?.body) req.body = {}

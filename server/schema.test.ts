@@ -2,12 +2,22 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Fastify from 'fastify'
 import { Validator } from '@seriousme/openapi-schema-validator'
+import { Value } from 'typebox/value'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { startLeague, type TestLeague } from './testing'
 import { int, object, pagination, refusalOf, text, validatorOptions } from './schema'
 
 type Doc = {
-  paths: Record<string, Record<string, { requestBody?: unknown }>>
+  paths: Record<
+    string,
+    Record<
+      string,
+      {
+        requestBody?: unknown
+        responses: Record<string, { content?: { 'application/json': { schema: object } } }>
+      }
+    >
+  >
 }
 
 // Routes the description leaves out on purpose: the development outbox and the description.
@@ -42,6 +52,105 @@ describe('route schemas', () => {
       content: { 'application/json': { schema: { required: string[] } } }
     }
     assert.deepEqual(team.content['application/json'].schema.required, ['id'])
+  })
+
+  it('answers as its description says', async () => {
+    const db = (league.app as unknown as { ctx: { db: import('./db').DB } }).ctx.db
+    const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id
+    const game = one("SELECT id FROM games WHERE status = 'over' LIMIT 1")
+    const player = one('SELECT id FROM players WHERE listed = 1 LIMIT 1')
+    const umpire = one("SELECT id FROM umpires WHERE status = 'formal' LIMIT 1")
+    const application = one('SELECT id FROM update_players WHERE team_id = 57 LIMIT 1')
+    const examine = one('SELECT id FROM umpire_examines LIMIT 1')
+    const article = one('SELECT id FROM articles LIMIT 1')
+    const page = { pagination: { page: 1, pageSize: 5 } }
+    const [league_, team, umpires, captain] = await Promise.all(
+      ['联盟管理员', '球队管理员', '裁判管理员', '队长'].map((r) => league.login(r)),
+    )
+    const calls: [string, string, string, unknown?, string?][] = [
+      ['GET', '/apip/user/info', '/apip/user/info', undefined, team],
+      ['GET', '/apip/user/info', '/apip/user/info'],
+      ['POST', '/apip/message/list', '/apip/message/list', page, team],
+      ['GET', '/apip/article/index', '/apip/article/index'],
+      ['GET', `/apip/article/${article}`, '/apip/article/{id}'],
+      ['GET', '/apip/state/version', '/apip/state/version'],
+      ['GET', '/apip/state/access', '/apip/state/access', undefined, team],
+      ['POST', '/apip/game/page', '/apip/game/page', page],
+      ['GET', '/apip/game/recent', '/apip/game/recent'],
+      ['GET', '/apip/game/schedule?teamId=57', '/apip/game/schedule'],
+      ['POST', '/apip/game/manage-game', '/apip/game/manage-game', { type: 'over' }, team],
+      ['GET', '/apip/game/turns', '/apip/game/turns'],
+      ['POST', '/apip/game/umpire', '/apip/game/umpire', { ...page, umpireId: umpire }],
+      ['GET', `/apip/game/${game}`, '/apip/game/{id}'],
+      ['GET', '/apip/division', '/apip/division'],
+      ['GET', '/apip/division/options', '/apip/division/options'],
+      ['GET', '/apip/team/options', '/apip/team/options'],
+      ['GET', '/apip/team/57', '/apip/team/{id}'],
+      ['POST', '/apip/player/all', '/apip/player/all', page],
+      ['POST', '/apip/player/team-total', '/apip/player/team-total', { ...page, teamId: 57 }],
+      ['GET', '/apip/player/search?text=a', '/apip/player/search'],
+      ['GET', `/apip/player/info/${player}`, '/apip/player/info/{id}'],
+      ['GET', `/apip/player/signing-time/${player}`, '/apip/player/signing-time/{id}'],
+      [
+        'POST',
+        '/apip/player-game/team-player',
+        '/apip/player-game/team-player',
+        { ...page, gameId: game, teamId: 57 },
+      ],
+      [
+        'POST',
+        '/apip/update-player',
+        '/apip/update-player',
+        { playerId: application, type: 'manage' },
+        team,
+      ],
+      [
+        'POST',
+        '/apip/update-player/manage',
+        '/apip/update-player/manage',
+        { ...page, listType: 'record' },
+        team,
+      ],
+      [
+        'POST',
+        '/apip/update-player/league',
+        '/apip/update-player/league',
+        { ...page, listType: 'wait' },
+        league_,
+      ],
+      [
+        'POST',
+        '/apip/umpire/detail',
+        '/apip/umpire/detail',
+        { umpireEId: examine, type: 'manage' },
+        umpires,
+      ],
+      [
+        'POST',
+        '/apip/umpire/manage',
+        '/apip/umpire/manage',
+        { ...page, listType: 'record' },
+        umpires,
+      ],
+      ['POST', '/apip/umpire/list', '/apip/umpire/list', { page: 1, pageSize: 5 }, umpires],
+      ['POST', '/apip/umpire/search-list', '/apip/umpire/search-list', { ...page, text: '' }],
+      ['GET', `/apip/umpire/info/${umpire}`, '/apip/umpire/info/{id}'],
+      [
+        'GET',
+        `/apip/umpire/info-wechat/${umpire}`,
+        '/apip/umpire/info-wechat/{id}',
+        undefined,
+        captain,
+      ],
+    ]
+    for (const [method, url, path, body, token] of calls) {
+      const res = await league.call(method as 'GET', url, body, token)
+      assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`)
+      const schema =
+        doc.paths[path][method.toLowerCase()].responses['200'].content!['application/json'].schema
+      const errors = [...Value.Errors(schema, res.body)].slice(0, 3)
+      assert.deepEqual(errors, [], `${method} ${url}`)
+    }
   })
 
   it('refuses bad fields with the Chinese message that names them', async () => {

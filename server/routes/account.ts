@@ -3,6 +3,7 @@ import type { Ctx, UserRow } from '../context'
 import { bearer, optionalUser, pub, requireUser } from '../context'
 import { badRequest, forbidden, notFound } from '../errors'
 import { ok, paged } from '../reply'
+import * as A from '../answers'
 import { Type } from 'typebox'
 import {
   answers,
@@ -59,7 +60,7 @@ function passwordOf(value: string): string {
   return value
 }
 
-const tokenAnswer = answers(Type.Object({ accessToken: Type.String(), user: Type.Unknown() }))
+const tokenAnswer = answers(Type.Object({ accessToken: Type.String(), user: A.user }))
 const idParams = (label: string) => object({ id: idText(label) })
 
 export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
@@ -178,10 +179,14 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     return login(user, false)
   })
 
-  app.get('/user/info', { schema: { response: answers() } }, async (req) => {
-    const user = await optionalUser(ctx, req, { revokedAsNull: true })
-    return ok(user ? userRecord(ctx, user) : null)
-  })
+  app.get(
+    '/user/info',
+    { schema: { response: answers(Type.Union([A.user, Type.Null()])) } },
+    async (req) => {
+      const user = await optionalUser(ctx, req, { revokedAsNull: true })
+      return ok(user ? userRecord(ctx, user) : null)
+    },
+  )
 
   const infoBody = object({
     avatar: int('头像', { min: 0, max: 8 }),
@@ -189,7 +194,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
       refusing<string | null>({ type: ['string', 'null'] }, { invalid: '昵称格式错误' }),
     ),
   })
-  app.post('/user/info', { schema: { body: infoBody, response: answers() } }, async (req) => {
+  app.post('/user/info', { schema: { body: infoBody, response: answers(A.user) } }, async (req) => {
     const user = await requireUser(ctx, req)
     const { avatar, nickname: sent } = req.body
     // The last registration step may leave the nickname empty: the current one stays.
@@ -286,7 +291,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   })
 
   const messagesBody = object({ pagination, type: optText('类型') })
-  const messages = { body: messagesBody, response: pagedAnswers() }
+  const messages = { body: messagesBody, response: pagedAnswers(A.message) }
   app.post('/message/list', { schema: messages }, async (req) => {
     const user = await requireUser(ctx, req)
     const p = pageOf(req.body.pagination)
@@ -344,18 +349,14 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     content: String(a.content).replaceAll('{{oss}}', ctx.publicUrl + '/oss'),
   })
 
-  app.get(
-    '/article/index',
-    { schema: { response: answers(Type.Array(Type.Unknown())) } },
-    async () => {
-      const rows = ctx
-        .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
-        .all() as Record<string, any>[]
-      return ok(rows.map(article))
-    },
-  )
+  app.get('/article/index', { schema: { response: answers(Type.Array(A.article)) } }, async () => {
+    const rows = ctx
+      .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
+      .all() as Record<string, any>[]
+    return ok(rows.map(article))
+  })
 
-  const oneArticle = { params: idParams('文章编号'), response: answers() }
+  const oneArticle = { params: idParams('文章编号'), response: answers(A.article) }
   app.get('/article/:id', { schema: oneArticle }, async (req) => {
     const id = Number(req.params.id)
     const row = ctx.q('SELECT * FROM articles WHERE id = ?').get(id)
@@ -373,7 +374,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     return ok({ aVersion: v.a_version, iBuild: v.i_build, updateContent: v.update_content })
   })
 
-  app.get('/state/access', { schema: { response: answers() } }, async (req) => {
+  app.get('/state/access', { schema: { response: answers(A.access) } }, async (req) => {
     const user = await requireUser(ctx, req)
     ctx.uploads.issuePolicy(ctx, user.id)
     // Each account uploads into a folder of its own.

@@ -3,6 +3,7 @@ import type { Ctx } from '../../context'
 import { managesTeam, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'
 import { ok } from '../../reply'
+import * as A from '../../answers'
 import { GAME_SELECT, SLOTS, games } from '../../present'
 import { pagedListing } from '../../paging'
 import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../../uploads'
@@ -29,8 +30,8 @@ import { gameById, seasonOf, seasonParam, type Reads, type Row } from './shared'
 
 const UMPIRE_POSITIONS = SLOTS.map(([slot]) => slot)
 
-const gameAnswer = answers()
-const gameList = answers(Type.Array(Type.Unknown()))
+const gameAnswer = answers(A.game)
+const gameList = answers(Type.Array(A.game))
 
 const pageBody = object({
   pagination,
@@ -79,7 +80,7 @@ const updateBody = object({
 })
 
 export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
-  const gamePage = { body: pageBody, response: pagedAnswers() }
+  const gamePage = { body: pageBody, response: pagedAnswers(A.game) }
   app.post('/game/page', { schema: gamePage }, async (req, reply) => {
     const body = req.body
     const p = pageOf(body.pagination)
@@ -217,7 +218,7 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       ),
     ),
   })
-  const umpireGames = { body: umpireGamesBody, response: pagedAnswers() }
+  const umpireGames = { body: umpireGamesBody, response: pagedAnswers(A.game) }
   app.post('/game/umpire', { schema: umpireGames }, async (req) => {
     const p = pageOf(req.body.pagination)
     const umpireId = req.body.umpireId

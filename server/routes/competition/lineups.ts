@@ -4,6 +4,7 @@ import type { Ctx } from '../../context'
 import { pub, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'
 import { ok } from '../../reply'
+import * as A from '../../answers'
 import { pagedListing } from '../../paging'
 import { latestPlayerApplication } from '../../users'
 import { signUpDeadline } from '../../time'
@@ -29,7 +30,7 @@ const entryBody = object({
   playerId: int('球员编号', { min: 1 }),
 })
 const isJoin = { body: entryBody, response: answers(Type.Boolean()) }
-const entry = { body: entryBody, response: answers() }
+const entry = { body: entryBody, response: answers(A.lineupEntry) }
 const done = { body: entryBody, response: answers() }
 
 export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
@@ -39,7 +40,7 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     teamId: int('球队编号', { min: 1 }),
     position: Type.Optional(positionFilter),
   })
-  const lineup = { body: lineupBody, response: pagedAnswers() }
+  const lineup = { body: lineupBody, response: pagedAnswers(A.lineupEntry) }
   app.post('/player-game/team-player', { schema: lineup }, async (req, reply) => {
     const p = pageOf(req.body.pagination)
     const { gameId, teamId } = req.body

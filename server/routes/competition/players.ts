@@ -3,6 +3,7 @@ import type { Ctx } from '../../context'
 import { optionalUser } from '../../context'
 import { notFound } from '../../errors'
 import { ok, paged } from '../../reply'
+import * as A from '../../answers'
 import { GAME_SELECT, PLAYER_SELECT, games, playerDetail, playerRow } from '../../present'
 import { countRows } from '../../paging'
 import { mayViewPlayer } from '../../users'
@@ -25,7 +26,7 @@ import { POSITION_SQL, positionFilter, positionOf, type Reads, type Row } from '
 
 // The player lists, the search and a player's page.
 
-const list = answers(Type.Array(Type.Unknown()))
+const list = answers(Type.Array(A.playerRow))
 const playerParams = object({ id: idText('球员编号') })
 
 export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
@@ -93,7 +94,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     return ok(listPlayers(req.body.teamId, positionOf(req.body.position), null, p, false).items)
   })
 
-  const teamTotal = { body: teamBody, response: pagedAnswers() }
+  const teamTotal = { body: teamBody, response: pagedAnswers(A.playerRow) }
   app.post('/player/team-total', { schema: teamTotal }, async (req) => {
     const p = pageOf(req.body.pagination)
     const position = positionOf(req.body.position)
@@ -117,7 +118,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     return ok(rows.map((r) => playerRow(ctx, r)))
   })
 
-  const onePlayer = { params: playerParams, response: answers() }
+  const onePlayer = { params: playerParams, response: answers(A.playerPage) }
   app.get('/player/info/:id', { schema: onePlayer }, async (req, reply) => {
     const id = Number(req.params.id)
     const seen = ctx.q('SELECT id, user_id, listed FROM players WHERE id = ?').get(id) as

@@ -3,6 +3,7 @@ import type { Ctx } from '../../context'
 import { managesTeam, pub, requireUser } from '../../context'
 import { forbidden, notFound } from '../../errors'
 import { ok } from '../../reply'
+import * as A from '../../answers'
 import { parseJson } from '../../present'
 import { parseDateOnly } from '../../time'
 import { answers, date, idText, int, object, refusing, text, type Api } from '../../schema'
@@ -10,7 +11,7 @@ import { seasonParam, type Reads, type Row } from './shared'
 
 // Divisions with their standings, teams and their editable information.
 
-const list = answers(Type.Array(Type.Unknown()))
+const options = answers(Type.Array(A.option))
 
 // A division's number; left out or empty: all of them.
 const division = (refusal: string) =>
@@ -21,7 +22,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     season: Type.Optional(seasonParam),
     division: division('赛区不正确'),
   })
-  const standings = { querystring: divisionQuery, response: list }
+  const standings = { querystring: divisionQuery, response: answers(Type.Array(A.standings)) }
   app.get('/division', { schema: standings }, async (req, reply) => {
     const division = req.query.division ?? -1
     return answer(reply, `division ${division}`, () => {
@@ -62,7 +63,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     })
   })
 
-  app.get('/division/options', { schema: { response: list } }, async (_req, reply) =>
+  app.get('/division/options', { schema: { response: options } }, async (_req, reply) =>
     answer(reply, 'division options', () => {
       const rows = ctx
         .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
@@ -73,7 +74,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
 
   const teamOptions = {
     querystring: object({ divisionId: division('赛区不正确') }),
-    response: list,
+    response: options,
   }
   app.get('/team/options', { schema: teamOptions }, async (req) => {
     const divisionId = req.query.divisionId ?? 0
@@ -131,7 +132,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     }
   }
 
-  const oneTeam = { params: object({ id: idText('球队编号') }), response: answers() }
+  const oneTeam = { params: object({ id: idText('球队编号') }), response: answers(A.team) }
   app.get('/team/:id', { schema: oneTeam }, async (req) => ok(team(Number(req.params.id))))
 
   // Only the descriptive fields are editable; the rest of the sent record is ignored.
@@ -142,18 +143,22 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     slogan: text('队训', { max: 64, noEmoji: true }),
     founded: Type.Optional(date('date-only', '成立时间格式错误', { nullable: true })),
   })
-  app.post('/team/update', { schema: { body: updateBody, response: answers() } }, async (req) => {
-    const user = await requireUser(ctx, req)
-    const { id, trainingInformation, contactInformation, slogan } = req.body
-    team(id)
-    if (!managesTeam(ctx, user.id, id)) throw forbidden('只能编辑自己管理的球队')
-    const founded = req.body.founded ? parseDateOnly(req.body.founded)! : ''
-    ctx
-      .q(
-        `UPDATE teams SET training_information = ?, contact_information = ?, slogan = ?, founded = ?
+  app.post(
+    '/team/update',
+    { schema: { body: updateBody, response: answers(A.team) } },
+    async (req) => {
+      const user = await requireUser(ctx, req)
+      const { id, trainingInformation, contactInformation, slogan } = req.body
+      team(id)
+      if (!managesTeam(ctx, user.id, id)) throw forbidden('只能编辑自己管理的球队')
+      const founded = req.body.founded ? parseDateOnly(req.body.founded)! : ''
+      ctx
+        .q(
+          `UPDATE teams SET training_information = ?, contact_information = ?, slogan = ?, founded = ?
          WHERE id = ?`,
-      )
-      .run(trainingInformation, contactInformation, slogan, founded, id)
-    return ok(team(id))
-  })
+        )
+        .run(trainingInformation, contactInformation, slogan, founded, id)
+      return ok(team(id))
+    },
+  )
 }

@@ -3,6 +3,7 @@ import type { Ctx, UserRow } from '../../context'
 import { hasRole, managedTeams, managesTeam, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { ok } from '../../reply'
+import * as A from '../../answers'
 import { APPLICATION_SELECT, playerApplication, storedPlayerData } from '../../present'
 import { pagedListing } from '../../paging'
 import { latestPlayerApplication, ownPlayer } from '../../users'
@@ -212,47 +213,25 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
         ).lastInsertRowid,
     )
 
-  app.post('/player', { schema: { body: playerBody, response: answers() } }, async (req) => {
-    const user = await requireUser(ctx, req)
-    const current = ctx.q('SELECT * FROM players WHERE user_id = ?').get(user.id) as Row | undefined
-    const { teamId, data } = playerRecord(ctx, req.body, current)
-    tx(() => {
-      checkDailyApplications(ctx, user.id)
-      let playerId: number
-      let appId: number
-      if (!current) {
-        playerId = Number(
-          ctx
-            .q('INSERT INTO players (user_id, name, disclaimer_time) VALUES (?, ?, ?)')
-            .run(user.id, data.name, now()).lastInsertRowid,
-        )
-        applyPlayerData(ctx, playerId, data)
-        appId = insertPlayerApp({
-          playerId,
-          teamId,
-          type: 'join',
-          process: 'waitingManager',
-          data,
-          signing: true,
-        })
-      } else {
-        playerId = current.id
-        const s = state(latestPlayerApplication(ctx, playerId))
-        const exitRevoked = s === 'exit:revoke'
-        if (PLAYER_MODIFY_FROM.includes(s) || exitRevoked) {
-          if (current.team_id !== teamId) throw badRequest('修改资料不能更换球队，请先申请离队')
-          appId = insertPlayerApp({
-            playerId,
-            teamId,
-            type: 'modify',
-            process: 'waitingManager',
-            data,
-            prev: storedPlayerData(current),
-            signing: true,
-          })
-        } else if (PLAYER_REJOIN_FROM.includes(s) || s === 'none') {
-          // A new join: the public record changes only once the league approves.
-          if (!current.listed) applyPlayerData(ctx, playerId, data)
+  app.post(
+    '/player',
+    { schema: { body: playerBody, response: answers(A.ownRecord) } },
+    async (req) => {
+      const user = await requireUser(ctx, req)
+      const current = ctx.q('SELECT * FROM players WHERE user_id = ?').get(user.id) as
+        Row | undefined
+      const { teamId, data } = playerRecord(ctx, req.body, current)
+      tx(() => {
+        checkDailyApplications(ctx, user.id)
+        let playerId: number
+        let appId: number
+        if (!current) {
+          playerId = Number(
+            ctx
+              .q('INSERT INTO players (user_id, name, disclaimer_time) VALUES (?, ?, ?)')
+              .run(user.id, data.name, now()).lastInsertRowid,
+          )
+          applyPlayerData(ctx, playerId, data)
           appId = insertPlayerApp({
             playerId,
             teamId,
@@ -262,18 +241,45 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
             signing: true,
           })
         } else {
-          throw badRequest('您的申请正在审核中，请勿重复提交')
+          playerId = current.id
+          const s = state(latestPlayerApplication(ctx, playerId))
+          const exitRevoked = s === 'exit:revoke'
+          if (PLAYER_MODIFY_FROM.includes(s) || exitRevoked) {
+            if (current.team_id !== teamId) throw badRequest('修改资料不能更换球队，请先申请离队')
+            appId = insertPlayerApp({
+              playerId,
+              teamId,
+              type: 'modify',
+              process: 'waitingManager',
+              data,
+              prev: storedPlayerData(current),
+              signing: true,
+            })
+          } else if (PLAYER_REJOIN_FROM.includes(s) || s === 'none') {
+            // A new join: the public record changes only once the league approves.
+            if (!current.listed) applyPlayerData(ctx, playerId, data)
+            appId = insertPlayerApp({
+              playerId,
+              teamId,
+              type: 'join',
+              process: 'waitingManager',
+              data,
+              signing: true,
+            })
+          } else {
+            throw badRequest('您的申请正在审核中，请勿重复提交')
+          }
         }
-      }
-      notify(ctx, usersWithRole(ctx, Role.TeamManager, teamId), {
-        title: '新的球员申请',
-        text: `${data.name} 提交了球员申请，请及时审核。`,
-        type: 'teamM',
-        updatePlayerId: appId,
+        notify(ctx, usersWithRole(ctx, Role.TeamManager, teamId), {
+          title: '新的球员申请',
+          text: `${data.name} 提交了球员申请，请及时审核。`,
+          type: 'teamM',
+          updatePlayerId: appId,
+        })
       })
-    })
-    return ok(ownPlayer(ctx, user.id))
-  })
+      return ok(ownPlayer(ctx, user.id))
+    },
+  )
 
   const canRead = (user: UserRow, a: Row, viewer: string) => {
     if (viewer === 'user') return playerOf(a.player_id).user_id === user.id
@@ -286,13 +292,17 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
     playerId: int('申请编号', { min: 1 }),
     type: oneOf('查看方式', ['user', 'manage', 'league'] as const),
   })
-  app.post('/update-player', { schema: { body: readBody, response: answers() } }, async (req) => {
-    const user = await requireUser(ctx, req)
-    const { playerId: id, type: viewer } = req.body
-    const a = application(id)
-    if (!canRead(user, a, viewer)) throw forbidden('无权查看该申请')
-    return ok(playerApplication(ctx, a))
-  })
+  app.post(
+    '/update-player',
+    { schema: { body: readBody, response: answers(A.playerApplication) } },
+    async (req) => {
+      const user = await requireUser(ctx, req)
+      const { playerId: id, type: viewer } = req.body
+      const a = application(id)
+      if (!canRead(user, a, viewer)) throw forbidden('无权查看该申请')
+      return ok(playerApplication(ctx, a))
+    },
+  )
 
   const signingTime = {
     params: object({ id: idText('申请编号') }),
@@ -321,7 +331,7 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
       (rows) => rows.map((a) => playerApplication(ctx, a)),
     )
 
-  const teamDesk = { body: deskBody, response: pagedAnswers() }
+  const teamDesk = { body: deskBody, response: pagedAnswers(A.playerApplication) }
   app.post('/update-player/manage', { schema: teamDesk }, async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.TeamManager)
@@ -336,7 +346,7 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
     ...deskBody.properties,
     divisionId: Type.Optional(int('赛区')),
   })
-  const leagueDesk = { body: leagueDeskBody, response: pagedAnswers() }
+  const leagueDesk = { body: leagueDeskBody, response: pagedAnswers(A.playerApplication) }
   app.post('/update-player/league', { schema: leagueDesk }, async (req) => {
     const user = await requireUser(ctx, req)
     requireRole(ctx, user.id, Role.LeagueManager)

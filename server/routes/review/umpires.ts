@@ -4,6 +4,7 @@ import type { Ctx } from '../../context'
 import { hasRole, optionalUser, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { ok } from '../../reply'
+import * as A from '../../answers'
 import { likePattern } from '../../validate'
 import { pagedListing } from '../../paging'
 import {
@@ -154,52 +155,56 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
         ).lastInsertRowid,
     )
 
-  app.post('/umpire', { schema: { body: umpireBody, response: answers() } }, async (req) => {
-    const user = await requireUser(ctx, req)
-    const data = umpireRecord(ctx, req.body)
-    tx(() => {
-      checkDailyApplications(ctx, user.id)
-      const current = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(user.id) as
-        Row | undefined
-      let appId: number
-      if (!current) {
-        const umpireId = Number(
-          ctx.q('INSERT INTO umpires (user_id, name) VALUES (?, ?)').run(user.id, data.name)
-            .lastInsertRowid,
-        )
-        applyUmpireData(ctx, umpireId, data)
-        appId = insertUmpireApp({ umpireId, type: 'join', process: 'waitingManager', data })
-      } else {
-        const s = state(latestUmpireApplication(ctx, current.id))
-        if (UMPIRE_MODIFY_FROM.includes(s)) {
-          appId = insertUmpireApp({
-            umpireId: current.id,
-            type: 'modify',
-            process: 'waitingManager',
-            data,
-            prev: umpireDataRaw(current),
-          })
-        } else if (UMPIRE_REJOIN_FROM.includes(s) || s === 'none') {
-          if (current.status !== 'formal') applyUmpireData(ctx, current.id, data)
-          appId = insertUmpireApp({
-            umpireId: current.id,
-            type: 'join',
-            process: 'waitingManager',
-            data,
-          })
+  app.post(
+    '/umpire',
+    { schema: { body: umpireBody, response: answers(A.ownRecord) } },
+    async (req) => {
+      const user = await requireUser(ctx, req)
+      const data = umpireRecord(ctx, req.body)
+      tx(() => {
+        checkDailyApplications(ctx, user.id)
+        const current = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(user.id) as
+          Row | undefined
+        let appId: number
+        if (!current) {
+          const umpireId = Number(
+            ctx.q('INSERT INTO umpires (user_id, name) VALUES (?, ?)').run(user.id, data.name)
+              .lastInsertRowid,
+          )
+          applyUmpireData(ctx, umpireId, data)
+          appId = insertUmpireApp({ umpireId, type: 'join', process: 'waitingManager', data })
         } else {
-          throw badRequest('您的申请正在审核中，请勿重复提交')
+          const s = state(latestUmpireApplication(ctx, current.id))
+          if (UMPIRE_MODIFY_FROM.includes(s)) {
+            appId = insertUmpireApp({
+              umpireId: current.id,
+              type: 'modify',
+              process: 'waitingManager',
+              data,
+              prev: umpireDataRaw(current),
+            })
+          } else if (UMPIRE_REJOIN_FROM.includes(s) || s === 'none') {
+            if (current.status !== 'formal') applyUmpireData(ctx, current.id, data)
+            appId = insertUmpireApp({
+              umpireId: current.id,
+              type: 'join',
+              process: 'waitingManager',
+              data,
+            })
+          } else {
+            throw badRequest('您的申请正在审核中，请勿重复提交')
+          }
         }
-      }
-      notify(ctx, usersWithRole(ctx, Role.UmpireManager), {
-        title: '新的裁判申请',
-        text: `${data.name} 提交了裁判申请，请及时审核。`,
-        type: 'umpireM',
-        umpireExamineId: appId,
+        notify(ctx, usersWithRole(ctx, Role.UmpireManager), {
+          title: '新的裁判申请',
+          text: `${data.name} 提交了裁判申请，请及时审核。`,
+          type: 'umpireM',
+          umpireExamineId: appId,
+        })
       })
-    })
-    return ok(ownUmpire(ctx, user.id))
-  })
+      return ok(ownUmpire(ctx, user.id))
+    },
+  )
 
   const examineOf = (id: number) => {
     const e = ctx.q('SELECT * FROM umpire_examines WHERE id = ?').get(id) as Row | undefined
@@ -211,20 +216,24 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
     umpireEId: int('申请编号', { min: 1 }),
     type: oneOf('查看方式', ['user', 'manage', 'league'] as const),
   })
-  app.post('/umpire/detail', { schema: { body: detailBody, response: answers() } }, async (req) => {
-    const user = await requireUser(ctx, req)
-    const { umpireEId: id, type: viewer } = req.body
-    const e = examineOf(id)
-    const allowed =
-      viewer === 'user'
-        ? umpireOf(e.umpire_id).user_id === user.id
-        : hasRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
-    if (!allowed) throw forbidden('无权查看该申请')
-    return ok(umpireApplication(ctx, e))
-  })
+  app.post(
+    '/umpire/detail',
+    { schema: { body: detailBody, response: answers(A.umpireApplication) } },
+    async (req) => {
+      const user = await requireUser(ctx, req)
+      const { umpireEId: id, type: viewer } = req.body
+      const e = examineOf(id)
+      const allowed =
+        viewer === 'user'
+          ? umpireOf(e.umpire_id).user_id === user.id
+          : hasRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
+      if (!allowed) throw forbidden('无权查看该申请')
+      return ok(umpireApplication(ctx, e))
+    },
+  )
 
   for (const viewer of ['manage', 'league'] as const) {
-    const desk = { body: deskBody, response: pagedAnswers() }
+    const desk = { body: deskBody, response: pagedAnswers(A.umpireApplication) }
     app.post(`/umpire/${viewer}`, { schema: desk }, async (req) => {
       const user = await requireUser(ctx, req)
       requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
@@ -247,7 +256,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   }
 
   // The body is the page itself.
-  const approved = { body: pagination, response: pagedAnswers() }
+  const approved = { body: pagination, response: pagedAnswers(A.approvedUmpire) }
   app.post('/umpire/list', { schema: approved }, async (req) => {
     const user = await requireUser(ctx, req)
     if (!hasRole(ctx, user.id, Role.UmpireManager) && !hasRole(ctx, user.id, Role.LeagueManager))
@@ -270,7 +279,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   })
 
   const searchBody = object({ pagination, text: text('搜索内容', { max: 30 }) })
-  const search = { body: searchBody, response: pagedAnswers() }
+  const search = { body: searchBody, response: pagedAnswers(A.umpireSummary) }
   app.post('/umpire/search-list', { schema: search }, async (req) => {
     return pagedListing(
       ctx,
@@ -295,7 +304,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
     return u
   }
 
-  const profile = { params: object({ id: idText('裁判编号') }), response: answers() }
+  const profile = { params: object({ id: idText('裁判编号') }), response: answers(A.umpireProfile) }
   app.get('/umpire/info/:id', { schema: profile }, async (req) => {
     return ok(umpireProfile(ctx, await visibleUmpire(req), false))
   })
