@@ -54,12 +54,16 @@ export function CodeComponents({
     else showToast(result.errorMessage || '验证码发送失败，请稍后再试')
   }, [type, phoneNumber, areaCode, setCode, setPhoneNumber, countdown])
 
-  // First show, and every later change of the host's number.
+  // First show, and every later change of the host's number, once this step is on show: a
+  // host with two code steps (SMS login, forgotten password) sends one SMS, not two.
+  const handled = useRef<string | null>(null)
   useEffect(() => {
-    const decision = autoRequest(phoneNumber, countdown.remaining(), type)
+    if (!active || handled.current === phoneNumber) return
+    handled.current = phoneNumber
+    const decision = autoRequest(phoneNumber, countdown.remaining(), type, areaCode)
     if (decision === 'demo') setCode(demoCode)
     else if (decision === 'request') void requestCode()
-  }, [phoneNumber]) // eslint-disable-line react-hooks/exhaustive-deps
+  }, [phoneNumber, active]) // eslint-disable-line react-hooks/exhaustive-deps
 
   // An incomplete code, or one typed while another verification runs, clears the marks.
   const [seenCode, setSeenCode] = useState(code)

@@ -5,7 +5,7 @@ import { colors } from '@/common/theme'
 import { passwordValidate } from '@/common/validators'
 import { forgetPassword, updatePassword } from '@/service/account'
 import { stepStyles } from './PhoneComponents'
-import type { StepKey } from './stepRules'
+import { isPasswordAlreadySet, type StepKey } from './stepRules'
 import { useCloseScreen } from '../closeScreen'
 
 export interface SetPasswordComponentsProps {
@@ -38,7 +38,8 @@ export function SetPasswordComponents({
     try {
       if (type === 'register') {
         const result = await updatePassword(password)
-        if (result.success) jumpTo('userinfo')
+        // Set already: a press whose answer was lost set it, and the user goes on.
+        if (result.success || isPasswordAlreadySet(result.errorMessage)) jumpTo('userinfo')
         else showToast(result.errorMessage || '服务繁忙')
         return
       }
