@@ -226,24 +226,34 @@ test("after a sign-up the player's own row shows at the top of the lineup", asyn
   const token = await serviceLogin(phone, 'ovra2024')
   const playerId = (await service('/user/info', token)).player.id as number
   const games = await openGames(token)
-  // Another game than the toast's, with others signed up already: the new row goes above them.
+  // A game the player has not joined, with the captain signed up already: the new row goes
+  // above his.
+  const lineupOf = async (game: Record<string, any>) =>
+    ((
+      await service(`/player-game/team-player`, token, {
+        gameId: game.id,
+        teamId: 57,
+        pagination: { page: 1, pageSize: 15 },
+        position: 'all',
+        status: 'notStarted',
+      })
+    )?.items ?? []) as Record<string, any>[]
   let chosen: Record<string, any> | undefined
-  for (const game of games.slice(1)) {
-    const side = game.homeTeam.id === 57 ? 57 : game.awayTeam.id
-    const others = await service(`/player-game/team-player`, token, {
-      gameId: game.id,
-      teamId: side,
-      pagination: { page: 1, pageSize: 15 },
-      position: 'all',
-      status: 'notStarted',
-    })
-    const rows = (others?.items ?? []) as Record<string, any>[]
-    if (rows.length > 0 && !rows.some((row) => row.player?.id === playerId)) {
+  for (const game of games) {
+    if (!(await lineupOf(game)).some((row) => row.player?.id === playerId)) {
       chosen = game
       break
     }
   }
-  assert.ok(chosen, 'a coming game of team 57 has other players signed up')
+  assert.ok(chosen, 'a coming game of team 57 that the player has not joined')
+  const captain = await serviceLogin('13800000002', 'ovra2024')
+  const captainId = (await service('/user/info', captain)).player.id as number
+  await service('/player-game/join', captain, {
+    teamId: 57,
+    gameId: chosen.id,
+    playerId: captainId,
+  })
+  assert.ok((await lineupOf(chosen)).length > 0, 'someone is signed up before the player')
   const side = chosen.homeTeam.id === 57 ? 'home' : 'away'
 
   await signIn(page, phone)

@@ -20,7 +20,8 @@ export const NotificationItem = memo(function NotificationItem({
   onToggle,
   onLink,
 }: NotificationItemProps) {
-  const time = dayjs(item.createTime)
+  // dayjs reads a missing time as now: a message without one shows no time.
+  const time = item.createTime ? dayjs(item.createTime) : null
   return (
     <View style={styles.entry} testID={`message-${item.id}`}>
       <Pressable
@@ -37,7 +38,7 @@ export const NotificationItem = memo(function NotificationItem({
           <Text style={styles.title} numberOfLines={1}>
             {typeof item.title === 'string' ? item.title : ''}
           </Text>
-          <Text style={styles.time}>{time.isValid() ? time.format('M月D日 HH:mm') : ''}</Text>
+          <Text style={styles.time}>{time?.isValid() ? time.format('M月D日 HH:mm') : ''}</Text>
         </View>
         <View style={[styles.arrow, open && styles.arrowOpen]} />
       </Pressable>

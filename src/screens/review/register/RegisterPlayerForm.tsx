@@ -227,7 +227,8 @@ export function RegisterPlayerForm({ player, avatarRow }: RegisterPlayerFormProp
                   style={styles.link}
                   onPress={() =>
                     navigation.navigate('Disclaimer', {
-                      id: v.playerId ?? 0,
+                      // No id before the records exist: the documents are then dated today.
+                      id: v.playerId || undefined,
                       name: v.name ?? '',
                       papers: v.papers ?? '',
                     })
@@ -240,7 +241,7 @@ export function RegisterPlayerForm({ player, avatarRow }: RegisterPlayerFormProp
                   style={styles.link}
                   onPress={() =>
                     navigation.navigate('License', {
-                      id: v.id ?? 0,
+                      id: v.id || undefined,
                       name: v.name ?? '',
                       papers: v.papers ?? '',
                       teamId: v.teamId ?? 0,

@@ -31,7 +31,12 @@ export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) 
       <InfoItem title="证书资质" value={umpire?.certificateQualifications} />
       <InfoItem title="执裁场次" value={umpire ? umpire.venue : ''} showBottomBorder={showWechat} />
       {showWechat && (
-        <InfoItem title="微信号" value={umpire?.wechatNumber || '无'} showBottomBorder={false} />
+        <InfoItem
+          title="微信号"
+          // "无" only when the profile says so: a profile that did not load claims nothing.
+          value={umpire ? umpire.wechatNumber || '无' : ''}
+          showBottomBorder={false}
+        />
       )}
     </View>
   )
