@@ -95,6 +95,7 @@ const deskShows = (key: string) =>
   }, key)
 
 test('the umpire desk comes back on the page the reviewer was on, every time', async () => {
+  await page.goto(webOrigin)
   await signIn(page, '13800000005')
   await page.goto(`${webOrigin}/UmpireManage`)
   await page.getByTestId('umpire-manage-tabs').waitFor()

@@ -7,6 +7,7 @@ import {
   type TextStyle,
 } from 'react-native'
 import { formColors, formStyles } from './formStyles'
+import { LengthCount } from './LengthCount'
 
 export interface CTextInputProps {
   value?: string | number | null
@@ -41,10 +42,11 @@ export function CTextInput({
     // Pasted text can get past the platform's own limit.
     handleChange?.(maxLength !== undefined ? text.slice(0, maxLength) : text)
   }
-  return (
+  const text = value === undefined || value === null ? '' : String(value)
+  const input = (
     <TextInput
       ref={ref}
-      value={value === undefined || value === null ? '' : String(value)}
+      value={text}
       onChangeText={change}
       placeholder={placeholder}
       placeholderTextColor={formColors.placeholder}
@@ -64,6 +66,13 @@ export function CTextInput({
       ]}
       testID={testID}
     />
+  )
+  if (maxLength === undefined || readonly) return input
+  return (
+    <>
+      {input}
+      <LengthCount length={text.length} max={maxLength} testID={testID && `${testID}-count`} />
+    </>
   )
 }
 

@@ -6,6 +6,7 @@ import { LoadingModal } from '@/common/components/LoadingModal'
 import { dp } from '@/common/scale'
 import { appendImage } from '@/platform/formFile'
 import { uploadUmpireCertificatePhoto } from '@/service/review'
+import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'
 import { fieldError, type LabelledControlProps, type SetFieldValue } from './formConvention'
 import { formStyles } from './formStyles'
@@ -23,6 +24,7 @@ const plusMark = require('../../../assets/plus.png')
 // A required picture field that uploads the picked picture at once.
 export function CUploadImage({ errors, field, label, value, setFieldValue }: CUploadImageProps) {
   const error = fieldError(errors, field)
+  const place = useFieldPlace(field)
   const [uploading, setUploading] = useState(false)
   const [ratio, setRatio] = useState(1)
   const { width: windowWidth } = useWindowDimensions()
@@ -48,7 +50,7 @@ export function CUploadImage({ errors, field, label, value, setFieldValue }: CUp
   }
 
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired error={error} />
       {value ? (
         <View>

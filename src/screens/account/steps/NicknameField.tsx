@@ -1,6 +1,10 @@
 import { StyleSheet, Text, TextInput } from 'react-native'
+import { LengthCount } from '@/common/form/LengthCount'
 import { colors } from '@/common/theme'
 import { formStyles } from './SetPasswordComponents'
+
+// The longest nickname the rule below allows.
+const NICKNAME_MAX = 12
 
 export function NicknameField({
   value,
@@ -24,6 +28,7 @@ export function NicknameField({
         autoCapitalize="none"
         style={styles.input}
       />
+      <LengthCount length={value.length} max={NICKNAME_MAX} testID="nickname-count" />
       <Text style={formStyles.error}>{error ? '昵称不合法，请重新输入' : ''}</Text>
       <Text style={formStyles.rule}>昵称最少为两位，最多12位</Text>
       <Text style={formStyles.rule}>支持数字、字母、汉字、下划线</Text>

@@ -1,4 +1,5 @@
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { LengthCount } from '@/common/form/LengthCount'
 import { colors } from '@/common/theme'
 import { dialogStyles } from './RejectSeason'
 
@@ -52,6 +53,7 @@ export function RejectReasonInput({
             style={styles.input}
             testID="reject-reason-input"
           />
+          <LengthCount length={suggestion.length} max={128} testID="reject-reason-count" />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canSubmit }}

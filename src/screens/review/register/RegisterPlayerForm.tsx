@@ -1,4 +1,5 @@
 import { useState } from 'react'
+import type { LayoutChangeEvent } from 'react-native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Formik, type FormikProps } from 'formik'
 import { useNavigation } from '@react-navigation/native'
@@ -10,7 +11,8 @@ import { CSelect } from '@/common/form/CSelect'
 import { FormDatePicker } from '@/common/form/FormDatePicker'
 import { FormLabel } from '@/common/form/FormLabel'
 import { FormTextInput } from '@/common/form/FormTextInput'
-import { submitOnly, type SetFieldValue } from '@/common/form/formConvention'
+import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPlaces'
+import { clearingErrors, submitOnly, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
 import {
   genderOptions,
@@ -33,18 +35,24 @@ export interface RegisterPlayerFormProps {
   player: PlayerValues
   // The avatar lives outside the form: the tile writes it, submit merges it in.
   avatarRow: React.ReactNode
+  // Scrolls the screen to a place below the top of the form.
+  scrollTo?: (y: number) => void
 }
 
-export function RegisterPlayerForm({ player, avatarRow }: RegisterPlayerFormProps) {
+export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlayerFormProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   const { userData, setUserData } = useStateContext()
   const [consent, setConsent] = useState(false)
   const [submitting, setSubmitting] = useState(false)
+  const [places] = useState<Places>(() => new Map())
+  const [formTop, setFormTop] = useState(0)
 
   const validates = (form: FormikProps<PlayerValues>): boolean => {
     const errors = validatePlayer(form.values)
     form.setErrors(errors)
     if (Object.keys(errors).length === 0) return true
+    const top = firstErrorPlace(places, errors)
+    if (top !== undefined) scrollTo?.(Math.max(0, formTop + top - 16))
     showToast('信息有误或不完整，请检查后重新提交')
     return false
   }
@@ -76,191 +84,197 @@ export function RegisterPlayerForm({ player, avatarRow }: RegisterPlayerFormProp
     <Formik initialValues={player} onSubmit={() => undefined} {...submitOnly}>
       {(form) => {
         const v = form.values
+        const edit = clearingErrors(form)
         const setForeign: SetFieldValue = (field, value) => form.setFieldValue(field, value === 1)
         return (
-          <View testID="register-player-form">
-            {avatarRow}
-            <CSelect
-              errors={form.errors}
-              field="teamId"
-              label="球队"
-              value={v.teamId}
-              setFieldValue={form.setFieldValue}
-              options={teamOptionsWithouAll}
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="name"
-              label="姓名"
-              value={v.name}
-              handleChange={form.handleChange}
-              placeholder="请输入"
-              maxLength={30}
-            />
-            <CSelect
-              errors={form.errors}
-              field="gender"
-              label="性别"
-              value={v.gender}
-              setFieldValue={form.setFieldValue}
-              options={genderOptions}
-            />
-            <FormDatePicker
-              errors={form.errors}
-              field="birthday"
-              label="出生日期"
-              value={showDate(v.birthday)}
-              setFieldValue={form.setFieldValue}
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="nationality"
-              label="国籍/地区"
-              value={v.nationality}
-              handleChange={form.handleChange}
-              placeholder="请输入"
-              maxLength={30}
-            />
-            <CSelect
-              errors={form.errors}
-              field="papersType"
-              label="证件类型"
-              value={v.papersType}
-              setFieldValue={form.setFieldValue}
-              options={papersTypeOptions}
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="papers"
-              label="证件号码"
-              value={v.papers}
-              handleChange={form.handleChange}
-              placeholder="请输入"
-              maxLength={30}
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="height"
-              label="身高"
-              value={v.height === 0 ? '' : v.height}
-              handleChange={form.handleChange}
-              placeholder="请输入"
-              maxLength={10}
-              suffix="CM/厘米"
-              keyboardType="numeric"
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="weight"
-              label="体重"
-              value={v.weight === 0 ? '' : v.weight}
-              handleChange={form.handleChange}
-              placeholder="请输入"
-              maxLength={10}
-              suffix="KG/公斤"
-              keyboardType="numeric"
-            />
-            <TeamRolesSelect
-              errors={form.errors}
-              field="teamRole"
-              label="球队角色"
-              value={v.teamRole}
-              setFieldValue={form.setFieldValue}
-            />
-            <PositionSelect
-              errors={form.errors}
-              label="场上位置"
-              value={v}
-              setFieldValue={form.setFieldValue}
-              teamRole={v.teamRole}
-            />
-            <FormTextInput
-              errors={form.errors}
-              field="number"
-              label="球衣号码"
-              value={v.number}
-              handleChange={form.handleChange}
-              placeholder="无正式号码请留空"
-              maxLength={10}
-              keyboardType="numeric"
-              isRequired={false}
-            />
-            {v.status === 'suspension' ? (
-              <View style={formStyles.control} testID="form-field-status">
-                <FormLabel label="状态" />
-                <View style={formStyles.box}>
-                  <Text style={formStyles.placeholder}>您已被禁赛，暂时无法选择</Text>
-                </View>
-              </View>
-            ) : (
+          <FieldPlaces places={places}>
+            <View
+              onLayout={(event: LayoutChangeEvent) => setFormTop(event.nativeEvent.layout.y)}
+              testID="register-player-form"
+            >
+              {avatarRow}
               <CSelect
                 errors={form.errors}
-                field="status"
-                label="状态"
-                value={v.status}
-                setFieldValue={form.setFieldValue}
-                options={playerStatusOptions}
+                field="teamId"
+                label="球队"
+                value={v.teamId}
+                setFieldValue={edit.setFieldValue}
+                options={teamOptionsWithouAll}
               />
-            )}
-            <CSelect
-              errors={form.errors}
-              field="isForeignSeniorPlayer"
-              label="是否是外籍高级球员"
-              value={v.isForeignSeniorPlayer === true ? 1 : 2}
-              setFieldValue={setForeign}
-              options={isForeignSeniorPlayerOptions}
-              isRequired={false}
-            />
-            <View style={styles.consent}>
-              <Pressable
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: consent }}
-                onPress={() => setConsent((on) => !on)}
-                style={[styles.box, consent && styles.boxOn]}
-                testID="register-consent"
-              >
-                {consent && <Text style={styles.tick}>✓</Text>}
-              </Pressable>
-              <Text style={styles.text}>
-                同意
-                <Text
-                  style={styles.link}
-                  onPress={() =>
-                    navigation.navigate('Disclaimer', {
-                      // No id before the records exist: the documents are then dated today.
-                      id: v.playerId || undefined,
-                      name: v.name ?? '',
-                      papers: v.papers ?? '',
-                    })
-                  }
+              <FormTextInput
+                errors={form.errors}
+                field="name"
+                label="姓名"
+                value={v.name}
+                handleChange={edit.handleChange}
+                placeholder="请输入"
+                maxLength={30}
+              />
+              <CSelect
+                errors={form.errors}
+                field="gender"
+                label="性别"
+                value={v.gender}
+                setFieldValue={edit.setFieldValue}
+                options={genderOptions}
+              />
+              <FormDatePicker
+                errors={form.errors}
+                field="birthday"
+                label="出生日期"
+                value={showDate(v.birthday)}
+                setFieldValue={edit.setFieldValue}
+              />
+              <FormTextInput
+                errors={form.errors}
+                field="nationality"
+                label="国籍/地区"
+                value={v.nationality}
+                handleChange={edit.handleChange}
+                placeholder="请输入"
+                maxLength={30}
+              />
+              <CSelect
+                errors={form.errors}
+                field="papersType"
+                label="证件类型"
+                value={v.papersType}
+                setFieldValue={edit.setFieldValue}
+                options={papersTypeOptions}
+              />
+              <FormTextInput
+                errors={form.errors}
+                field="papers"
+                label="证件号码"
+                value={v.papers}
+                handleChange={edit.handleChange}
+                placeholder="请输入"
+                maxLength={30}
+              />
+              <FormTextInput
+                errors={form.errors}
+                field="height"
+                label="身高"
+                value={v.height === 0 ? '' : v.height}
+                handleChange={edit.handleChange}
+                placeholder="请输入"
+                maxLength={10}
+                suffix="CM/厘米"
+                keyboardType="numeric"
+              />
+              <FormTextInput
+                errors={form.errors}
+                field="weight"
+                label="体重"
+                value={v.weight === 0 ? '' : v.weight}
+                handleChange={edit.handleChange}
+                placeholder="请输入"
+                maxLength={10}
+                suffix="KG/公斤"
+                keyboardType="numeric"
+              />
+              <TeamRolesSelect
+                errors={form.errors}
+                field="teamRole"
+                label="球队角色"
+                value={v.teamRole}
+                setFieldValue={edit.setFieldValue}
+              />
+              <PositionSelect
+                errors={form.errors}
+                label="场上位置"
+                value={v}
+                setFieldValue={edit.setFieldValue}
+                teamRole={v.teamRole}
+              />
+              <FormTextInput
+                errors={form.errors}
+                field="number"
+                label="球衣号码"
+                value={v.number}
+                handleChange={edit.handleChange}
+                placeholder="无正式号码请留空"
+                maxLength={10}
+                keyboardType="numeric"
+                isRequired={false}
+              />
+              {v.status === 'suspension' ? (
+                <View style={formStyles.control} testID="form-field-status">
+                  <FormLabel label="状态" />
+                  <View style={formStyles.box}>
+                    <Text style={formStyles.placeholder}>您已被禁赛，暂时无法选择</Text>
+                  </View>
+                </View>
+              ) : (
+                <CSelect
+                  errors={form.errors}
+                  field="status"
+                  label="状态"
+                  value={v.status}
+                  setFieldValue={edit.setFieldValue}
+                  options={playerStatusOptions}
+                />
+              )}
+              <CSelect
+                errors={form.errors}
+                field="isForeignSeniorPlayer"
+                label="是否是外籍高级球员"
+                value={v.isForeignSeniorPlayer === true ? 1 : 2}
+                setFieldValue={setForeign}
+                options={isForeignSeniorPlayerOptions}
+                isRequired={false}
+              />
+              <View style={styles.consent}>
+                <Pressable
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: consent }}
+                  onPress={() => setConsent((on) => !on)}
+                  style={[styles.box, consent && styles.boxOn]}
+                  testID="register-consent"
                 >
-                  免责协议
+                  {consent && <Text style={styles.tick}>✓</Text>}
+                </Pressable>
+                <Text style={styles.text}>
+                  同意
+                  <Text
+                    style={styles.link}
+                    onPress={() =>
+                      navigation.navigate('Disclaimer', {
+                        // No id before the records exist: the documents are then dated today.
+                        id: v.playerId || undefined,
+                        name: v.name ?? '',
+                        papers: v.papers ?? '',
+                      })
+                    }
+                  >
+                    免责协议
+                  </Text>
+                  和
+                  <Text
+                    style={styles.link}
+                    onPress={() =>
+                      navigation.navigate('License', {
+                        id: v.id || undefined,
+                        name: v.name ?? '',
+                        papers: v.papers ?? '',
+                        teamId: v.teamId ?? 0,
+                      })
+                    }
+                  >
+                    肖像权授权协议
+                  </Text>
                 </Text>
-                和
-                <Text
-                  style={styles.link}
-                  onPress={() =>
-                    navigation.navigate('License', {
-                      id: v.id || undefined,
-                      name: v.name ?? '',
-                      papers: v.papers ?? '',
-                      teamId: v.teamId ?? 0,
-                    })
-                  }
-                >
-                  肖像权授权协议
-                </Text>
-              </Text>
+              </View>
+              <ActionButton
+                text="提交"
+                disabled={submitting}
+                onPress={() => {
+                  if (validates(form)) void onSubmit(form.values)
+                }}
+              />
+              <LoadingModal modalVisible={submitting} task="提交中..." />
             </View>
-            <ActionButton
-              text="提交"
-              disabled={submitting}
-              onPress={() => {
-                if (validates(form)) void onSubmit(form.values)
-              }}
-            />
-            <LoadingModal modalVisible={submitting} task="提交中..." />
-          </View>
+          </FieldPlaces>
         )
       }}
     </Formik>

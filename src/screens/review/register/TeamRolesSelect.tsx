@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FormLabel } from '@/common/form/FormLabel'
+import { useFieldPlace } from '@/common/form/fieldPlaces'
 import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
 import { teamRolesOptions } from '@/common/options'
@@ -23,8 +24,9 @@ export function TeamRolesSelect({
   isRequired = true,
 }: TeamRolesSelectProps) {
   const roles = value ?? []
+  const place = useFieldPlace('teamRole')
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired={isRequired} error={fieldError(errors, 'teamRole')} />
       <View style={tileStyles.wrap}>
         {teamRolesOptions.map((option) => {
