@@ -11,6 +11,7 @@ import { StepButton } from './steps/StepButton'
 import { lastFour } from './steps/stepRules'
 import { useCountdown } from './steps/useCountdown'
 import { useCloseScreen } from './closeScreen'
+import { a11yState } from '@/common/a11y'
 
 export function LogOffScreen() {
   const closeScreen = useCloseScreen()
@@ -95,7 +96,7 @@ export function LogOffScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: waiting }}
+          {...a11yState({ disabled: waiting })}
           disabled={waiting}
           testID="logoff-resend"
           onPress={() => void requestCode()}
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
   digit: { color: colors.text, fontSize: 28, fontWeight: 'bold' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
   resend: { marginTop: 28, alignSelf: 'flex-start' },
-  resendText: { color: colors.confirmNormal, fontSize: 15 },
+  resendText: { color: colors.link, fontSize: 15 },
   resendWaiting: { color: colors.textMuted },
 })

@@ -10,6 +10,7 @@ import { autoRequest, lastFour, type StepKey, type StepType } from './stepRules'
 import { useCountdown } from './useCountdown'
 import { isVerifying, underVerification } from './verificationFlag'
 import { useCloseScreen } from '../closeScreen'
+import { a11yState } from '@/common/a11y'
 
 export interface CodeComponentsProps {
   code: string
@@ -145,7 +146,7 @@ export function CodeComponents({
       <Text style={styles.error}>{failed ? '请检查验证码或手机号' : ''}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: waiting }}
+        {...a11yState({ disabled: waiting })}
         disabled={waiting}
         testID="code-resend"
         onPress={() => void requestCode()}
@@ -178,6 +179,6 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
   error: { color: colors.warning, fontSize: 13, marginTop: 12, minHeight: 18 },
   resend: { marginTop: 16, alignSelf: 'flex-start' },
-  resendText: { color: colors.confirmNormal, fontSize: 15 },
+  resendText: { color: colors.link, fontSize: 15 },
   resendWaiting: { color: colors.textMuted },
 })

@@ -70,6 +70,7 @@ export function SetPasswordComponents({
           setPassword(text)
           setError(false)
         }}
+        onSubmit={() => void submit()}
         testID="set-password-input"
       />
       <Text style={styles.error}>{password && error ? '密码不合法，请重新输入' : ''}</Text>
@@ -91,10 +92,13 @@ export function SetPasswordComponents({
 export function PasswordField({
   value,
   onChange,
+  onSubmit,
   testID,
 }: {
   value: string
   onChange: (text: string) => void
+  // Enter in the field: the form's last field submits it.
+  onSubmit?: () => void
   testID?: string
 }) {
   const [visible, setVisible] = useState(false)
@@ -105,7 +109,10 @@ export function PasswordField({
         value={value}
         onChangeText={onChange}
         placeholder="请输入密码"
+        accessibilityLabel="密码"
         placeholderTextColor={colors.placeholder}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         secureTextEntry={!visible}
         maxLength={20}
         autoCapitalize="none"

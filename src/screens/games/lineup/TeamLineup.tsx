@@ -114,6 +114,7 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
             items={positionOptionsAll}
             value={query.position}
             onValueChange={choosePosition}
+            label="场上位置"
             testID={`lineup-position-${type}`}
           />
         </View>

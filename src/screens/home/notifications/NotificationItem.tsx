@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { Message } from '@/service/records'
 import { messageBody } from './messageRules'
+import { a11yState } from '@/common/a11y'
 
 const unreadRed = '#FF2D55'
 
@@ -26,7 +27,7 @@ export const NotificationItem = memo(function NotificationItem({
     <View style={styles.entry} testID={`message-${item.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        {...a11yState({ expanded: open })}
         onPress={() => onToggle(item.id)}
         style={styles.head}
         testID={`message-head-${item.id}`}

@@ -2,6 +2,7 @@ import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { LengthCount } from '@/common/form/LengthCount'
 import { colors } from '@/common/theme'
 import { dialogStyles } from './RejectSeason'
+import { a11yState } from '@/common/a11y'
 
 export interface RejectReasonInputProps {
   onChange: (text: string) => void
@@ -56,7 +57,7 @@ export function RejectReasonInput({
           <LengthCount length={suggestion.length} max={128} testID="reject-reason-count" />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
+            {...a11yState({ disabled: !canSubmit })}
             disabled={!canSubmit}
             onPress={() => handleSubmit(false)}
             style={[dialogStyles.button, !canSubmit && styles.disabled]}
@@ -66,7 +67,7 @@ export function RejectReasonInput({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: isSubmiting }}
+            {...a11yState({ disabled: isSubmiting })}
             disabled={isSubmiting}
             onPress={close}
             style={styles.cancel}

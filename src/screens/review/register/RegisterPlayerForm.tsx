@@ -1,6 +1,5 @@
 import { useState } from 'react'
-import type { LayoutChangeEvent } from 'react-native'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Text, View, type LayoutChangeEvent } from 'react-native'
 import { Formik, type FormikProps } from 'formik'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
@@ -21,10 +20,10 @@ import {
   playerStatusOptions,
   teamOptionsWithouAll,
 } from '@/common/options'
-import { colors } from '@/common/theme'
 import { registerPlayer } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
+import { ConsentRow } from './ConsentRow'
 import { PositionSelect } from './PositionSelect'
 import { playerSubmission, showDate, validatePlayer } from './registerRules'
 import { TeamRolesSelect } from './TeamRolesSelect'
@@ -224,47 +223,26 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
                 options={isForeignSeniorPlayerOptions}
                 isRequired={false}
               />
-              <View style={styles.consent}>
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: consent }}
-                  onPress={() => setConsent((on) => !on)}
-                  style={[styles.box, consent && styles.boxOn]}
-                  testID="register-consent"
-                >
-                  {consent && <Text style={styles.tick}>✓</Text>}
-                </Pressable>
-                <Text style={styles.text}>
-                  同意
-                  <Text
-                    style={styles.link}
-                    onPress={() =>
-                      navigation.navigate('Disclaimer', {
-                        // No id before the records exist: the documents are then dated today.
-                        id: v.playerId || undefined,
-                        name: v.name ?? '',
-                        papers: v.papers ?? '',
-                      })
-                    }
-                  >
-                    免责协议
-                  </Text>
-                  和
-                  <Text
-                    style={styles.link}
-                    onPress={() =>
-                      navigation.navigate('License', {
-                        id: v.id || undefined,
-                        name: v.name ?? '',
-                        papers: v.papers ?? '',
-                        teamId: v.teamId ?? 0,
-                      })
-                    }
-                  >
-                    肖像权授权协议
-                  </Text>
-                </Text>
-              </View>
+              <ConsentRow
+                consent={consent}
+                setConsent={setConsent}
+                openDisclaimer={() =>
+                  navigation.navigate('Disclaimer', {
+                    // No id before the records exist: the documents are then dated today.
+                    id: v.playerId || undefined,
+                    name: v.name ?? '',
+                    papers: v.papers ?? '',
+                  })
+                }
+                openLicense={() =>
+                  navigation.navigate('License', {
+                    id: v.id || undefined,
+                    name: v.name ?? '',
+                    papers: v.papers ?? '',
+                    teamId: v.teamId ?? 0,
+                  })
+                }
+              />
               <ActionButton
                 text="提交"
                 disabled={submitting}
@@ -280,21 +258,3 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
     </Formik>
   )
 }
-
-const styles = StyleSheet.create({
-  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 4,
-    borderWidth: 1.5,
-    borderColor: colors.textDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-  },
-  boxOn: { backgroundColor: '#F1C40F', borderColor: '#F1C40F' },
-  tick: { color: '#14141F', fontSize: 13, fontWeight: 'bold' },
-  text: { color: colors.text, fontSize: 14, flexShrink: 1 },
-  link: { color: '#4A90E2' },
-})

@@ -5,6 +5,7 @@ import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/f
 import { formStyles } from '@/common/form/formStyles'
 import { teamRolesOptions } from '@/common/options'
 import { toggleRole } from './registerRules'
+import { a11yState } from '@/common/a11y'
 
 export interface TeamRolesSelectProps {
   errors?: FormErrors
@@ -36,7 +37,7 @@ export function TeamRolesSelect({
             <Pressable
               key={code}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              {...a11yState({ checked: on })}
               onPress={() => setFieldValue(field, toggleRole(roles, code))}
               style={[tileStyles.tile, on && tileStyles.on]}
               testID={`team-role-${code}`}
