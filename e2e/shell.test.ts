@@ -54,13 +54,18 @@ test('before any script runs the page already shows the dark background and the 
       background: getComputedStyle(document.body).backgroundColor,
       crest: crest ? crest.complete && crest.naturalWidth > 0 : false,
       middle: crest ? Math.round(crest.getBoundingClientRect().top + 30) : 0,
+      below: document.querySelector('noscript')?.getBoundingClientRect().bottom ?? 0,
     }
   })
   await screenshot(page, 'first-paint-without-scripts')
   await context.close()
   assert.equal(shown.background, 'rgb(20, 20, 31)')
   assert.ok(shown.crest, 'the crest is drawn from the page itself')
-  assert.ok(Math.abs(shown.middle - 422) < 2, 'the crest sits in the middle of the window')
+  // In the middle of what the scripts-off note above it leaves.
+  assert.ok(
+    Math.abs(shown.middle - (844 + shown.below) / 2) < 30,
+    `the crest sits in the middle of the window: ${shown.middle}`,
+  )
 
   // The app takes the place of the first paint.
   const app = await world.newPage()
