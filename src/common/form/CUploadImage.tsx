@@ -11,13 +11,14 @@ import { FormLabel } from './FormLabel'
 import { fieldError, type LabelledControlProps, type SetFieldValue } from './formConvention'
 import { formStyles } from './formStyles'
 import { getNativePic } from './getNativePic'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface CUploadImageProps extends Omit<LabelledControlProps, 'isRequired'> {
   value?: string | null
   setFieldValue: SetFieldValue
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_800,w_800'
+const suffix = resizeSuffix(800)
 const cancelMark = require('../../../assets/cancel.png')
 const plusMark = require('../../../assets/plus.png')
 

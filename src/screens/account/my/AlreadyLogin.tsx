@@ -19,8 +19,9 @@ import { MyInfo } from './MyInfo'
 import { clampPage, PAGE_TITLES, pagesFor, type PageKey } from './myRules'
 import { Setting } from './Setting'
 import { a11yState } from '@/common/a11y'
+import { resizeSuffix } from '@/common/pictureSize'
 
-const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const avatarSuffix = resizeSuffix(160)
 
 export function AlreadyLogin() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()

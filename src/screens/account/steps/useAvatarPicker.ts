@@ -6,8 +6,9 @@ import { appendImage } from '@/platform/formFile'
 import { uploadAvatar } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { nextAvatar } from './stepRules'
+import { resizeSuffix } from '@/common/pictureSize'
 
-export const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+export const avatarSuffix = resizeSuffix(80)
 
 export function builtInAvatar(n: number): string {
   return `${avatarBaseUrl}/avatar/${n}.png`

@@ -7,13 +7,14 @@ import type { UmpireApplication, UmpireData } from '@/service/records'
 import { InfoItem } from '@/screens/players/detail/InfoItem'
 import { PhotoViewer } from '@/screens/players/detail/PhotoViewer'
 import { showDate } from '../register/registerRules'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireDetailCommonProps {
   umpire?: Partial<UmpireApplication> | null
   showUpdate?: boolean
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+const AVATAR = resizeSuffix(300)
 
 // An umpire application's data; for a reviewer, what a modification changed.
 export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailCommonProps) {

@@ -1,32 +1,20 @@
 import { useState } from 'react'
-import { Text, View, type LayoutChangeEvent } from 'react-native'
+import { View, type LayoutChangeEvent } from 'react-native'
 import { Formik, type FormikProps } from 'formik'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
 import { LoadingModal } from '@/common/components/LoadingModal'
-import { CSelect } from '@/common/form/CSelect'
-import { FormDatePicker } from '@/common/form/FormDatePicker'
-import { FormLabel } from '@/common/form/FormLabel'
-import { FormTextInput } from '@/common/form/FormTextInput'
 import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPlaces'
-import { clearingErrors, submitOnly, type SetFieldValue } from '@/common/form/formConvention'
-import { formStyles } from '@/common/form/formStyles'
-import {
-  genderOptions,
-  isForeignSeniorPlayerOptions,
-  papersTypeOptions,
-  playerStatusOptions,
-  teamOptionsWithouAll,
-} from '@/common/options'
+import { clearingErrors, submitOnly } from '@/common/form/formConvention'
 import { registerPlayer } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
 import { ConsentRow } from './ConsentRow'
-import { PositionSelect } from './PositionSelect'
-import { playerSubmission, showDate, validatePlayer } from './registerRules'
-import { TeamRolesSelect } from './TeamRolesSelect'
+import { PlayerPersonFields } from './PlayerPersonFields'
+import { PlayerTeamFields } from './PlayerTeamFields'
+import { playerSubmission, validatePlayer } from './registerRules'
 
 type PlayerValues = Record<string, any>
 
@@ -84,7 +72,6 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
       {(form) => {
         const v = form.values
         const edit = clearingErrors(form)
-        const setForeign: SetFieldValue = (field, value) => form.setFieldValue(field, value === 1)
         return (
           <FieldPlaces places={places}>
             <View
@@ -92,137 +79,8 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
               testID="register-player-form"
             >
               {avatarRow}
-              <CSelect
-                errors={form.errors}
-                field="teamId"
-                label="球队"
-                value={v.teamId}
-                setFieldValue={edit.setFieldValue}
-                options={teamOptionsWithouAll}
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="name"
-                label="姓名"
-                value={v.name}
-                handleChange={edit.handleChange}
-                placeholder="请输入"
-                maxLength={30}
-              />
-              <CSelect
-                errors={form.errors}
-                field="gender"
-                label="性别"
-                value={v.gender}
-                setFieldValue={edit.setFieldValue}
-                options={genderOptions}
-              />
-              <FormDatePicker
-                errors={form.errors}
-                field="birthday"
-                label="出生日期"
-                value={showDate(v.birthday)}
-                setFieldValue={edit.setFieldValue}
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="nationality"
-                label="国籍/地区"
-                value={v.nationality}
-                handleChange={edit.handleChange}
-                placeholder="请输入"
-                maxLength={30}
-              />
-              <CSelect
-                errors={form.errors}
-                field="papersType"
-                label="证件类型"
-                value={v.papersType}
-                setFieldValue={edit.setFieldValue}
-                options={papersTypeOptions}
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="papers"
-                label="证件号码"
-                value={v.papers}
-                handleChange={edit.handleChange}
-                placeholder="请输入"
-                maxLength={30}
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="height"
-                label="身高"
-                value={v.height === 0 ? '' : v.height}
-                handleChange={edit.handleChange}
-                placeholder="请输入"
-                maxLength={10}
-                suffix="CM/厘米"
-                keyboardType="numeric"
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="weight"
-                label="体重"
-                value={v.weight === 0 ? '' : v.weight}
-                handleChange={edit.handleChange}
-                placeholder="请输入"
-                maxLength={10}
-                suffix="KG/公斤"
-                keyboardType="numeric"
-              />
-              <TeamRolesSelect
-                errors={form.errors}
-                field="teamRole"
-                label="球队角色"
-                value={v.teamRole}
-                setFieldValue={edit.setFieldValue}
-              />
-              <PositionSelect
-                errors={form.errors}
-                label="场上位置"
-                value={v}
-                setFieldValue={edit.setFieldValue}
-                teamRole={v.teamRole}
-              />
-              <FormTextInput
-                errors={form.errors}
-                field="number"
-                label="球衣号码"
-                value={v.number}
-                handleChange={edit.handleChange}
-                placeholder="无正式号码请留空"
-                maxLength={10}
-                keyboardType="numeric"
-                isRequired={false}
-              />
-              {v.status === 'suspension' ? (
-                <View style={formStyles.control} testID="form-field-status">
-                  <FormLabel label="状态" />
-                  <View style={formStyles.box}>
-                    <Text style={formStyles.placeholder}>您已被禁赛，暂时无法选择</Text>
-                  </View>
-                </View>
-              ) : (
-                <CSelect
-                  errors={form.errors}
-                  field="status"
-                  label="状态"
-                  value={v.status}
-                  setFieldValue={edit.setFieldValue}
-                  options={playerStatusOptions}
-                />
-              )}
-              <CSelect
-                errors={form.errors}
-                field="isForeignSeniorPlayer"
-                label="是否是外籍高级球员"
-                value={v.isForeignSeniorPlayer === true ? 1 : 2}
-                setFieldValue={setForeign}
-                options={isForeignSeniorPlayerOptions}
-                isRequired={false}
-              />
+              <PlayerPersonFields form={form} edit={edit} />
+              <PlayerTeamFields form={form} edit={edit} />
               <ConsentRow
                 consent={consent}
                 setConsent={setConsent}

@@ -4,13 +4,14 @@ import { genderToRead } from '@/common/vocabulary'
 import type { UmpireProfile } from '@/service/records'
 import { InfoItem } from '@/screens/players/detail/InfoItem'
 import { cardStyles as styles } from '../myRecords/UmpireDetailCommon'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireCommonProps {
   umpire?: UmpireProfile | null
   showWechat?: boolean
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+const AVATAR = resizeSuffix(300)
 
 // An umpire's public profile; the WeChat number only when the caller asked for it.
 export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) {

@@ -2,6 +2,7 @@ import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface ManagerUmpireShowProps {
   uri?: string | null
@@ -15,7 +16,7 @@ export interface ManagerUmpireShowProps {
   testID?: string
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const suffix = resizeSuffix(160)
 const cancelMark = require('../../../../../assets/cancel.png')
 const plusMark = require('../../../../../assets/plus.png')
 
