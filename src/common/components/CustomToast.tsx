@@ -45,8 +45,10 @@ const config: ToastConfig = {
   [TYPE]: ({ text1, hide, isVisible }) => (
     <Pressable
       accessibilityRole="alert"
-      // The host keeps the last toast mounted off-screen; hide it from screen readers then.
+      // The host keeps the last toast mounted off-screen; hide it from screen readers and
+      // the keyboard's Tab then.
       aria-hidden={!isVisible}
+      focusable={isVisible}
       testID="custom-toast"
       onPress={() => hide()}
       style={styles.toast}

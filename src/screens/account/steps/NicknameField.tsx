@@ -9,10 +9,13 @@ const NICKNAME_MAX = 12
 export function NicknameField({
   value,
   onChange,
+  onSubmit,
   error,
 }: {
   value: string
   onChange: (text: string) => void
+  // Enter in the field: the form's last field submits it.
+  onSubmit?: () => void
   error: boolean
 }) {
   return (
@@ -22,6 +25,8 @@ export function NicknameField({
         testID="nickname-input"
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        accessibilityLabel="昵称"
         placeholder="请输入您的公开昵称"
         placeholderTextColor={colors.placeholder}
         autoCorrect={false}
