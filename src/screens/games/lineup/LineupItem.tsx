@@ -73,6 +73,10 @@ export function LineupItem({
       {showCheckIn && (
         // Covers the row: in check-in mode a row no longer opens the player.
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            item.isCheckIn ? `${player.name ?? ''} 已签到` : `${player.name ?? ''} 签到`
+          }
           style={styles.checkInLayer}
           onPress={() => {
             if (!item.isCheckIn) checkIn(true, teamId, gameId, player.id)

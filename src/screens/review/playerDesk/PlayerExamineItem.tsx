@@ -29,6 +29,7 @@ export const PlayerExamineItem = memo(function PlayerExamineItem({
   const time = item.updateTime ? dayjs(item.updateTime) : null
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => handlePress(item.id)}
       style={[styles.row, index % 2 === 1 && styles.odd]}
       testID={`player-examine-${item.id}`}

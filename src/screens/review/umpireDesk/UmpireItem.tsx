@@ -27,6 +27,7 @@ export const UmpireItem = memo(function UmpireItem({
   const time = item.reviewTime ? dayjs(item.reviewTime) : null
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => handlePress(item.id)}
       style={[styles.row, index % 2 === 1 && styles.odd]}
       testID={`umpire-row-${item.id}`}

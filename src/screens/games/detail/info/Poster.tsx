@@ -36,6 +36,8 @@ export function Poster({ uri, onPress, onLongPress, children, testID }: PosterPr
       testID={testID && `${testID}-box`}
     >
       <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="海报"
         onPress={onPress}
         onLongPress={onLongPress}
         delayLongPress={600}
