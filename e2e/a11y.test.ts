@@ -104,6 +104,24 @@ test('the password login works from the keyboard alone', async () => {
     'screen-header-back',
   )
 
+  // Every stop of the Tab key lies on the screen: nothing hidden above it takes the focus.
+  const stops: { id: string | null; top: number; bottom: number }[] = []
+  for (let i = 0; i < 12; i++) {
+    stops.push(
+      await page.evaluate(() => {
+        const box = document.activeElement?.getBoundingClientRect()
+        return {
+          id: document.activeElement?.getAttribute('data-testid') ?? null,
+          top: box?.top ?? 0,
+          bottom: box?.bottom ?? 0,
+        }
+      }),
+    )
+    await page.keyboard.press('Tab')
+  }
+  const off = stops.filter((stop) => stop.bottom <= 0 || stop.top >= 844)
+  assert.deepEqual(off, [], 'no focus stop lies off the screen')
+
   // The consent box: Space ticks it, and it says so.
   const consent = page.getByTestId('agreement-checkbox')
   await consent.focus()
