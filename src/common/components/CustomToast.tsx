@@ -47,7 +47,7 @@ const render: ToastConfig[string] = ({ text1, hide, isVisible }) => (
     // The host keeps the last toast mounted off-screen; hide it from screen readers and
     // the keyboard's Tab then.
     aria-hidden={!isVisible}
-    focusable={isVisible}
+    tabIndex={isVisible ? 0 : -1}
     testID="custom-toast"
     onPress={() => hide()}
     style={styles.toast}
