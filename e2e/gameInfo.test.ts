@@ -77,6 +77,22 @@ test('the home manager edits venue, time, live note, crew and poster; the read v
 
   await edit.click()
   await page.getByTestId('edit-game').waitFor()
+  // On the narrowest phone every crew label is whole: wrapped, never cut.
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.waitForTimeout(300)
+  const cutLabels = await page
+    .locator('[data-testid^="edit-game-umpire-"]:not([data-testid$="-delete"]) div[dir="auto"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter(
+          (node) =>
+            node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+        )
+        .map((node) => node.textContent),
+    )
+  await screenshot(page, 'game-info-edit-320')
+  assert.deepEqual(cutLabels, [], 'no crew label is cut at 320 px')
+  await page.setViewportSize({ width: 390, height: 844 })
   await page.getByTestId('edit-game-location').fill('奥体中心东门球场')
   await page.getByTestId('edit-game-live').fill('QL Live 抖音号 ovra2026')
 

@@ -62,7 +62,18 @@ test('the Game tab loads later weeks at the end and earlier ones on a pull', asy
     earlier = [...new Set([...earlier, ...(await weekHeaders())])]
   }
   assert.ok(Math.min(...earlier) < Math.min(...first), `earlier weeks before ${first}: ${earlier}`)
+  await page.waitForTimeout(300)
   await screenshot(page, 'game-schedule-earlier')
+  // No week header drawn over the pickers: each is the topmost thing at its centre.
+  for (const picker of ['division', 'team', 'turn']) {
+    const select = page.getByTestId(`game-select-${picker}`)
+    const at = (await select.boundingBox())!
+    const onTop = await select.evaluate(
+      (node, p) => node.contains(document.elementFromPoint(p.x, p.y)),
+      { x: at.x + at.width / 2, y: at.y + at.height / 2 },
+    )
+    assert.ok(onTop, `the ${picker} picker can be tapped`)
+  }
 })
 
 test('a game opens with its header and both lineups', async () => {

@@ -173,10 +173,8 @@ async function service(path: string, token: string, body?: unknown): Promise<any
   return ((await res.json()) as { data: unknown }).data
 }
 
-test('a toast raised while a confirm box is open is drawn above the dialog', async () => {
-  const phone = '13800000001'
-  const token = await serviceLogin(phone, 'ovra2024')
-  const playerId = (await service('/user/info', token)).player.id as number
+// The coming games of team 57 that are still open for sign-up.
+async function openGames(token: string): Promise<Record<string, any>[]> {
   const games = await service('/game/page', token, {
     pagination: { page: 1, pageSize: 10 },
     where: { time: { type: 'moreThanOrEqual', value: new Date().toISOString().slice(0, 10) } },
@@ -185,9 +183,16 @@ test('a toast raised while a confirm box is open is drawn above the dialog', asy
     teamId: 57,
     turn: '',
   })
-  const open = (games.items as Record<string, any>[]).find(
+  return (games.items as Record<string, any>[]).filter(
     (g) => g.status === 'notStarted' && signUpDeadline(parseInstant(g.time) ?? 0) > Date.now(),
   )
+}
+
+test('a toast raised while a confirm box is open is drawn above the dialog', async () => {
+  const phone = '13800000001'
+  const token = await serviceLogin(phone, 'ovra2024')
+  const playerId = (await service('/user/info', token)).player.id as number
+  const open = (await openGames(token))[0]
   assert.ok(open, 'the player has a game still open for sign-up')
   const side = open.homeTeam.id === 57 ? 0 : 2
 
@@ -214,4 +219,64 @@ test('a toast raised while a confirm box is open is drawn above the dialog', asy
   await screenshot(page, 'toast-over-confirm-box')
   assert.ok(onTop, 'the toast is the topmost thing where it is drawn')
   assert.ok(await page.getByTestId('confirm-box').isVisible())
+})
+
+test("after a sign-up the player's own row shows at the top of the lineup", async () => {
+  const phone = '13800000001'
+  const token = await serviceLogin(phone, 'ovra2024')
+  const playerId = (await service('/user/info', token)).player.id as number
+  const games = await openGames(token)
+  // A game the player has not joined, with the captain signed up already: the new row goes
+  // above his.
+  const lineupOf = async (game: Record<string, any>) =>
+    ((
+      await service(`/player-game/team-player`, token, {
+        gameId: game.id,
+        teamId: 57,
+        pagination: { page: 1, pageSize: 15 },
+        position: 'all',
+        status: 'notStarted',
+      })
+    )?.items ?? []) as Record<string, any>[]
+  let chosen: Record<string, any> | undefined
+  for (const game of games) {
+    if (!(await lineupOf(game)).some((row) => row.player?.id === playerId)) {
+      chosen = game
+      break
+    }
+  }
+  assert.ok(chosen, 'a coming game of team 57 that the player has not joined')
+  const captain = await serviceLogin('13800000002', 'ovra2024')
+  const captainId = (await service('/user/info', captain)).player.id as number
+  await service('/player-game/join', captain, {
+    teamId: 57,
+    gameId: chosen.id,
+    playerId: captainId,
+  })
+  assert.ok((await lineupOf(chosen)).length > 0, 'someone is signed up before the player')
+  const side = chosen.homeTeam.id === 57 ? 'home' : 'away'
+
+  await signIn(page, phone)
+  await page.goto(`${webOrigin}/GameDetail?id=${chosen.id}`)
+  await page.getByTestId(`game-detail-tab-${side === 'home' ? 0 : 2}`).click()
+  const lineup = page.getByTestId(`lineup-${side}`)
+  await lineup.locator('[data-testid^="lineup-row-"]').first().waitFor()
+  await page.getByTestId('lineup-signup').filter({ hasText: '报名该场比赛' }).click()
+  await page.getByTestId('confirm-box').getByText('确认').click()
+  await page.getByTestId('lineup-signup').filter({ hasText: '取消报名' }).waitFor()
+  await page.waitForTimeout(600)
+  const own = page.getByTestId(`lineup-row-${playerId}`)
+  const header = await box(page.getByTestId(`lineup-count-${side}`))
+  const row = await box(own)
+  await screenshot(page, 'lineup-after-signup')
+  assert.ok(row.y >= header.y + header.height - 1, 'the own row is below the lineup header')
+  const tops = await lineup
+    .locator('[data-testid^="lineup-row-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top))
+  assert.ok(Math.abs(Math.min(...tops) - row.y) < 1, 'the own row is the first row')
+  const elementThere = await own.evaluate(
+    (node, at) => node.contains(document.elementFromPoint(at.x, at.y)),
+    { x: row.x + row.width / 2, y: row.y + row.height / 2 },
+  )
+  assert.ok(elementThere, 'the own row is on show')
 })

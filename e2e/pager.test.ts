@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { signIn, startWorld, webOrigin, type World } from './harness'
+import { screenshot, signIn, startWorld, webOrigin, type World } from './harness'
 
 // The pages under the My tab's bar: a touch swipe turns the page, and a tap on the bar too.
 let world: World
@@ -80,4 +80,42 @@ test('a touch swipe across the My pages turns to the next page and back', async 
   await page.getByTestId('my-page-setting').tap()
   await waitShown('setting')
   await page.getByTestId('my-setting').waitFor()
+})
+
+// Whether the desk's page `key` lies where the pages are on show.
+const deskShows = (key: string) =>
+  page.evaluate((id) => {
+    const list = document
+      .querySelector(`[data-testid="umpire-list-${id}"]`)
+      ?.getBoundingClientRect()
+    const bar = document
+      .querySelector('[data-testid="umpire-manage-tabs"]')
+      ?.getBoundingClientRect()
+    return Boolean(list && bar && list.width > 0 && Math.abs(list.left - bar.left) < list.width / 2)
+  }, key)
+
+test('the umpire desk comes back on the page the reviewer was on, every time', async () => {
+  await page.goto(webOrigin)
+  await signIn(page, '13800000005')
+  await page.goto(`${webOrigin}/UmpireManage`)
+  await page.getByTestId('umpire-manage-tabs').waitFor()
+  // The reviewer goes to "申请记录" and opens application after application from it.
+  await page.getByTestId('umpire-manage-tabs').getByText('申请记录', { exact: true }).tap()
+  const rows = page.getByTestId('umpire-list-record').locator('[data-testid^="umpire-row-"]')
+  await rows.first().waitFor()
+  for (let i = 0; i < 6; i++) {
+    for (let t = 0; t < 20 && !(await deskShows('record')); t++) await page.waitForTimeout(100)
+    assert.ok(
+      await deskShows('record'),
+      `round ${i}: the desk is on "申请记录" before the row opens`,
+    )
+    await rows.nth(i % 2).tap()
+    await page.getByTestId('screen-header-back').last().waitFor()
+    await page.waitForTimeout(150 * (i % 3))
+    await page.goBack()
+    await page.getByTestId('umpire-manage-tabs').waitFor()
+    await page.waitForTimeout(400)
+    if (!(await deskShows('record'))) await screenshot(page, 'umpire-desk-came-back')
+    assert.ok(await deskShows('record'), `round ${i}: the desk came back on "申请记录"`)
+  }
 })

@@ -1,5 +1,5 @@
-// Every screen but Home, statically, for the web build to load as one bundle when the first of
-// them opens (see screens.web.ts).
+// Every screen but Home: the one list of them. Phones take it statically (screens.ts); the web
+// build loads it as one bundle when the first of them opens (screens.web.ts).
 export { APPVersionScreen } from '@/screens/home/version/APPVersionScreen'
 export { ArticleScreen } from '@/screens/home/article/ArticleScreen'
 export { ChangepwScreen } from '@/screens/account/ChangepwScreen'

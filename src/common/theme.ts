@@ -12,6 +12,8 @@ export const palette = {
   red: '#E5484D',
   green: '#30A46C',
   blue: '#3E7BFA',
+  // Text links: 5:1 or more against every dark surface of the app.
+  skyBlue: '#6699FF',
   // Shared pieces: dialogs, badges, the back button, the blocking box.
   black: '#000000',
   greyText: '#555555',
@@ -35,7 +37,7 @@ export const colors = {
   accent: palette.gold,
   danger: palette.red,
   success: palette.green,
-  link: palette.blue,
+  link: palette.skyBlue,
   backDisc: palette.mauve,
   panel: palette.white,
   panelTitle: palette.black,

@@ -1,5 +1,6 @@
 import { basePath, requestTimeoutMs, serviceHost } from '@/config'
 import { keyValue } from '@/platform/storage'
+import { BUSY, BUSY_LATER, NETWORK } from './failures'
 import { emptyPage, type PageResult, type ServiceResult } from './types'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
@@ -11,10 +12,6 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure'
   }
 }
-
-const NETWORK = '请检查网络'
-const BUSY = '服务繁忙'
-const BUSY_LATER = '服务繁忙，请稍后再试'
 
 const absolute = /^[a-z][a-z0-9+.-]*:\/\//i
 

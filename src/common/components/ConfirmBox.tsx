@@ -35,6 +35,7 @@ export function ConfirmBox({
     >
       <View style={styles.layer}>
         <Pressable
+          accessibilityRole="button"
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessibilityLabel="关闭"

@@ -41,20 +41,24 @@ export function hideToast(): void {
   Toast.hide()
 }
 
-const config: ToastConfig = {
-  [TYPE]: ({ text1, hide, isVisible }) => (
-    <Pressable
-      accessibilityRole="alert"
-      // The host keeps the last toast mounted off-screen; hide it from screen readers then.
-      aria-hidden={!isVisible}
-      testID="custom-toast"
-      onPress={() => hide()}
-      style={styles.toast}
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </Pressable>
-  ),
-}
+const render: ToastConfig[string] = ({ text1, hide, isVisible }) => (
+  <Pressable
+    accessibilityRole="alert"
+    // The host keeps the last toast mounted off-screen; hide it from screen readers and
+    // the keyboard's Tab then.
+    aria-hidden={!isVisible}
+    tabIndex={isVisible ? 0 : -1}
+    testID="custom-toast"
+    onPress={() => hide()}
+    style={styles.toast}
+  >
+    <Text style={styles.text}>{text1}</Text>
+  </Pressable>
+)
+
+// The library's own types too: before the first toast its host draws a "success" one
+// off-screen, whose button would take the keyboard's focus.
+const config: ToastConfig = { [TYPE]: render, success: render, error: render, info: render }
 
 // The toast host: once at the root of the app, and inside each open dialog, whose modal
 // covers the root's host. A toast shown in a dialog would go with it; the usual order is

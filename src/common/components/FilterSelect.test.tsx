@@ -13,10 +13,22 @@ describe('FilterSelect', () => {
   it('keeps an unmatched value and reports nothing when its options change', () => {
     const onValueChange = jest.fn()
     const view = render(
-      <FilterSelect items={[all]} value="" onValueChange={onValueChange} testID="turn" />,
+      <FilterSelect
+        label="筛选"
+        items={[all]}
+        value=""
+        onValueChange={onValueChange}
+        testID="turn"
+      />,
     )
     view.rerender(
-      <FilterSelect items={turns} value="" onValueChange={onValueChange} testID="turn" />,
+      <FilterSelect
+        label="筛选"
+        items={turns}
+        value=""
+        onValueChange={onValueChange}
+        testID="turn"
+      />,
     )
     expect(onValueChange).not.toHaveBeenCalled()
     expect(screen.getByTestId('turn-label')).toHaveTextContent('')
@@ -27,6 +39,7 @@ describe('FilterSelect', () => {
     const onOpen = jest.fn()
     render(
       <FilterSelect
+        label="筛选"
         items={divisions}
         value={-1}
         onValueChange={onValueChange}
@@ -49,6 +62,7 @@ describe('FilterSelect', () => {
     const onOpen = jest.fn()
     render(
       <FilterSelect
+        label="筛选"
         items={divisions}
         value={1}
         onValueChange={jest.fn()}

@@ -12,6 +12,8 @@ export interface FilterSelectProps {
   // Called when the picker opens, and on the web when the field receives focus.
   onOpen?: () => void
   placeholder?: SelectOption
+  // What the picker chooses, for screen readers: the field shows only the choice.
+  label: string
   testID?: string
 }
 
@@ -22,6 +24,7 @@ export function FilterSelect({
   onValueChange,
   onOpen,
   placeholder,
+  label,
   testID,
 }: FilterSelectProps) {
   const matches = items.some((item) => String(item.value) === String(value))
@@ -63,6 +66,7 @@ export function FilterSelect({
       useNativeAndroidPickerStyle={false}
       pickerProps={{
         testID,
+        accessibilityLabel: label,
         ...(web && onOpen ? { onFocus: onOpen } : null),
       }}
       touchableWrapperProps={onOpen ? { onFocus: onOpen } : undefined}

@@ -34,6 +34,8 @@ export function TabView<T extends Route>({
   const scroller = useRef<ScrollView>(null)
   const [visited, setVisited] = useState(() => new Set([routes[index]?.key]))
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  // Whether the user has touched, wheeled or keyed the pages since they were last put in place.
+  const swiped = useRef(false)
   const latest = useRef({ index, onIndexChange, width })
   useEffect(() => {
     latest.current = { index, onIndexChange, width }
@@ -45,6 +47,7 @@ export function TabView<T extends Route>({
 
   // The page shown follows the index, whoever changed it.
   useEffect(() => {
+    swiped.current = false
     if (width > 0) scroller.current?.scrollTo({ x: index * width, animated: false })
   }, [index, width])
 
@@ -58,20 +61,54 @@ export function TabView<T extends Route>({
     [routes, index, onIndexChange],
   )
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x
-    clearTimeout(settle.current)
-    settle.current = setTimeout(() => {
-      const { width: w, index: current, onIndexChange: change } = latest.current
-      if (w <= 0) return
-      const page = Math.round(x / w)
-      if (page !== current && Math.abs(x - page * w) < 2) change(page)
-    }, SETTLE_MS)
+  // Only a scroll the user made turns the page. The browser also scrolls the pages by itself:
+  // a screen covered by another is hidden, which sets its scroll position back to 0.
+  const node = () =>
+    (
+      scroller.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.() ?? null
+  useEffect(() => {
+    const el = node()
+    if (!el) return
+    const input = () => {
+      swiped.current = true
+    }
+    const kinds = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
+    for (const kind of kinds) el.addEventListener(kind, input, { passive: true })
+    return () => {
+      for (const kind of kinds) el.removeEventListener(kind, input)
+    }
   }, [])
 
+  const showPage = useCallback((w: number) => {
+    swiped.current = false
+    if (w > 0) scroller.current?.scrollTo({ x: latest.current.index * w, animated: false })
+  }, [])
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x
+      clearTimeout(settle.current)
+      settle.current = setTimeout(() => {
+        const { width: w, index: current, onIndexChange: change } = latest.current
+        const el = node()
+        if (w <= 0 || !el || el.clientWidth === 0) return
+        const page = Math.round(x / w)
+        if (page === current || Math.abs(x - page * w) >= 2) return
+        // Not the user's: put the chosen page back.
+        if (!swiped.current) showPage(w)
+        else change(page)
+      }, SETTLE_MS)
+    },
+    [showPage],
+  )
+
   const onLayout = (event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width)
-    setHeight(event.nativeEvent.layout.height)
+    const { width: w, height: h } = event.nativeEvent.layout
+    setWidth(w)
+    setHeight(h)
+    // Shown again after being hidden: the same width, so no redraw, and the position was lost.
+    if (w > 0 && w === latest.current.width) showPage(w)
   }
 
   const layout = { width, height }

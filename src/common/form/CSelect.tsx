@@ -3,6 +3,7 @@ import RNPickerSelect from 'react-native-picker-select'
 import { SelectIcon } from '@/common/components/SelectIcon'
 import type { SelectOption } from '@/common/options'
 import { formSelectStyle } from '@/common/pickerStyles'
+import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'
 import { fieldError, type LabelledControlProps, type SetFieldValue } from './formConvention'
 import { formStyles } from './formStyles'
@@ -27,6 +28,7 @@ export function CSelect({
   onOpen,
 }: CSelectProps) {
   const error = fieldError(errors, field)
+  const place = useFieldPlace(field)
   const current = value === undefined || value === null ? '' : value
   const change = (next: unknown) => {
     // The web <select> hands back text: answer with the row's own value.
@@ -35,7 +37,7 @@ export function CSelect({
     setFieldValue(field, row.value)
   }
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired={isRequired} error={error} />
       <View style={[formStyles.box, error !== undefined && formStyles.invalid]}>
         <RNPickerSelect

@@ -8,6 +8,7 @@ import {
 } from 'react-native'
 import { cutText } from './cutText'
 import { formColors, formStyles } from './formStyles'
+import { LengthCount } from './LengthCount'
 
 export interface CTextInputProps {
   value?: string | number | null
@@ -42,10 +43,11 @@ export function CTextInput({
     // Pasted text can get past the platform's own limit.
     handleChange?.(maxLength !== undefined ? cutText(text, maxLength) : text)
   }
-  return (
+  const text = value === undefined || value === null ? '' : String(value)
+  const input = (
     <TextInput
       ref={ref}
-      value={value === undefined || value === null ? '' : String(value)}
+      value={text}
       onChangeText={change}
       placeholder={placeholder}
       placeholderTextColor={formColors.placeholder}
@@ -65,6 +67,13 @@ export function CTextInput({
       ]}
       testID={testID}
     />
+  )
+  if (maxLength === undefined || readonly) return input
+  return (
+    <>
+      {input}
+      <LengthCount length={text.length} max={maxLength} testID={testID && `${testID}-count`} />
+    </>
   )
 }
 

@@ -6,23 +6,26 @@ import { LoadingModal } from '@/common/components/LoadingModal'
 import { dp } from '@/common/scale'
 import { appendImage } from '@/platform/formFile'
 import { uploadUmpireCertificatePhoto } from '@/service/review'
+import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'
 import { fieldError, type LabelledControlProps, type SetFieldValue } from './formConvention'
 import { formStyles } from './formStyles'
 import { getNativePic } from './getNativePic'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface CUploadImageProps extends Omit<LabelledControlProps, 'isRequired'> {
   value?: string | null
   setFieldValue: SetFieldValue
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_800,w_800'
+const suffix = resizeSuffix(800)
 const cancelMark = require('../../../assets/cancel.png')
 const plusMark = require('../../../assets/plus.png')
 
 // A required picture field that uploads the picked picture at once.
 export function CUploadImage({ errors, field, label, value, setFieldValue }: CUploadImageProps) {
   const error = fieldError(errors, field)
+  const place = useFieldPlace(field)
   const [uploading, setUploading] = useState(false)
   const [ratio, setRatio] = useState(1)
   const { width: windowWidth } = useWindowDimensions()
@@ -48,7 +51,7 @@ export function CUploadImage({ errors, field, label, value, setFieldValue }: CUp
   }
 
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired error={error} />
       {value ? (
         <View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 import { SelectIcon } from '@/common/components/SelectIcon'
 import { formStyles } from './formStyles'
+import { a11yState } from '@/common/a11y'
 
 export interface DateBoxProps {
   value?: string | null
@@ -15,7 +16,7 @@ export function DateBox({ value, error, readonly, onPress, testID }: DateBoxProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: readonly }}
+      {...a11yState({ disabled: readonly })}
       disabled={readonly}
       onPress={onPress}
       style={[formStyles.box, styles.row, error && formStyles.invalid]}

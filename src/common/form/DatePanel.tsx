@@ -20,7 +20,12 @@ export function DatePanel({ visible, onConfirm, onCancel, children }: DatePanelP
       aria-label="选择日期"
     >
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="关闭" />
+        <Pressable
+          accessibilityRole="button"
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityLabel="关闭"
+        />
         <View style={styles.panel} testID="date-panel">
           <Text style={styles.title}>选择日期</Text>
           <View style={styles.body}>{children}</View>

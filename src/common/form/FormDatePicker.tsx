@@ -1,5 +1,6 @@
 import { View } from 'react-native'
 import { CDatePicker } from './CDatePicker'
+import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'
 import { fieldError, type LabelledControlProps, type SetFieldValue } from './formConvention'
 import { formStyles } from './formStyles'
@@ -20,8 +21,9 @@ export function FormDatePicker({
   isRequired = true,
 }: FormDatePickerProps) {
   const error = fieldError(errors, field)
+  const place = useFieldPlace(field)
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired={isRequired} error={error} />
       <CDatePicker
         value={value}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native'
 import { dp } from '@/common/scale'
 import { CTextInput } from './CTextInput'
+import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'
 import { fieldError, type HandleChange, type LabelledControlProps } from './formConvention'
 import { formColors, formStyles } from './formStyles'
@@ -27,8 +28,9 @@ export function FormTextInput({
   keyboardType = 'default',
 }: FormTextInputProps) {
   const error = fieldError(errors, field)
+  const place = useFieldPlace(field)
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired={isRequired} error={error} />
       <View>
         <CTextInput
@@ -57,7 +59,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: dp(40),
     top: 0,
-    bottom: 0,
+    // Over the box alone, not the count below it.
+    height: dp(130),
     textAlignVertical: 'center',
     lineHeight: dp(130),
     color: formColors.placeholder,

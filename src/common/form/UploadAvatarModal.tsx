@@ -5,6 +5,7 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { keyValue } from '@/platform/storage'
 import { formColors } from './formStyles'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UploadAvatarModalProps {
   pressCallback: () => void
@@ -14,7 +15,7 @@ export interface UploadAvatarModalProps {
 }
 
 export const READ_IMAGE_KEY = 'readImage'
-const suffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const suffix = resizeSuffix(160)
 const cameraBadge = require('../../../assets/photo-camera.png')
 const plusMark = require('../../../assets/plus.png')
 

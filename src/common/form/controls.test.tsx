@@ -65,6 +65,19 @@ describe('CTextInput', () => {
       autoCapitalize: 'none',
     })
   })
+
+  it.each([
+    ['a text under the limit', '训练', 64, false, '2/64'],
+    // Counted in UTF-16 code units, as the limit itself counts: an emoji is two.
+    ['an emoji', 'a😀', 64, false, '3/64'],
+    ['a full field', 'x'.repeat(64), 64, false, '64/64'],
+    ['no limit', 'x', undefined, false, null],
+    ['a read-only box', 'x', 64, true, null],
+  ])('counts %s', (_, value, maxLength, readonly, count) => {
+    render(<CTextInput value={value} maxLength={maxLength} readonly={readonly} testID="box" />)
+    if (count === null) expect(screen.queryByTestId('box-count')).toBeNull()
+    else expect(screen.getByTestId('box-count')).toHaveTextContent(count)
+  })
 })
 
 describe('date pickers', () => {

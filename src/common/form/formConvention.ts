@@ -1,4 +1,4 @@
-import type { FormikConfig, FormikHandlers, FormikValues } from 'formik'
+import type { FormikConfig, FormikHandlers, FormikProps, FormikValues } from 'formik'
 
 // The shape every labelled control shares with its screen's form (Formik's own shape):
 // values by field name, messages by field name, and the two write-back handlers.
@@ -30,3 +30,26 @@ export const submitOnly = {
   validateOnBlur: false,
   validateOnMount: false,
 } as const satisfies Partial<FormikConfig<FormikValues>>
+
+// The form's write-back handlers, which also take a field's message away once the user
+// changes that field; the rules themselves are checked again only on the next submit.
+export function clearingErrors<V extends FormikValues>(form: FormikProps<V>) {
+  const drop = (field: string) => {
+    if (!(field in form.errors)) return
+    const rest: Record<string, unknown> = { ...form.errors }
+    delete rest[field]
+    form.setErrors(rest as typeof form.errors)
+  }
+  const handleChange = ((field: string) => {
+    const handler = form.handleChange(field) as (value: unknown) => void
+    return (value: unknown) => {
+      drop(field)
+      handler(value)
+    }
+  }) as HandleChange
+  const setFieldValue: SetFieldValue = (field, value) => {
+    drop(field)
+    return form.setFieldValue(field, value)
+  }
+  return { handleChange, setFieldValue }
+}

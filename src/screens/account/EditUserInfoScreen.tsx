@@ -57,6 +57,7 @@ export function EditUserInfoScreen() {
           />
           <NicknameField
             value={nickname}
+            onSubmit={() => void submit()}
             onChange={(text) => {
               setNickname(text)
               setError(false)

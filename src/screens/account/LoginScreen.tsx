@@ -34,8 +34,8 @@ export function LoginScreen() {
       }}
       steps={[
         () => <PWLoginComponents jumpTo={jumpTo} />,
-        () => <PhoneComponents type="login" {...shared} />,
-        () => <PhoneComponents type="forgetPW" {...shared} />,
+        (active) => <PhoneComponents type="login" active={active} {...shared} />,
+        (active) => <PhoneComponents type="forgetPW" active={active} {...shared} />,
         (active) => (
           <CodeComponents type="login" active={active} code={code} setCode={setCode} {...shared} />
         ),

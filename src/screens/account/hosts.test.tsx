@@ -136,6 +136,16 @@ describe('LoginScreen', () => {
   it.each([
     ['an unknown number', { success: true, data: false }, '请先注册'],
     ['a failed check', { success: false, errorMessage: '请检查网络' }, '服务繁忙，请稍后再试'],
+    [
+      'a number the service refused',
+      { success: false, errorMessage: '手机号格式不正确' },
+      '手机号格式不正确',
+    ],
+    [
+      'too many checks',
+      { success: false, errorMessage: '操作过于频繁，请稍后再试' },
+      '操作过于频繁，请稍后再试',
+    ],
   ])('stops the SMS login on %s', async (_, answer, message) => {
     exists.mockResolvedValue(answer)
     await open(LoginScreen)
@@ -144,6 +154,46 @@ describe('LoginScreen', () => {
     expect(toast).toHaveBeenCalledWith(message)
     expect(current().getByText('短信登录')).toBeTruthy()
     expect(smsCode).not.toHaveBeenCalled()
+  })
+
+  it('drops an existence answer that arrives after the user went back', async () => {
+    let answer: (value: { success: boolean; data: boolean }) => void = () => {}
+    exists.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await open(LoginScreen)
+    fireEvent.press(current().getByTestId('to-sms-login'))
+    await phoneStep('13912345678')
+    await back()
+    expect(current().getByText('密码登录')).toBeTruthy()
+    await act(async () => answer({ success: true, data: true }))
+    expect(current().getByText('密码登录')).toBeTruthy()
+    expect(smsCode).not.toHaveBeenCalled()
+  })
+
+  it('sends one SMS for a changed number although both code steps are alive', async () => {
+    jest.useFakeTimers()
+    try {
+      await open(LoginScreen)
+      fireEvent.press(current().getByTestId('to-forget-password'))
+      await phoneStep('13912345678')
+      await back()
+      await back()
+      fireEvent.press(current().getByTestId('to-sms-login'))
+      await phoneStep('13912345678')
+      expect(current().getByText('输入验证码')).toBeTruthy()
+      expect(smsCode).toHaveBeenCalledTimes(2)
+      await act(async () => jest.advanceTimersByTime(61000))
+
+      await back()
+      smsCode.mockClear()
+      fireEvent.changeText(current().getByTestId('phone-input'), '13912345670')
+      await act(async () => {})
+      // Neither hidden code step asks; the one shown next does, once.
+      expect(smsCode).not.toHaveBeenCalled()
+      await act(async () => fireEvent.press(current().getByTestId('step-button')))
+      expect(smsCode.mock.calls).toEqual([['13912345670', 86]])
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it('logs an existing account in by SMS and closes', async () => {
@@ -196,6 +246,25 @@ describe('RegisterScreen', () => {
     await act(async () => fireEvent.press(current().getByTestId('set-password-submit')))
     expect(current().getByText('完善用户信息')).toBeTruthy()
     expect(screen.queryByTestId('screen-header-back')).toBeNull()
+  })
+
+  it('goes on to the profile step when a retried "继续" finds the password set', async () => {
+    smsLogin.mockResolvedValue({
+      success: true,
+      data: { accessToken: 'tok', user: { id: 1, isNew: true, nickname: 'a', avatar: '' } },
+    })
+    // The first press set it, but its answer was lost.
+    setPassword.mockResolvedValue({
+      success: false,
+      errorMessage: '已设置过密码，请通过验证码修改密码',
+    })
+    await open(RegisterScreen)
+    await phoneStep('13912345678')
+    fireEvent.changeText(current().getByTestId('code-input'), '1234')
+    await act(async () => {})
+    fireEvent.changeText(current().getByTestId('set-password-input'), 'good-pass1')
+    await act(async () => fireEvent.press(current().getByTestId('set-password-submit')))
+    expect(current().getByText('完善用户信息')).toBeTruthy()
   })
 
   it('closes right after the code for a number that already has an account', async () => {

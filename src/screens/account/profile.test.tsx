@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import { Text } from 'react-native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native'
@@ -31,9 +32,14 @@ const Stack = createNativeStackNavigator()
 const nav = createNavigationContainerRef<Record<string, undefined>>()
 const UPLOADED = 'http://127.0.0.1:4000/oss/user/abc.jpg'
 
+let refresh: () => Promise<void> = async () => {}
+
 // What the My tab would show of the shared record.
 function Record() {
-  const { userData } = useStateContext()
+  const { userData, getUserData } = useStateContext()
+  useEffect(() => {
+    refresh = getUserData
+  })
   return <Text testID="record">{`${userData?.nickname}|${userData?.avatar}`}</Text>
 }
 
@@ -182,6 +188,27 @@ describe('EditUserInfoScreen', () => {
     await act(async () => nav.goBack())
     expect(save).not.toHaveBeenCalled()
     expect(screen.getByTestId('record')).toHaveTextContent(`老队员|${UPLOADED}`)
+  })
+
+  it('an upload changes only the avatar of the record as it is when the upload is answered', async () => {
+    // Coming back from the photo picker refreshes the record on phones.
+    let picked: (uri: string) => void = () => {}
+    pick.mockReturnValue(new Promise((resolve) => (picked = resolve)))
+    await show(EditUserInfoScreen)
+    await act(async () => fireEvent.press(screen.getByTestId('upload-avatar')))
+    fetchUser.mockResolvedValue({
+      success: true,
+      data: {
+        id: 9,
+        nickname: '刷新后',
+        avatar: 'http://127.0.0.1:4000/oss/avatar/3.png',
+        role: 100,
+      },
+    })
+    await act(async () => refresh())
+    expect(screen.getByTestId('record')).toHaveTextContent(/^刷新后\|/)
+    await act(async () => picked('file:///tmp/photo.jpg'))
+    expect(screen.getByTestId('record')).toHaveTextContent(`刷新后|${UPLOADED}`)
   })
 
   it('picking nothing changes nothing', async () => {

@@ -6,6 +6,7 @@ import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
 import type { Game } from '@/service/records'
 import { gameStartText } from './gameTime'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface GameItemProps {
   item: Game
@@ -15,7 +16,7 @@ export interface GameItemProps {
 // The schedule positions its rows by this height without measuring them.
 export const GAME_ITEM_HEIGHT = 264
 
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const logoSuffix = resizeSuffix(80)
 
 // Memoised: a schedule merge hands the mounted rows the same games again.
 export const GameItem = memo(function GameItem({ item, handlePress }: GameItemProps) {

@@ -18,8 +18,10 @@ import { Manager } from './Manager'
 import { MyInfo } from './MyInfo'
 import { clampPage, PAGE_TITLES, pagesFor, type PageKey } from './myRules'
 import { Setting } from './Setting'
+import { a11yState } from '@/common/a11y'
+import { resizeSuffix } from '@/common/pictureSize'
 
-const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const avatarSuffix = resizeSuffix(160)
 
 export function AlreadyLogin() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
@@ -57,7 +59,7 @@ export function AlreadyLogin() {
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            {...a11yState({ selected: i === index })}
             testID={`my-page-${route.key}`}
             onPress={() => setSelected(i)}
             style={[styles.pageButton, i === index && styles.pageButtonOn]}

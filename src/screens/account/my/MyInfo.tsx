@@ -11,8 +11,9 @@ import { useStateContext } from '@/state/StateContext'
 import { MyItem } from './MyItem'
 import { showTeamRow, showUmpireListRow, type PlayerRecord, type UmpireRecord } from './myRules'
 import { Tips } from './Tips'
+import { resizeSuffix } from '@/common/pictureSize'
 
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const logoSuffix = resizeSuffix(80)
 
 export function MyInfo() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()

@@ -3,19 +3,27 @@ import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
 import { colors } from '@/common/theme'
+import { a11yState, checkboxKeys, pressKeys } from '@/common/a11y'
 
 // The consent line under the phone and password-login steps.
-export function Agreement({ agreed, setAgreed }: { agreed: boolean; setAgreed: (v: boolean) => void }) {
+export function Agreement({
+  agreed,
+  setAgreed,
+}: {
+  agreed: boolean
+  setAgreed: (v: boolean) => void
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        {...a11yState({ checked: agreed })}
         accessibilityLabel="同意用户协议和隐私条款"
         testID="agreement-checkbox"
         hitSlop={10}
         onPress={() => setAgreed(!agreed)}
+        {...checkboxKeys(() => setAgreed(!agreed))}
         style={styles.touch}
       >
         <View style={[styles.box, agreed && styles.boxOn]}>
@@ -27,6 +35,7 @@ export function Agreement({ agreed, setAgreed }: { agreed: boolean; setAgreed: (
         style={styles.link}
         accessibilityRole="link"
         onPress={() => navigation.navigate('UserTerms')}
+        {...pressKeys(() => navigation.navigate('UserTerms'))}
       >
         用户协议
       </Text>
@@ -35,6 +44,7 @@ export function Agreement({ agreed, setAgreed }: { agreed: boolean; setAgreed: (
         style={styles.link}
         accessibilityRole="link"
         onPress={() => navigation.navigate('PrivacyAgreement')}
+        {...pressKeys(() => navigation.navigate('PrivacyAgreement'))}
       >
         隐私条款
       </Text>
@@ -66,5 +76,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   text: { color: colors.textDim, fontSize: 13 },
-  link: { color: colors.confirmNormal, fontSize: 13, marginHorizontal: 2 },
+  link: { color: colors.link, fontSize: 13, marginHorizontal: 2 },
 })

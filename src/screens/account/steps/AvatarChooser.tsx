@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { UploadAvatarModal } from '@/common/form/UploadAvatarModal'
 import { colors } from '@/common/theme'
 import { avatarSuffix } from './useAvatarPicker'
+import { a11yState } from '@/common/a11y'
 
 // The avatar (a tap picks a photo) and "换一个" beside it.
 export function AvatarChooser({
@@ -20,7 +21,7 @@ export function AvatarChooser({
       <UploadAvatarModal uri={image ? image + avatarSuffix : ''} pressCallback={onPick} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy: uploading, disabled: uploading }}
+        {...a11yState({ busy: uploading, disabled: uploading })}
         disabled={uploading}
         testID="avatar-next"
         onPress={onChange}

@@ -10,6 +10,7 @@ import { PhoneInput } from './PhoneInput'
 import { formStyles, PasswordField } from './SetPasswordComponents'
 import { markOnBlur, passwordLoginRefusal, type StepKey } from './stepRules'
 import { useCloseScreen } from '../closeScreen'
+import { a11yState, pressKeys } from '@/common/a11y'
 
 export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }) {
   const closeScreen = useCloseScreen()
@@ -57,12 +58,18 @@ export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }
         setPhoneNumberInValid={setInvalid}
         handleOnBlur={() => setInvalid(markOnBlur(phoneNumber, areaCode))}
       />
-      <PasswordField value={password} onChange={setPassword} testID="login-password-input" />
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        onSubmit={() => void submit()}
+        testID="login-password-input"
+      />
       <View style={styles.links}>
         <Text
           accessibilityRole="link"
           style={styles.link}
           onPress={() => jumpTo('phoneLogin')}
+          {...pressKeys(() => jumpTo('phoneLogin'))}
           testID="to-sms-login"
         >
           短信登录
@@ -71,6 +78,7 @@ export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }
           accessibilityRole="link"
           style={styles.link}
           onPress={() => jumpTo('forgetPW')}
+          {...pressKeys(() => jumpTo('forgetPW'))}
           testID="to-forget-password"
         >
           忘记密码
@@ -78,7 +86,7 @@ export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy: running }}
+        {...a11yState({ busy: running })}
         testID="password-login-submit"
         onPress={() => void submit()}
         style={formStyles.button}
@@ -94,6 +102,6 @@ export function PWLoginComponents({ jumpTo }: { jumpTo: (key: StepKey) => void }
 
 const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  link: { color: colors.confirmNormal, fontSize: 15 },
+  link: { color: colors.link, fontSize: 15 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 32 },
 })

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
 import { colors } from '@/common/theme'
@@ -6,7 +6,7 @@ import { checkUserExists } from '@/service/account'
 import { Agreement } from './Agreement'
 import { PhoneInput } from './PhoneInput'
 import { StepButton } from './StepButton'
-import { markAfterChange, phoneStepRefusal, type StepKey } from './stepRules'
+import { existsFailureText, markAfterChange, phoneStepRefusal, type StepKey } from './stepRules'
 
 export interface PhoneComponentsProps {
   jumpTo: (key: StepKey) => void
@@ -15,6 +15,8 @@ export interface PhoneComponentsProps {
   areaCode: number
   setAreaCode: (value: number) => void
   type?: 'register' | 'login' | 'forgetPW'
+  // Whether the host shows this step now.
+  active?: boolean
 }
 
 const HEADINGS = { register: '注册', login: '短信登录', forgetPW: '密码重置' }
@@ -31,10 +33,24 @@ export function PhoneComponents({
   areaCode,
   setAreaCode,
   type = 'register',
+  active = true,
 }: PhoneComponentsProps) {
   const [invalid, setInvalid] = useState(false)
   const [agreed, setAgreed] = useState(false)
   const checking = useRef(false)
+  // What the step is as an answer arrives: the user may have gone back or changed the number.
+  const now = useRef({ active, phoneNumber, mounted: true })
+  useEffect(() => {
+    now.current.active = active
+    now.current.phoneNumber = phoneNumber
+  })
+  useEffect(() => {
+    const state = now.current
+    state.mounted = true
+    return () => {
+      state.mounted = false
+    }
+  }, [])
 
   // Judged again after every change of the number or the area code.
   const [judged, setJudged] = useState({ phoneNumber, areaCode })
@@ -53,10 +69,14 @@ export function PhoneComponents({
       // One existence check at a time; a second tap waits for the first answer.
       if (checking.current) return
       checking.current = true
-      const exists = await checkUserExists(phoneNumber)
+      const asked = phoneNumber
+      const exists = await checkUserExists(asked)
       checking.current = false
+      const { active: shown, phoneNumber: number, mounted } = now.current
+      // An answer for a step the user has left, or for a number since changed, is dropped.
+      if (!mounted || !shown || number !== asked) return
       if (!exists.success) {
-        showToast('服务繁忙，请稍后再试')
+        showToast(existsFailureText(exists.errorMessage))
         return
       }
       if (exists.data === false) {

@@ -43,7 +43,7 @@ export function PhoneInput({
       <View style={[styles.row, { borderBottomColor: lineColor }]} testID="phone-input-row">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="选择区号"
+          accessibilityLabel={`+${areaCode} 选择区号`}
           testID="area-code-button"
           onPress={() => setOpen(true)}
           style={styles.areaCode}

@@ -5,7 +5,7 @@ import { colors } from '@/common/theme'
 import { passwordValidate } from '@/common/validators'
 import { forgetPassword, updatePassword } from '@/service/account'
 import { stepStyles } from './PhoneComponents'
-import type { StepKey } from './stepRules'
+import { isPasswordAlreadySet, type StepKey } from './stepRules'
 import { useCloseScreen } from '../closeScreen'
 
 export interface SetPasswordComponentsProps {
@@ -38,7 +38,8 @@ export function SetPasswordComponents({
     try {
       if (type === 'register') {
         const result = await updatePassword(password)
-        if (result.success) jumpTo('userinfo')
+        // Set already: a press whose answer was lost set it, and the user goes on.
+        if (result.success || isPasswordAlreadySet(result.errorMessage)) jumpTo('userinfo')
         else showToast(result.errorMessage || '服务繁忙')
         return
       }
@@ -69,6 +70,7 @@ export function SetPasswordComponents({
           setPassword(text)
           setError(false)
         }}
+        onSubmit={() => void submit()}
         testID="set-password-input"
       />
       <Text style={styles.error}>{password && error ? '密码不合法，请重新输入' : ''}</Text>
@@ -90,10 +92,13 @@ export function SetPasswordComponents({
 export function PasswordField({
   value,
   onChange,
+  onSubmit,
   testID,
 }: {
   value: string
   onChange: (text: string) => void
+  // Enter in the field: the form's last field submits it.
+  onSubmit?: () => void
   testID?: string
 }) {
   const [visible, setVisible] = useState(false)
@@ -104,7 +109,10 @@ export function PasswordField({
         value={value}
         onChangeText={onChange}
         placeholder="请输入密码"
+        accessibilityLabel="密码"
         placeholderTextColor={colors.placeholder}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         secureTextEntry={!visible}
         maxLength={20}
         autoCapitalize="none"

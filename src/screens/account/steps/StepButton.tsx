@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native'
 import { colors } from '@/common/theme'
 import { dp } from '@/common/scale'
+import { a11yState } from '@/common/a11y'
 
 export interface StepButtonProps {
   left?: boolean
@@ -14,7 +15,7 @@ export function StepButton({ left = false, isDisabled = false, onPress }: StepBu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={left ? '上一步' : '下一步'}
-      accessibilityState={{ disabled: isDisabled }}
+      {...a11yState({ disabled: isDisabled })}
       testID="step-button"
       onPress={() => onPress(isDisabled)}
       style={[

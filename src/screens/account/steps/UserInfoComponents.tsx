@@ -59,6 +59,7 @@ export function UserInfoComponents() {
       />
       <NicknameField
         value={nickname}
+        onSubmit={() => void submit()}
         onChange={(text) => {
           setNickname(text)
           setError(false)

@@ -59,22 +59,25 @@ describe('the arrow of the phone step', () => {
 
 describe('the code step asks for a code by itself', () => {
   it.each([
-    ['demo number', DEMO, 0, 'register', 'demo'],
-    ['demo number while counting down', DEMO, 30, 'login', 'demo'],
-    ['mainland number', '13912345678', 0, 'register', 'request'],
-    ['Hong Kong number', '91234567', 0, 'login', 'request'],
-    ['countdown running', '13912345678', 12, 'register', 'none'],
-    ['10 digits, valid for no region', '1391234567', 0, 'register', 'none'],
-    ['password change before the number is known', '', 0, 'changePW', 'request'],
-    ['password change while counting down', '', 60, 'changePW', 'request'],
-    ['password change, number just reported', '13912345678', 60, 'changePW', 'none'],
-    ['empty number elsewhere', '', 0, 'forgetPW', 'none'],
-  ] as const)('%s: %s', (_, number, countdown, type, decision) => {
-    expect(autoRequest(number, countdown, type, DEMO)).toBe(decision)
+    ['demo number', DEMO, 0, 'register', 'demo', 86],
+    ['demo number while counting down', DEMO, 30, 'login', 'demo', 86],
+    ['mainland number', '13912345678', 0, 'register', 'request', 86],
+    ['Hong Kong number', '91234567', 0, 'login', 'request', 852],
+    // Eight digits typed of a mainland number look like a whole Hong Kong one.
+    ['eight digits under +86', '91234567', 0, 'login', 'none', 86],
+    ['password change, any region', '91234567', 0, 'changePW', 'request', 0],
+    ['countdown running', '13912345678', 12, 'register', 'none', 86],
+    ['10 digits, valid for no region', '1391234567', 0, 'register', 'none', 86],
+    ['password change before the number is known', '', 0, 'changePW', 'request', 0],
+    ['password change while counting down', '', 60, 'changePW', 'request', 0],
+    ['password change, number just reported', '13912345678', 60, 'changePW', 'none', 0],
+    ['empty number elsewhere', '', 0, 'forgetPW', 'none', 86],
+  ] as const)('%s: %s', (_, number, countdown, type, decision, areaCode) => {
+    expect(autoRequest(number, countdown, type, areaCode, DEMO)).toBe(decision)
   })
 
   it('fills no demo code in a build without a demo account', () => {
-    expect(autoRequest(DEMO, 0, 'register', '')).toBe('request')
+    expect(autoRequest(DEMO, 0, 'register', 86, '')).toBe('request')
   })
 })
 

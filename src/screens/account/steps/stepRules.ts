@@ -1,5 +1,6 @@
 import { demoPhoneNumber } from '@/config'
 import { phoneNumberValidate } from '@/common/validators'
+import { isGeneralFailure } from '@/service/failures'
 
 // Modes of the phone, code and password steps.
 export type StepType = 'register' | 'login' | 'forgetPW' | 'changePW'
@@ -62,18 +63,32 @@ export function phoneStepRefusal(phoneNumber: string, invalid: boolean, agreed: 
 
 export type AutoRequest = 'demo' | 'request' | 'none'
 
-// What a code step does when first shown and whenever the host's number changes.
+// What a code step does when first shown and whenever the host's number changes. The number
+// is judged with the host's area code (the password change passes 0, any region): a number
+// half typed for +86 can be a whole one for another region, and would get a code sent to it.
 export function autoRequest(
   phoneNumber: string,
   countdown: number,
   type: StepType,
+  areaCode: number,
   demo: string = demoPhoneNumber,
 ): AutoRequest {
   if (isDemoNumber(phoneNumber, demo)) return 'demo'
-  if (countdown === 0 && phoneNumberValidate(phoneNumber, 0)) return 'request'
+  if (countdown === 0 && phoneNumberValidate(phoneNumber, areaCode)) return 'request'
   // The password change does not know the number until the service reports it.
   if (type === 'changePW' && phoneNumber === '') return 'request'
   return 'none'
+}
+
+// A failed existence check: the service's own message (a malformed number, too many tries),
+// or the general one when no answer gave a message.
+export function existsFailureText(errorMessage: string | undefined): string {
+  return errorMessage && !isGeneralFailure(errorMessage) ? errorMessage : '服务繁忙，请稍后再试'
+}
+
+// The service's answer to a password set twice: a retry whose first answer was lost.
+export function isPasswordAlreadySet(errorMessage: string | undefined): boolean {
+  return Boolean(errorMessage?.startsWith('已设置过密码'))
 }
 
 export interface PasswordLoginCheck {

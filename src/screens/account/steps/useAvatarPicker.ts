@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { avatarBaseUrl } from '@/config'
 import { showToast } from '@/common/components/CustomToast'
 import { getNativePic } from '@/common/form/getNativePic'
@@ -6,8 +6,9 @@ import { appendImage } from '@/platform/formFile'
 import { uploadAvatar } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { nextAvatar } from './stepRules'
+import { resizeSuffix } from '@/common/pictureSize'
 
-export const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+export const avatarSuffix = resizeSuffix(80)
 
 export function builtInAvatar(n: number): string {
   return `${avatarBaseUrl}/avatar/${n}.png`
@@ -20,12 +21,22 @@ export function withoutQuery(url: string): string {
 
 // The avatar of the last registration step and of the profile screen: a built-in number
 // 1 to 8, or 0 for the photo just uploaded (or the avatar kept as it is).
-export function useAvatarPicker(initialNumber: number, initialImage: string, onUploaded?: () => void) {
+export function useAvatarPicker(
+  initialNumber: number,
+  initialImage: string,
+  onUploaded?: () => void,
+) {
   const { userData, setUserData } = useStateContext()
   const [avatarNumber, setAvatarNumber] = useState(initialNumber)
   const [image, setImage] = useState(initialImage)
   const [uploading, setUploading] = useState(false)
   const busy = useRef(false)
+  // The record as of the last draw: a refresh can land while the photo picker is open (coming
+  // back from it starts one on phones), and the upload must not write an older copy back.
+  const latestUser = useRef(userData)
+  useEffect(() => {
+    latestUser.current = userData
+  })
 
   const change = () => {
     const n = nextAvatar(avatarNumber)
@@ -49,7 +60,8 @@ export function useAvatarPicker(initialNumber: number, initialImage: string, onU
       setImage(url)
       setAvatarNumber(0)
       // The service keeps the photo at once, so the My tab shows it even without "完成".
-      if (userData) setUserData({ ...userData, avatar: url })
+      const user = latestUser.current
+      if (user) setUserData({ ...user, avatar: url })
       onUploaded?.()
     } else {
       showToast(result?.errorMessage || '修改头像失败，请稍后再试')

@@ -8,12 +8,13 @@ import { colors } from '@/common/theme'
 import { resetGameStatus, teamNameFontSize } from '@/common/vocabulary'
 import type { Game, TeamSummary } from '@/service/records'
 import { gameClock, gameDate } from '@/screens/games/gameTime'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface GameDetailHeaderProps {
   item: Game
 }
 
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const logoSuffix = resizeSuffix(160)
 // Not a team of the league's table: its logo opens nothing.
 const NO_TEAM_ID = 113
 

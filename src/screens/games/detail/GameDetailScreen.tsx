@@ -13,6 +13,7 @@ import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 import { GameInfo } from './info/GameInfo'
+import { a11yState } from '@/common/a11y'
 
 const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
 const INFO_TAB = 1
@@ -63,12 +64,12 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
       ) : game ? (
         <>
           <GameDetailHeader item={game} />
-          <View style={styles.tabBar}>
+          <View style={styles.tabBar} accessibilityRole="tablist">
             {tabs.map((title, index) => (
               <Pressable
                 key={title}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: index === selected }}
+                {...a11yState({ selected: index === selected })}
                 onPress={() => select(index)}
                 style={styles.tab}
                 testID={`game-detail-tab-${index}`}

@@ -1,11 +1,16 @@
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
-import { TabView, type NavigationState, type SceneRendererProps } from '@/common/components/TabPager'
+import {
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+} from '@/common/components/TabPager'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import type { ManageGameType } from '@/service/records'
 import { GameList } from './GameList'
+import { a11yState } from '@/common/a11y'
 
 type ManageRoute = { key: ManageGameType; title: string }
 
@@ -48,7 +53,7 @@ function ManageTabBar({
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             style={styles.tab}
             onPress={() => jumpTo(route.key)}
             testID={`manage-tab-${route.key}`}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import type { LineupEntry } from '@/service/records'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export type CheckInOperation = (
   checkIn: boolean,
@@ -21,7 +22,7 @@ export interface LineupItemProps {
   teamId: number
 }
 
-const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const avatarSuffix = resizeSuffix(80)
 const FOREIGN_SENIOR_BORDER = '#F1C40F'
 const CHECK_IN_FILL = '#5856D6'
 
@@ -72,6 +73,10 @@ export function LineupItem({
       {showCheckIn && (
         // Covers the row: in check-in mode a row no longer opens the player.
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            item.isCheckIn ? `${player.name ?? ''} 已签到` : `${player.name ?? ''} 签到`
+          }
           style={styles.checkInLayer}
           onPress={() => {
             if (!item.isCheckIn) checkIn(true, teamId, gameId, player.id)

@@ -20,6 +20,8 @@ export interface OprationProps {
   // Takes an update of the rows as they are when the answer arrives: pages can come in
   // while a sign-up is on its way.
   setPlayerGameList: Dispatch<SetStateAction<LineupEntry[]>>
+  // After a sign-up, whose row goes first: the list brings its top into view.
+  onJoined?: () => void
 }
 
 // The floating button of a lineup: sign-up, or the start of check-in.
@@ -29,6 +31,7 @@ export function Opration({
   showCheckIn,
   setShowCheckIn,
   setPlayerGameList,
+  onJoined,
 }: OprationProps) {
   const { userData } = useStateContext()
   const user = userData as LineupUser | undefined
@@ -78,6 +81,7 @@ export function Opration({
           added,
           ...rows.filter((row) => row.id !== added.id && row.player?.id !== playerId),
         ])
+        onJoined?.()
       } else {
         showToast(result.errorMessage || '报名失败', 2000)
       }

@@ -1,7 +1,7 @@
-import { useCallback, useContext, useEffect, useState } from 'react'
+import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { useWhileShown } from '@/common/screenShown'
 import { StyleSheet, Text, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
 import type { RootStackParamList } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
@@ -41,6 +41,7 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   const [loading, setLoading] = useState(true)
   const [showCheckIn, setShowCheckIn] = useState(false)
   const [count, setCount] = useState(0)
+  const list = useRef<FlashListRef<LineupEntry>>(null)
   // Only the answer to the latest request counts: a quick filter change can overtake.
   const pages = useLatest()
   const teamId = sideOf(game, type).teamId ?? 0
@@ -113,13 +114,18 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
             items={positionOptionsAll}
             value={query.position}
             onValueChange={choosePosition}
+            label="场上位置"
             testID={`lineup-position-${type}`}
           />
         </View>
       </View>
       {loading || rows.length > 0 ? (
         <FlashList
+          ref={list}
           data={rows}
+          // The list keeps the rows on show in place when one is put in above them, which
+          // would hide the user's own new row at the top; the sign-up scrolls there instead.
+          maintainVisibleContentPosition={noKeptPosition}
           extraData={showCheckIn}
           keyExtractor={(row) => String(row.id)}
           renderItem={({ item, index }) => (
@@ -148,10 +154,13 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
         setShowCheckIn={setShowCheckIn}
         playerGameList={rows}
         setPlayerGameList={setRows}
+        onJoined={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
       />
     </View>
   )
 }
+
+const noKeptPosition = { disabled: true }
 
 function hasRow(rows: LineupEntry[], row: LineupEntry): boolean {
   return rows.some((other) => other.id === row.id)

@@ -63,6 +63,7 @@ export const GameSelect = memo(function GameSelect({
           items={divisionOptions}
           value={division}
           onValueChange={chooseDivision}
+          label="赛区"
           testID="game-select-division"
         />
       </View>
@@ -71,6 +72,7 @@ export const GameSelect = memo(function GameSelect({
           items={teamOptions}
           value={team}
           onValueChange={chooseTeam}
+          label="球队"
           testID="game-select-team"
         />
       </View>
@@ -80,6 +82,7 @@ export const GameSelect = memo(function GameSelect({
           value={turn}
           onValueChange={(value) => setTurn(String(value))}
           onOpen={openTurns}
+          label="轮次"
           testID="game-select-turn"
         />
       </View>

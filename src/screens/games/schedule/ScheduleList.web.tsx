@@ -126,7 +126,7 @@ export function ScheduleList<T>({
   }
 
   return (
-    <View ref={frame} style={styles.frame} testID={testID}>
+    <View ref={frame} style={styles.clipped} testID={testID}>
       <ScrollView
         ref={scroller}
         style={styles.frame}
@@ -235,6 +235,8 @@ const contained = { contain: 'strict' } as unknown as ViewStyle
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  // A header pushed up by the next week stays inside the list, off the pickers above it.
+  clipped: { flex: 1, overflow: 'hidden' },
   // Each row lays itself out and paints on its own: a row coming in touches no other row.
   row: { position: 'absolute', left: 0, right: 0, ...contained },
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },

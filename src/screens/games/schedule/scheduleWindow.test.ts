@@ -41,6 +41,9 @@ describe('schedule window geometry', () => {
     ['inside week 1 its header is pinned', 100, 0, 0],
     ['week 2 arriving pushes the pinned header up', 230, 0, -30],
     ['once week 2 has passed under the top it is pinned', 280, 3, 0],
+    // Where earlier pages leave the view: week 2's own header at the top, week 1 all above.
+    ['week 2 starting at the top pins no week 1 header', 260, null, 0],
+    ['nor does a top a fraction of a pixel above it', 259.6, null, 0],
   ])('%s', (_name, top, pinned, push) => {
     expect(pinnedHeader(offsets, [0, 3], top)).toEqual({ header: pinned, push })
   })

@@ -42,7 +42,10 @@ export function pinnedHeader(offsets: number[], headers: number[], top: number) 
       break
     }
   }
-  if (header === null) return { header: null, push: 0 }
+  // The next week starting at the top (as earlier pages leave it, to a pixel) pushes the
+  // header wholly out: it would show with none of its games under it.
+  if (header === null || (next !== null && offsets[next] - top < 1))
+    return { header: null, push: 0 }
   const height = offsets[header + 1] - offsets[header]
   const push = next === null ? 0 : Math.min(0, offsets[next] - top - height)
   return { header, push }

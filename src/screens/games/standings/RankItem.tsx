@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/common/theme'
 import type { TeamStanding } from '@/service/records'
 import { rankRowColor } from './rankColors'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface RankItemProps {
   title: string
@@ -11,7 +12,7 @@ export interface RankItemProps {
   handlePress: (id: number) => void
 }
 
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const logoSuffix = resizeSuffix(80)
 
 export function RankItem({ title, item, index, handlePress }: RankItemProps) {
   const background = rankRowColor(title, index)

@@ -96,6 +96,7 @@ export function RankScreen() {
             items={seasonOptions}
             value={String(season)}
             onValueChange={(value) => setSeason(Number(value))}
+            label="赛季"
             testID="rank-season"
           />
         </View>
@@ -105,6 +106,7 @@ export function RankScreen() {
             value={division}
             onValueChange={(value) => setDivision(Number(value))}
             onOpen={openDivisions}
+            label="赛区"
             testID="rank-division"
           />
         </View>

@@ -21,7 +21,11 @@ export function LegalDocument({ title, blocks, before, after, testID }: LegalDoc
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
       <ScreenHeader title={title} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
+      {/* Focusable, so that the keyboard's arrows and Page Down scroll the text. */}
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
+      >
         {before}
         {blocks.map((block, index) => (
           <Text key={index} style={styles[block.kind]}>

@@ -51,8 +51,13 @@ describe('DisclaimerScreen', () => {
     expect(screen.getByTestId('signing-name')).toHaveTextContent(/^真实姓名：$/)
   })
 
-  it('treats a text id as no record', async () => {
-    await show('Disclaimer', DisclaimerScreen, { id: 'abc' })
+  it.each([
+    ['a text id', 'abc'],
+    // What a form without a record yet used to send.
+    ['id 0', 0],
+    ['id "0"', '0'],
+  ])('treats %s as no record', async (_, id) => {
+    await show('Disclaimer', DisclaimerScreen, { id })
     expect(competition.getDisclaimerTime).not.toHaveBeenCalled()
     expect(screen.getByTestId('signing-date')).toHaveTextContent(today())
   })

@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { Message } from '@/service/records'
 import { messageBody } from './messageRules'
+import { a11yState } from '@/common/a11y'
 
 const unreadRed = '#FF2D55'
 
@@ -20,12 +21,13 @@ export const NotificationItem = memo(function NotificationItem({
   onToggle,
   onLink,
 }: NotificationItemProps) {
-  const time = dayjs(item.createTime)
+  // dayjs reads a missing time as now: a message without one shows no time.
+  const time = item.createTime ? dayjs(item.createTime) : null
   return (
     <View style={styles.entry} testID={`message-${item.id}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        {...a11yState({ expanded: open })}
         onPress={() => onToggle(item.id)}
         style={styles.head}
         testID={`message-head-${item.id}`}
@@ -37,7 +39,7 @@ export const NotificationItem = memo(function NotificationItem({
           <Text style={styles.title} numberOfLines={1}>
             {typeof item.title === 'string' ? item.title : ''}
           </Text>
-          <Text style={styles.time}>{time.isValid() ? time.format('M月D日 HH:mm') : ''}</Text>
+          <Text style={styles.time}>{time?.isValid() ? time.format('M月D日 HH:mm') : ''}</Text>
         </View>
         <View style={[styles.arrow, open && styles.arrowOpen]} />
       </Pressable>

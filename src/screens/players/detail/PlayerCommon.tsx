@@ -8,6 +8,7 @@ import { NUMBER_FONT } from '@/screens/players/list/PlayerItem'
 import { InfoItem } from './InfoItem'
 import { PhotoViewer } from './PhotoViewer'
 import { playerInfoRows } from './playerInfoRows'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface PlayerCommonProps {
   player?: PlayerDetail | null
@@ -16,8 +17,8 @@ export interface PlayerCommonProps {
 }
 
 const CHANGED = '#F1C40F'
-const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const avatarSuffix = resizeSuffix(300)
+const logoSuffix = resizeSuffix(80)
 
 // The player's card and "基本信息" rows: the public detail, the player's own record and the
 // review desks show the same block.

@@ -3,6 +3,7 @@ import { Image } from '@/common/components/Picture'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/common/theme'
 import type { PlayerRow } from '@/service/records'
+import { resizeSuffix } from '@/common/pictureSize'
 
 // "normal" rows report the player's id; "manager" rows (the team manager's roster) report
 // the id of the player's latest application.
@@ -19,7 +20,7 @@ export interface PlayerItemProps {
 // Lists size their rows by this height.
 export const PLAYER_ITEM_HEIGHT = 60
 
-const avatarSuffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const avatarSuffix = resizeSuffix(80)
 const STRIPE = '#222232'
 const FOREIGN_SENIOR_BORDER = '#F1C40F'
 export const NUMBER_FONT = 'SquadaOne-Regular'

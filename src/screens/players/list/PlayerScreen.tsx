@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.card,
   },
-  searchText: { flex: 1, marginLeft: 8, color: colors.textMuted, fontSize: 13 },
+  searchText: { flex: 1, marginLeft: 8, color: colors.textDim, fontSize: 13 },
   list: { flex: 1 },
   clearOfRegister: { paddingBottom: 24 + 44 + 12 },
   registerBox: {

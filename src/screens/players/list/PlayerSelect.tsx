@@ -49,6 +49,7 @@ export function PlayerSelect({
           value={team}
           onValueChange={(value) => setTeam(Number(value))}
           onOpen={openTeams}
+          label="球队"
           testID="player-select-team"
         />
       </View>
@@ -57,6 +58,7 @@ export function PlayerSelect({
           items={positionOptionsAll}
           value={position}
           onValueChange={(value) => setPosition(String(value))}
+          label="场上位置"
           testID="player-select-position"
         />
       </View>
@@ -65,6 +67,7 @@ export function PlayerSelect({
           items={statusOptions}
           value={status}
           onValueChange={(value) => setStatus(String(value) as PlayerStatus)}
+          label="状态"
           testID="player-select-status"
         />
       </View>

@@ -3,13 +3,14 @@ import { Image } from '@/common/components/Picture'
 import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { Team } from '@/service/records'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface TeamCommonHeaderProps {
   team?: Team | null
   showSlogan?: boolean
 }
 
-const logoSuffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const logoSuffix = resizeSuffix(160)
 
 // The team card of the team screen and of the manager's team information.
 export function TeamCommonHeader({ team, showSlogan = true }: TeamCommonHeaderProps) {

@@ -53,6 +53,7 @@ export function TeamGame({ id }: TeamGameProps) {
             items={seasonOptions}
             value={String(season)}
             onValueChange={(value) => setSeason(Number(value))}
+            label="赛季"
             testID="team-game-season"
           />
         </View>
@@ -61,6 +62,7 @@ export function TeamGame({ id }: TeamGameProps) {
             items={teamTypeOptions}
             value={type}
             onValueChange={(value) => setType(String(value) as TeamGameType)}
+            label="比赛类型"
             testID="team-game-type"
           />
         </View>

@@ -14,7 +14,10 @@ export interface TeamInfoProps {
 
 export function TeamInfo({ item }: TeamInfoProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
-  const members = Array.isArray(item?.managementLayer) ? item.managementLayer : []
+  // A member missing from the list (null) is left out rather than failing the page.
+  const members = Array.isArray(item?.managementLayer)
+    ? item.managementLayer.filter((member) => member != null && typeof member === 'object')
+    : []
   return (
     <ScrollView contentContainerStyle={styles.page} testID="team-info">
       <InfoItem title="训练信息" content={item?.trainingInformation} tips="暂无" />
@@ -26,9 +29,10 @@ export function TeamInfo({ item }: TeamInfoProps) {
         </View>
       ) : (
         <View style={styles.members}>
-          {members.map((member) => (
+          {members.map((member, i) => (
             <ManagerUmpireShow
-              key={member.id}
+              key={member.id ?? `member-${i}`}
+              placeholder
               uri={member.avatar}
               name={member.name}
               title={teamDetailRoleToRead(member.teamRole)}

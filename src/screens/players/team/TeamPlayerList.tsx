@@ -99,6 +99,7 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
             items={positionOptionsAll}
             value={position}
             onValueChange={(value) => setPosition(String(value))}
+            label="场上位置"
             testID="team-player-position"
           />
         </View>

@@ -11,6 +11,7 @@ import { TeamCommonHeader } from './TeamCommonHeader'
 import { TeamGame } from './TeamGame'
 import { TeamInfo } from './TeamInfo'
 import { TeamPlayerList } from './TeamPlayerList'
+import { a11yState } from '@/common/a11y'
 
 const pages = ['基本信息', '赛程', '球员列表'] as const
 const GAMES_PAGE = 1
@@ -51,12 +52,12 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
       ) : (
         <>
           <TeamCommonHeader team={team} />
-          <View style={styles.buttons}>
+          <View style={styles.buttons} accessibilityRole="tablist">
             {pages.map((title, index) => (
               <Pressable
                 key={title}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: index === selected }}
+                {...a11yState({ selected: index === selected })}
                 aria-selected={index === selected}
                 onPress={() => select(index)}
                 style={styles.button}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 import { colors } from '@/common/theme'
+import { a11yState } from '@/common/a11y'
 
 export interface ActionButtonProps {
   text: string
@@ -18,7 +19,7 @@ export function ActionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, styles[tone], disabled && styles.disabled]}

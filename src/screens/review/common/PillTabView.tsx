@@ -6,6 +6,7 @@ import {
   type SceneRendererProps,
 } from '@/common/components/TabPager'
 import { colors } from '@/common/theme'
+import { a11yState } from '@/common/a11y'
 
 export interface PillTab {
   key: string
@@ -82,7 +83,7 @@ function PillBar({
             <Pressable
               key={route.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               style={[styles.segment, segmentWidth ? { width: segmentWidth } : styles.fill]}
               onPress={() => jumpTo(route.key)}
               testID={`review-tab-${route.key}`}

@@ -1,6 +1,8 @@
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { LengthCount } from '@/common/form/LengthCount'
 import { colors } from '@/common/theme'
 import { dialogStyles } from './RejectSeason'
+import { a11yState } from '@/common/a11y'
 
 export interface RejectReasonInputProps {
   onChange: (text: string) => void
@@ -52,9 +54,10 @@ export function RejectReasonInput({
             style={styles.input}
             testID="reject-reason-input"
           />
+          <LengthCount length={suggestion.length} max={128} testID="reject-reason-count" />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
+            {...a11yState({ disabled: !canSubmit })}
             disabled={!canSubmit}
             onPress={() => handleSubmit(false)}
             style={[dialogStyles.button, !canSubmit && styles.disabled]}
@@ -64,7 +67,7 @@ export function RejectReasonInput({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: isSubmiting }}
+            {...a11yState({ disabled: isSubmiting })}
             disabled={isSubmiting}
             onPress={close}
             style={styles.cancel}

@@ -47,6 +47,7 @@ function LeagueExamineList({
           items={divisionOptions}
           value={divisionId}
           onValueChange={(value) => setDivisionId(Number(value))}
+          label="赛区"
           testID={`league-division-${testName}`}
         />
       </View>

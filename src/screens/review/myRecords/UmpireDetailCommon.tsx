@@ -1,22 +1,25 @@
-import { useState } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useCallback, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 import { Image } from '@/common/components/Picture'
 import { genderToRead, papersTypeToRead } from '@/common/vocabulary'
 import { colors } from '@/common/theme'
 import type { UmpireApplication, UmpireData } from '@/service/records'
 import { InfoItem } from '@/screens/players/detail/InfoItem'
+import { PhotoViewer } from '@/screens/players/detail/PhotoViewer'
 import { showDate } from '../register/registerRules'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireDetailCommonProps {
   umpire?: Partial<UmpireApplication> | null
   showUpdate?: boolean
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+const AVATAR = resizeSuffix(300)
 
 // An umpire application's data; for a reviewer, what a modification changed.
 export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailCommonProps) {
   const [viewer, setViewer] = useState(false)
+  const closeViewer = useCallback(() => setViewer(false), [])
   const u = umpire ?? {}
   const prev = showUpdate ? u.prev : null
   const changed = (field: keyof UmpireData) => !!prev && (prev[field] ?? '') !== (u[field] ?? '')
@@ -59,28 +62,7 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
         handlePress={photo ? () => setViewer(true) : undefined}
         showBottomBorder={false}
       />
-      <Modal
-        visible={viewer}
-        animationType="fade"
-        onRequestClose={() => setViewer(false)}
-        aria-label="照片"
-      >
-        <Pressable
-          style={styles.viewer}
-          onPress={() => setViewer(false)}
-          accessibilityLabel="关闭"
-          testID="certificate-viewer"
-        >
-          {!!photo && (
-            <Image
-              accessibilityLabel="照片"
-              source={{ uri: photo }}
-              style={styles.photo}
-              contentFit="contain"
-            />
-          )}
-        </Pressable>
-      </Modal>
+      <PhotoViewer uri={photo ?? undefined} visible={viewer} onClose={closeViewer} />
     </View>
   )
 }
@@ -103,6 +85,4 @@ const styles = StyleSheet.create({
   ...cardStyles,
   goldRing: { borderColor: '#F1C40F' },
   gold: { color: '#F1C40F' },
-  viewer: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  photo: { width: '100%', height: '100%' },
 })

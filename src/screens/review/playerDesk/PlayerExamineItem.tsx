@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import type { PlayerApplication, Reviewer } from '@/service/records'
 import { playerExamineLabel, type PlayerListName } from '../reviewTables'
 import { examineRowStyles as styles } from '../umpireDesk/UmpireItem'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface PlayerExamineItemProps {
   item: Partial<PlayerApplication> & { id: number }
@@ -14,7 +15,7 @@ export interface PlayerExamineItemProps {
   manager: Reviewer
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const AVATAR = resizeSuffix(80)
 
 // A player application row of the team and league desks.
 export const PlayerExamineItem = memo(function PlayerExamineItem({
@@ -28,6 +29,7 @@ export const PlayerExamineItem = memo(function PlayerExamineItem({
   const time = item.updateTime ? dayjs(item.updateTime) : null
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => handlePress(item.id)}
       style={[styles.row, index % 2 === 1 && styles.odd]}
       testID={`player-examine-${item.id}`}

@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native'
 import { isPositionSelected } from './registerRules'
 import { tileStyles } from './TeamRolesSelect'
+import { a11yState } from '@/common/a11y'
 
 export interface PositionItemProps {
   player: Record<string, unknown>
@@ -13,7 +14,7 @@ export function PositionItem({ player, position, handlePress }: PositionItemProp
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      {...a11yState({ checked: selected })}
       onPress={() => handlePress(position, selected)}
       style={[tileStyles.tile, selected && tileStyles.on]}
       testID={`position-${position}`}

@@ -1,6 +1,7 @@
 import { View } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
 import { FormLabel } from '@/common/form/FormLabel'
+import { useFieldPlace } from '@/common/form/fieldPlaces'
 import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
 import { positionOptions } from '@/common/options'
@@ -32,8 +33,9 @@ export function PositionSelect({
     }
     setFieldValue(step.slot, step.value)
   }
+  const place = useFieldPlace('mainPosition')
   return (
-    <View style={formStyles.control} testID="form-field-positions">
+    <View style={formStyles.control} onLayout={place} testID="form-field-positions">
       <FormLabel
         label={label}
         isRequired={(teamRole ?? []).includes('player')}

@@ -39,11 +39,11 @@ const loaded = {
   isForeignSeniorPlayer: false,
 }
 
-function renderForm(player: Record<string, unknown>) {
+function renderForm(player: Record<string, unknown>, scrollTo?: (y: number) => void) {
   const state = stateHandle()
   render(
     <ReviewState user={demoUser()} onState={state.onState}>
-      <RegisterPlayerForm player={player} avatarRow={null} />
+      <RegisterPlayerForm player={player} avatarRow={null} scrollTo={scrollTo} />
     </ReviewState>,
   )
   return state.handle
@@ -112,6 +112,36 @@ describe('RegisterPlayerForm', () => {
     expect(toasts()).toEqual(['您的申请正在审核中，请勿重复提交', '提交失败'])
     expect(jest.mocked(showToast).mock.calls[1][1]).toBe(3000)
     expect(mockNavigate).not.toHaveBeenCalled()
+  })
+
+  it('scrolls to the first field in error, and takes a message away once its field changes', async () => {
+    const scrollTo = jest.fn()
+    renderForm({ ...loaded, name: '', nationality: '', teamRole: [] }, scrollTo)
+    const layout = (testID: string, y: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { y } } })
+    layout('register-player-form', 120)
+    for (const [field, y] of [
+      ['teamId', 0],
+      ['name', 90],
+      ['nationality', 270],
+      ['teamRole', 800],
+    ] as const)
+      layout(`form-field-${field}`, y)
+    await submit()
+    const messages = () => screen.getAllByTestId('form-error').map((e) => e.props.children)
+    expect(messages()).toEqual(['必填项', '必填项', '必选项'])
+    // The name, the highest field in error, 16 px below the top of the view.
+    expect(scrollTo).toHaveBeenCalledWith(120 + 90 - 16)
+
+    fireEvent.changeText(screen.getByTestId('form-input-name'), '王')
+    expect(messages()).toEqual(['必填项', '必选项'])
+    fireEvent.press(screen.getByTestId('team-role-coach'))
+    expect(messages()).toEqual(['必填项'])
+    // An emptied field is judged again only on the next submit.
+    fireEvent.changeText(screen.getByTestId('form-input-name'), '')
+    expect(messages()).toEqual(['必填项'])
+    await submit()
+    expect(messages()).toEqual(['必填项', '必填项'])
   })
 
   it('a fourth position is refused and the three stay', () => {

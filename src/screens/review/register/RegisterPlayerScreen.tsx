@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
@@ -25,6 +25,7 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
   const [record, setRecord] = useState<PlayerValues>(initialRecord)
   const [loading, setLoading] = useState(true)
   const [uploading, setUploading] = useState(false)
+  const scroller = useRef<ScrollView>(null)
   // The prefill source as the screen opened; a later refresh of the user does not reload.
   const [umpireApp] = useState(() => ({
     current: userData?.umpire?.umpireExamine?.id as number | undefined,
@@ -68,6 +69,7 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView
+            ref={scroller}
             contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
             keyboardShouldPersistTaps="handled"
           >
@@ -76,6 +78,7 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
               key={String(record.id ?? 'new')}
               player={record}
               avatarRow={<AvatarRow avatar={record.avatar} onPress={handleUploadAvatar} />}
+              scrollTo={(y) => scroller.current?.scrollTo({ y, animated: true })}
             />
           </ScrollView>
         </KeyboardAvoidingView>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { Formik, type FormikProps } from 'formik'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -12,7 +12,8 @@ import { CSelect } from '@/common/form/CSelect'
 import { CUploadImage } from '@/common/form/CUploadImage'
 import { FormDatePicker } from '@/common/form/FormDatePicker'
 import { FormTextInput } from '@/common/form/FormTextInput'
-import { submitOnly } from '@/common/form/formConvention'
+import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPlaces'
+import { clearingErrors, submitOnly } from '@/common/form/formConvention'
 import { genderOptions, papersTypeOptions } from '@/common/options'
 import { colors } from '@/common/theme'
 import { getPlayerDetail, getUmpireDetail, registerUmpire } from '@/service/review'
@@ -57,6 +58,9 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
     }
   }, [id, playerAppRef])
 
+  const scroller = useRef<ScrollView>(null)
+  const [places] = useState<Places>(() => new Map())
+
   const handleUploadAvatar = async () => {
     if (uploading) return
     const url = await pickRegisterAvatar('umpire', setUploading)
@@ -67,6 +71,8 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
     const errors = validateUmpire(form.values)
     form.setErrors(errors)
     if (Object.keys(errors).length === 0) return true
+    const top = firstErrorPlace(places, errors)
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true })
     showToast('信息不完整，请检查后重新提交')
     return false
   }
@@ -106,97 +112,103 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
             onSubmit={() => undefined}
             {...submitOnly}
           >
-            {(form) => (
-              <ScrollView
-                contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-                keyboardShouldPersistTaps="handled"
-                testID="register-umpire-form"
-              >
-                <AvatarRow avatar={record.avatar} onPress={handleUploadAvatar} />
-                <FormTextInput
-                  errors={form.errors}
-                  field="name"
-                  label="姓名"
-                  value={form.values.name}
-                  handleChange={form.handleChange}
-                  placeholder="请输入"
-                  maxLength={30}
-                />
-                <CSelect
-                  errors={form.errors}
-                  field="gender"
-                  label="性别"
-                  value={form.values.gender}
-                  setFieldValue={form.setFieldValue}
-                  options={genderOptions}
-                />
-                <FormDatePicker
-                  errors={form.errors}
-                  field="birthday"
-                  label="出生日期"
-                  value={showDate(form.values.birthday)}
-                  setFieldValue={form.setFieldValue}
-                />
-                <FormTextInput
-                  errors={form.errors}
-                  field="nationality"
-                  label="国籍/地区"
-                  value={form.values.nationality}
-                  handleChange={form.handleChange}
-                  placeholder="请输入"
-                  maxLength={30}
-                />
-                <CSelect
-                  errors={form.errors}
-                  field="papersType"
-                  label="证件类型"
-                  value={form.values.papersType}
-                  setFieldValue={form.setFieldValue}
-                  options={papersTypeOptions}
-                />
-                <FormTextInput
-                  errors={form.errors}
-                  field="papers"
-                  label="证件号码"
-                  value={form.values.papers}
-                  handleChange={form.handleChange}
-                  placeholder="请输入"
-                  maxLength={30}
-                />
-                <FormTextInput
-                  errors={form.errors}
-                  field="wechatNumber"
-                  label="微信号"
-                  value={form.values.wechatNumber}
-                  handleChange={form.handleChange}
-                  placeholder="请输入"
-                  maxLength={64}
-                />
-                <FormTextInput
-                  errors={form.errors}
-                  field="certificateQualifications"
-                  label="证书资质"
-                  value={form.values.certificateQualifications}
-                  handleChange={form.handleChange}
-                  placeholder="请输入"
-                  maxLength={64}
-                />
-                <CUploadImage
-                  errors={form.errors}
-                  field="certificatePhoto"
-                  label="证书照片"
-                  value={form.values.certificatePhoto}
-                  setFieldValue={form.setFieldValue}
-                />
-                <ActionButton
-                  text="提交"
-                  disabled={submitting}
-                  onPress={() => {
-                    if (validate(form)) void onSubmit(form.values)
-                  }}
-                />
-              </ScrollView>
-            )}
+            {(form) => {
+              const edit = clearingErrors(form)
+              return (
+                <ScrollView
+                  ref={scroller}
+                  contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+                  keyboardShouldPersistTaps="handled"
+                  testID="register-umpire-form"
+                >
+                  <FieldPlaces places={places}>
+                    <AvatarRow avatar={record.avatar} onPress={handleUploadAvatar} />
+                    <FormTextInput
+                      errors={form.errors}
+                      field="name"
+                      label="姓名"
+                      value={form.values.name}
+                      handleChange={edit.handleChange}
+                      placeholder="请输入"
+                      maxLength={30}
+                    />
+                    <CSelect
+                      errors={form.errors}
+                      field="gender"
+                      label="性别"
+                      value={form.values.gender}
+                      setFieldValue={edit.setFieldValue}
+                      options={genderOptions}
+                    />
+                    <FormDatePicker
+                      errors={form.errors}
+                      field="birthday"
+                      label="出生日期"
+                      value={showDate(form.values.birthday)}
+                      setFieldValue={edit.setFieldValue}
+                    />
+                    <FormTextInput
+                      errors={form.errors}
+                      field="nationality"
+                      label="国籍/地区"
+                      value={form.values.nationality}
+                      handleChange={edit.handleChange}
+                      placeholder="请输入"
+                      maxLength={30}
+                    />
+                    <CSelect
+                      errors={form.errors}
+                      field="papersType"
+                      label="证件类型"
+                      value={form.values.papersType}
+                      setFieldValue={edit.setFieldValue}
+                      options={papersTypeOptions}
+                    />
+                    <FormTextInput
+                      errors={form.errors}
+                      field="papers"
+                      label="证件号码"
+                      value={form.values.papers}
+                      handleChange={edit.handleChange}
+                      placeholder="请输入"
+                      maxLength={30}
+                    />
+                    <FormTextInput
+                      errors={form.errors}
+                      field="wechatNumber"
+                      label="微信号"
+                      value={form.values.wechatNumber}
+                      handleChange={edit.handleChange}
+                      placeholder="请输入"
+                      maxLength={64}
+                    />
+                    <FormTextInput
+                      errors={form.errors}
+                      field="certificateQualifications"
+                      label="证书资质"
+                      value={form.values.certificateQualifications}
+                      handleChange={edit.handleChange}
+                      placeholder="请输入"
+                      maxLength={64}
+                    />
+                    <CUploadImage
+                      errors={form.errors}
+                      field="certificatePhoto"
+                      label="证书照片"
+                      value={form.values.certificatePhoto}
+                      setFieldValue={edit.setFieldValue}
+                    />
+                    <ActionButton
+                      text="提交"
+                      disabled={submitting}
+                      onPress={() => {
+                        if (validate(form)) void onSubmit(form.values)
+                      }}
+                    />
+                  </FieldPlaces>
+                </ScrollView>
+              )
+            }}
           </Formik>
         </KeyboardAvoidingView>
       )}

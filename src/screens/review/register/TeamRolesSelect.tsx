@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FormLabel } from '@/common/form/FormLabel'
+import { useFieldPlace } from '@/common/form/fieldPlaces'
 import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
 import { teamRolesOptions } from '@/common/options'
 import { toggleRole } from './registerRules'
+import { a11yState } from '@/common/a11y'
 
 export interface TeamRolesSelectProps {
   errors?: FormErrors
@@ -23,8 +25,9 @@ export function TeamRolesSelect({
   isRequired = true,
 }: TeamRolesSelectProps) {
   const roles = value ?? []
+  const place = useFieldPlace('teamRole')
   return (
-    <View style={formStyles.control} testID={`form-field-${field}`}>
+    <View style={formStyles.control} onLayout={place} testID={`form-field-${field}`}>
       <FormLabel label={label} isRequired={isRequired} error={fieldError(errors, 'teamRole')} />
       <View style={tileStyles.wrap}>
         {teamRolesOptions.map((option) => {
@@ -34,7 +37,7 @@ export function TeamRolesSelect({
             <Pressable
               key={code}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              {...a11yState({ checked: on })}
               onPress={() => setFieldValue(field, toggleRole(roles, code))}
               style={[tileStyles.tile, on && tileStyles.on]}
               testID={`team-role-${code}`}

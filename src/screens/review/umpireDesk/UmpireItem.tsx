@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 import type { UmpireApplication } from '@/service/records'
 import { umpireItemLabel, type UmpireListName } from '../reviewTables'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireItemProps {
   item: Partial<UmpireApplication> & { id: number }
@@ -13,7 +14,7 @@ export interface UmpireItemProps {
   routeName: UmpireListName
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const AVATAR = resizeSuffix(80)
 
 // A row of the umpire desk's lists.
 export const UmpireItem = memo(function UmpireItem({
@@ -26,6 +27,7 @@ export const UmpireItem = memo(function UmpireItem({
   const time = item.reviewTime ? dayjs(item.reviewTime) : null
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => handlePress(item.id)}
       style={[styles.row, index % 2 === 1 && styles.odd]}
       testID={`umpire-row-${item.id}`}

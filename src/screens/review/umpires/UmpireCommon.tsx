@@ -4,13 +4,14 @@ import { genderToRead } from '@/common/vocabulary'
 import type { UmpireProfile } from '@/service/records'
 import { InfoItem } from '@/screens/players/detail/InfoItem'
 import { cardStyles as styles } from '../myRecords/UmpireDetailCommon'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireCommonProps {
   umpire?: UmpireProfile | null
   showWechat?: boolean
 }
 
-const AVATAR = '?x-oss-process=image/resize,m_lfit,h_300,w_300'
+const AVATAR = resizeSuffix(300)
 
 // An umpire's public profile; the WeChat number only when the caller asked for it.
 export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) {
@@ -31,7 +32,12 @@ export function UmpireCommon({ umpire, showWechat = false }: UmpireCommonProps) 
       <InfoItem title="证书资质" value={umpire?.certificateQualifications} />
       <InfoItem title="执裁场次" value={umpire ? umpire.venue : ''} showBottomBorder={showWechat} />
       {showWechat && (
-        <InfoItem title="微信号" value={umpire?.wechatNumber || '无'} showBottomBorder={false} />
+        <InfoItem
+          title="微信号"
+          // "无" only when the profile says so: a profile that did not load claims nothing.
+          value={umpire ? umpire.wechatNumber || '无' : ''}
+          showBottomBorder={false}
+        />
       )}
     </View>
   )

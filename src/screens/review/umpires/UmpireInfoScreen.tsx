@@ -77,6 +77,7 @@ export function UmpireInfoScreen({ route, navigation }: RootScreenProps<'UmpireI
               items={umpirePositionOptions}
               value={position}
               onValueChange={handleChange}
+              label="执裁位置"
               testID="umpire-position"
             />
           </View>

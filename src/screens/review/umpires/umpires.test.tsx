@@ -63,4 +63,19 @@ describe('UmpireInfoScreen', () => {
     else expect(screen.queryByText('微信号')).toBeNull()
     expect(screen.getByText('暂无')).toBeTruthy()
   })
+
+  it('claims no WeChat number for a profile that did not load', async () => {
+    jest
+      .mocked(getUmpireInfoWithWechat)
+      .mockResolvedValue({ success: false, errorMessage: '请检查网络' })
+    jest.mocked(getUmpireGame).mockResolvedValue(empty)
+    render(
+      <UmpireInfoScreen
+        route={route('UmpireInfo', { id: '5', showWechat: 'true' })}
+        navigation={nav as never}
+      />,
+    )
+    expect(await screen.findByText('暂无')).toBeTruthy()
+    expect(screen.queryByText('无')).toBeNull()
+  })
 })

@@ -13,6 +13,7 @@ import { EditGame } from './EditGame'
 import { editRole, infoButtons, saveGameInfo } from './gameInfoRules'
 import { CONTENT_MAX_WIDTH } from './Poster'
 import { ShowGame } from './ShowGame'
+import { a11yState } from '@/common/a11y'
 
 export interface GameInfoProps {
   item: Game
@@ -118,7 +119,7 @@ function ActionButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled }}
+      {...a11yState({ disabled: props.disabled })}
       disabled={props.disabled}
       onPress={props.onPress}
       style={[styles.button, props.disabled && styles.disabled]}

@@ -2,6 +2,7 @@ import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface ManagerUmpireShowProps {
   uri?: string | null
@@ -10,10 +11,12 @@ export interface ManagerUmpireShowProps {
   handlePress?: () => void
   handleDelete?: () => void
   showAdd?: boolean
+  // Drawn without a photo too (a team's staff), with the name's first character in its place.
+  placeholder?: boolean
   testID?: string
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_160,w_160'
+const suffix = resizeSuffix(160)
 const cancelMark = require('../../../../../assets/cancel.png')
 const plusMark = require('../../../../../assets/plus.png')
 
@@ -25,9 +28,10 @@ export function ManagerUmpireShow({
   handlePress,
   handleDelete,
   showAdd = false,
+  placeholder = false,
   testID,
 }: ManagerUmpireShowProps) {
-  if (!uri && !showAdd) return null
+  if (!uri && !showAdd && !placeholder) return null
   return (
     <Pressable accessibilityRole="button" onPress={handlePress} style={styles.tile} testID={testID}>
       <View style={styles.avatarBox}>
@@ -38,9 +42,17 @@ export function ManagerUmpireShow({
             style={styles.avatar}
             contentFit="cover"
           />
-        ) : (
+        ) : showAdd ? (
           <View style={[styles.avatar, styles.add]}>
             <RNImage source={plusMark} style={styles.plus} />
+          </View>
+        ) : (
+          <View
+            accessibilityLabel="头像"
+            style={[styles.avatar, styles.add]}
+            testID={testID ? `${testID}-placeholder` : undefined}
+          >
+            <Text style={styles.initial}>{name ? name.slice(0, 1) : ''}</Text>
           </View>
         )}
         {!!uri && handleDelete && (
@@ -56,10 +68,12 @@ export function ManagerUmpireShow({
           </Pressable>
         )}
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      {/* Two lines: on a narrow phone "卫裁（选填）" and "Head Linesman" wrap rather than lose
+          their ends. */}
+      <Text style={styles.name} numberOfLines={2}>
         {name ?? ''}
       </Text>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={2}>
         {title ?? ''}
       </Text>
     </Pressable>
@@ -72,8 +86,21 @@ const styles = StyleSheet.create({
   avatar: { width: dp(150), height: dp(150), borderRadius: dp(75), backgroundColor: colors.card },
   add: { alignItems: 'center', justifyContent: 'center' },
   plus: { width: dp(50), height: dp(50) },
+  initial: { color: colors.textDim, fontSize: 22 },
   delete: { position: 'absolute', top: -4, right: -4 },
   deleteMark: { width: 18, height: 18 },
-  name: { color: colors.text, fontSize: 13, marginTop: dp(16), maxWidth: '92%' },
-  title: { color: colors.textDim, fontSize: 11, marginTop: 2, maxWidth: '92%' },
+  name: {
+    color: colors.text,
+    fontSize: 13,
+    marginTop: dp(16),
+    maxWidth: '92%',
+    textAlign: 'center',
+  },
+  title: {
+    color: colors.textDim,
+    fontSize: 11,
+    marginTop: 2,
+    maxWidth: '92%',
+    textAlign: 'center',
+  },
 })

@@ -4,6 +4,7 @@ import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isLocalPicture } from './gameInfoRules'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface PosterProps {
   uri: string
@@ -14,7 +15,7 @@ export interface PosterProps {
   testID?: string
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_1000,w_1000'
+const suffix = resizeSuffix(1000)
 // The widest the information tab grows, in a desktop window.
 export const CONTENT_MAX_WIDTH = 768
 
@@ -35,6 +36,8 @@ export function Poster({ uri, onPress, onLongPress, children, testID }: PosterPr
       testID={testID && `${testID}-box`}
     >
       <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="海报"
         onPress={onPress}
         onLongPress={onLongPress}
         delayLongPress={600}

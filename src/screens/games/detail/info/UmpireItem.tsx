@@ -3,6 +3,7 @@ import { Image } from '@/common/components/Picture'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import type { UmpireSummary } from '@/service/records'
+import { resizeSuffix } from '@/common/pictureSize'
 
 export interface UmpireItemProps {
   item: UmpireSummary
@@ -10,7 +11,7 @@ export interface UmpireItemProps {
   onPress?: (item: UmpireSummary) => void
 }
 
-const suffix = '?x-oss-process=image/resize,m_lfit,h_80,w_80'
+const suffix = resizeSuffix(80)
 
 // One umpire row; rows alternate their background.
 export function UmpireItem({ item, index, onPress }: UmpireItemProps) {
