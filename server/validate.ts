@@ -1,5 +1,5 @@
 import { badRequest } from './errors'
-import { regStr } from '../src/common/regStr'
+import { regStr } from '@ovra/shared/regStr'
 
 // Small readers for request bodies: each either returns a clean value or throws a 400.
 export type Body = Record<string, unknown>

@@ -19,7 +19,7 @@ import {
   nicknameValidate,
   passwordValidate,
   phoneNumberValidate,
-} from '../../src/common/validators'
+} from '@ovra/shared/validators'
 
 const AREA_CODES = [86, 852, 853, 886]
 

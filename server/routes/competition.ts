@@ -28,7 +28,7 @@ import {
 import { latestPlayerApplication, mayViewPlayer } from '../users'
 import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../uploads'
 import { isoTime, parseBoundaryDate, parseDateOnly, parseInstant, signUpDeadline } from '../time'
-import { Role, positionOptions } from '../../src/common/options'
+import { Role, positionOptions } from '@ovra/shared/options'
 
 type Row = Record<string, any>
 

@@ -8,7 +8,7 @@ import { APPLICATION_SELECT, parseJson, playerApplication, storedPlayerData } fr
 import { latestPlayerApplication, ownPlayer } from '../../users'
 import { isoTime } from '../../time'
 import { sweepUploads } from '../../uploads'
-import { Role, positionOptions, teamRolesOptions } from '../../../src/common/options'
+import { Role, positionOptions, teamRolesOptions } from '@ovra/shared/options'
 import {
   checkDailyApplications,
   listType,

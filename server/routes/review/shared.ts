@@ -3,7 +3,7 @@ import { ownPicture } from '../../context'
 import { HttpError, badRequest, notFound } from '../../errors'
 import { oneOf, text, type Body } from '../../validate'
 import { parseDateOnly, startOfLeagueDay } from '../../time'
-import { Role, genderOptions, papersTypeOptions } from '../../../src/common/options'
+import { Role, genderOptions, papersTypeOptions } from '@ovra/shared/options'
 
 // What the player and the umpire workflows have in common: the person's own data,
 // the decision inputs, the list kinds and the messages sent to reviewers and applicants.

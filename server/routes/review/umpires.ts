@@ -29,7 +29,7 @@ import {
   umpirePublic,
 } from '../../users'
 import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
-import { Role } from '../../../src/common/options'
+import { Role } from '@ovra/shared/options'
 import {
   checkDailyApplications,
   listType,

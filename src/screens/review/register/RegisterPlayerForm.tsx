@@ -18,7 +18,7 @@ import {
   papersTypeOptions,
   playerStatusOptions,
   teamOptionsWithouAll,
-} from '@/common/options'
+} from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { registerPlayer } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'

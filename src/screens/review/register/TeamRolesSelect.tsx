@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FormLabel } from '@/common/form/FormLabel'
 import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
-import { teamRolesOptions } from '@/common/options'
+import { teamRolesOptions } from '@ovra/shared/options'
 import { toggleRole } from './registerRules'
 
 export interface TeamRolesSelectProps {
