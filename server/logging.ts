@@ -1,8 +1,21 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 
 // Query fields whose values never reach the log, whatever they hold.
-const SECRET_FIELD = /pass|code|token|sign|policy|secret|key|auth/i
+const SECRET_FIELDS = new Set([
+  'code',
+  'password',
+  'token',
+  'accesstoken',
+  'jwt',
+  'signature',
+  'policy',
+  'ossaccesskeyid',
+])
+const secretField = (name: string) => {
+  const lower = name.toLowerCase()
+  return SECRET_FIELDS.has(lower) || /(password|secret|token)$/.test(lower)
+}
 
 // A run of digits as long as a phone number keeps only its ends: enough to tell two callers
 // apart in a log, not enough to call one.
@@ -25,7 +38,7 @@ export function logUrl(url: string): string {
       const eq = pair.indexOf('=')
       if (eq < 0) return maskDigits(pair)
       const name = pair.slice(0, eq)
-      return SECRET_FIELD.test(name) ? `${name}=***` : maskDigits(pair)
+      return secretField(name) ? `${name}=***` : maskDigits(pair)
     })
     .join('&')
   return `${maskDigits(url.slice(0, at))}?${query}`
@@ -48,19 +61,17 @@ const REDACT = [
 ]
 
 // Fastify's logger: JSON lines with a request id of their own per request.
-export function loggerOptions(level: string): Pick<
-  FastifyServerOptions,
-  'logger' | 'genReqId' | 'disableRequestLogging'
-> {
+export function loggerOptions(
+  level: string,
+): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
   return {
     logger: {
       level,
       redact: { paths: REDACT, censor: '***' },
-      // The request line of our own below says all a request needs.
-      serializers: { req: () => undefined, res: () => undefined },
     },
     genReqId: () => crypto.randomUUID(),
-    disableRequestLogging: true,
+    // The request line of our own below says all a request needs.
+    logController: new LogController({ disableRequestLogging: true }),
   }
 }
 

@@ -18,9 +18,9 @@ const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 // Every table's rows, as a digest per table, and the columns each table has.
 function contents(db: DB) {
   const tables = (
-    db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[]
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string
+    }[]
   ).map((t) => t.name)
   return Object.fromEntries(
     tables.map((name) => {

@@ -52,6 +52,8 @@ const RULES: Record<string, { schema: object; must: string }> = {
   },
 }
 
+const SECRET = new Set(['JWT_SECRET', 'DEMO_CODE'])
+
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
     super(`bad settings:\n${problems.map((p) => `  ${p}`).join('\n')}`)
@@ -67,8 +69,12 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Se
     if (value !== undefined && value !== '') given[name] = value
   }
   const problems = new Map<string, string>()
+  // A secret's value is never repeated, not even a wrong one.
   const bad = (name: string) =>
-    problems.set(name, `${name}=${JSON.stringify(given[name])}: must be ${RULES[name].must}`)
+    problems.set(
+      name,
+      `${name}${SECRET.has(name) ? '' : `=${JSON.stringify(given[name])}`}: must be ${RULES[name].must}`,
+    )
   let checked: Record<string, unknown> = {}
   try {
     checked = envSchema({
@@ -96,7 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Se
       )
     }
   }
-  if (!given.DEMO_PHONE !== !given.DEMO_CODE && !problems.has('DEMO_PHONE'))
+  const demoChecked = !problems.has('DEMO_PHONE') && !problems.has('DEMO_CODE')
+  if (demoChecked && !given.DEMO_PHONE !== !given.DEMO_CODE)
     problems.set('DEMO_PHONE', 'DEMO_PHONE and DEMO_CODE: set both or neither')
   if (problems.size) throw new SettingsError([...problems.values()])
 
