@@ -32,7 +32,7 @@ describe('production install of the league service', () => {
       stdio: ['ignore', 'ignore', 'pipe'],
       timeout: 15 * 60_000,
     })
-    for (const devOnly of ['jest', 'eslint', 'typescript'])
+    for (const devOnly of ['jest', 'eslint', 'playwright-core'])
       assert.ok(!fs.existsSync(path.join(clone, 'node_modules', devOnly)), `${devOnly} installed`)
 
     const port = await freePort()

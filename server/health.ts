@@ -46,12 +46,10 @@ export function healthRoute(
     reply.header('cache-control', 'no-store')
     if (database && storage) return { success: true, data: { database, storage } }
     const broken = [!database && '数据库', !storage && '图片存储'].filter(Boolean).join('、')
-    return reply
-      .code(503)
-      .send({
-        success: false,
-        errorMessage: `服务暂不可用：${broken}无法写入`,
-        data: { database, storage },
-      })
+    return reply.code(503).send({
+      success: false,
+      errorMessage: `服务暂不可用：${broken}无法写入`,
+      data: { database, storage },
+    })
   })
 }

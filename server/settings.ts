@@ -61,7 +61,10 @@ export class SettingsError extends Error {
 }
 
 // Throws a SettingsError listing every bad setting, one line each, naming it.
-export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Settings {
+export function readSettings(
+  env: Record<string, string | undefined>,
+  defaultDataDir: string,
+): Settings {
   const given: Record<string, string> = {}
   // An empty value means "not set", as it always has.
   for (const name of Object.keys(RULES)) {
