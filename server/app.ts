@@ -21,6 +21,7 @@ import { packageRoutes } from './routes/packages'
 import { seed, keepDemoGameNear } from './seed'
 import { healthRoute } from './health'
 import { loggerOptions, logRequests } from './logging'
+import { addressLimits } from './addressLimits'
 
 export interface ServerOptions {
   dataDir: string
@@ -118,6 +119,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (opts.logLevel) req.log.error({ err }, what)
     else log(`[error] ${(err as { message?: string }).message ?? String(err)}`)
   }
+
+  // The per-address windows of the login routes.
+  await addressLimits(app, limits, now)
 
   // The standard security headers on every answer. Pictures are shown by the web app from
   // another origin, so they may be embedded across origins.
