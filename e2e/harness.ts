@@ -141,7 +141,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   // A start that fails half-way leaves no service or web server behind.
   let browser: Browser
   try {
-    await waitFor(`${serviceOrigin}/apip/none`, 'league service', service)
+    await waitFor(`${serviceOrigin}/apip/health`, 'league service', service)
     await waitFor(webOrigin, 'web server', web)
     mkdirSync(artifacts, { recursive: true })
     browser = await launchBrowser()

@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { divisionOptions as divisionLabels } from '../src/common/options'
+import { divisionOptions as divisionLabels } from '@ovra/shared/options'
 import {
   screenshot,
   serviceOrigin,

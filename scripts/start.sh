@@ -25,7 +25,7 @@ WEB_PORT="${web_port}" WEB_DIST=dist node scripts/serve-web.mjs &
 pids+=($!)
 
 for _ in $(seq 1 150); do
-  curl -s -o /dev/null "http://127.0.0.1:${service_port}/apip/version" && break
+  curl -sf -o /dev/null "http://127.0.0.1:${service_port}/apip/health" && break
   sleep 0.2
 done
 

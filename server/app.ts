@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
@@ -22,6 +22,9 @@ import { reviewRoutes } from './routes/review'
 import { storageRoutes } from './routes/storage'
 import { packageRoutes } from './routes/packages'
 import { seed, keepDemoGameNear } from './seed'
+import { healthRoute } from './health'
+import { loggerOptions, logRequests } from './logging'
+import { addressLimits } from './addressLimits'
 
 export interface ServerOptions {
   dataDir: string
@@ -39,7 +42,9 @@ export interface ServerOptions {
   // Allowances per caller; unnamed ones keep their defaults.
   limits?: Partial<Limits>
   log?: (line: string) => void
-  logger?: boolean
+  // Structured logs (pino JSON lines) at this level; without it the service logs nothing
+  // but the lines given to `log`.
+  logLevel?: string
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
@@ -93,7 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // hold a connection; Node checks the timeouts at an interval of its own, kept short here.
   const requestTimeout = limits.requestTimeoutMs
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...(opts.logLevel ? loggerOptions(opts.logLevel) : { logger: false }),
     bodyLimit: 1024 * 1024,
     requestTimeout,
     // Route schemas: first error only, and the schema that failed, to name the field.
@@ -112,6 +117,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
   app.addHook('onClose', async () => db.close())
+
+  // Operations: a line per request, and the health of what the service writes to.
+  if (opts.logLevel) logRequests(app)
+  const reportError = (req: FastifyRequest, err: unknown, what: string) => {
+    if (opts.logLevel) req.log.error({ err }, what)
+    else log(`[error] ${(err as { message?: string }).message ?? String(err)}`)
+  }
+
+  // The per-address windows of the login routes.
+  await addressLimits(app, limits, now)
 
   // The standard security headers on every answer. Pictures are shown by the web app from
   // another origin, so they may be embedded across origins.
@@ -163,7 +178,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   })
 
-  app.setErrorHandler((err: unknown, _req, reply) => {
+  app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof HttpError)
       return reply.code(err.status).send({ success: false, errorMessage: err.message })
     // A refusal of a route schema, in the words of the field's own refusals.
@@ -173,17 +188,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
       return reply.code(413).send({ success: false, errorMessage: '请求内容过大' })
     if (isDiskFull(err)) {
-      log(`[error] ${e.message ?? String(err)}`)
+      reportError(req, err, 'disk full')
       return reply.code(507).send({ success: false, errorMessage: '存储空间不足，请稍后再试' })
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
-    log(`[error] ${e.message ?? String(err)}`)
+    reportError(req, err, 'request failed')
     return reply.code(500).send({ success: false, errorMessage: '服务繁忙，请稍后再试' })
   })
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, errorMessage: '接口不存在' }),
   )
+
+  healthRoute(app, { db, dataDir: opts.dataDir, storageDir: storage.root })
 
   await app.register(
     async (plain) => {

@@ -260,13 +260,11 @@ export class SmsCodes {
   }
 }
 
-// Password logins, resets and deletions: an allowance per client address per minute and a
-// ceiling across all callers; a short pause for a number and address after repeated wrong
+// Password logins, resets and deletions: a ceiling across all callers (the allowance per
+// client address and minute is counted before the handler, in addressLimits.ts); a short pause for a number and address after repeated wrong
 // passwords, and for the number from every address after many more, whether it has an
 // account or not. Hashes are computed a few at a time.
 export class LoginGuard {
-  private perAddress = new WindowCounter(60_000)
-  private lookups = new WindowCounter(60_000)
   private everyone = new WindowCounter(60_000, 1)
   private wrongPasswords = new FailureLock()
   private wrongPasswordsPerNumber = new FailureLock()
@@ -276,21 +274,15 @@ export class LoginGuard {
     this.hashes = new HashGate(limits)
   }
 
-  // Counts one try from the address; 429 when its allowance is used up, 503 when all
-  // callers together have used up theirs.
-  attempt(address: string, nowMs: number) {
-    if (!this.perAddress.take(address, this.limits.loginsPerAddressPerMinute, nowMs))
-      throw tooMany('操作过于频繁，请稍后再试')
+  // Counts one try; 503 when all callers together have used up their allowance.
+  attempt(_address: string, nowMs: number) {
     if (!this.everyone.take('*', this.limits.loginsPerMinute, nowMs))
       throw new HttpError(503, '当前登录人数过多，请稍后再试')
   }
 
-  // Whether a number is registered tells an enumerator as much as a login: the same
-  // allowance per address, counted apart so that the phone step does not spend the login's.
-  lookup(address: string, nowMs: number) {
-    if (!this.lookups.take(address, this.limits.loginsPerAddressPerMinute, nowMs))
-      throw tooMany('操作过于频繁，请稍后再试')
-  }
+  // Whether a number is registered tells an enumerator as much as a login: it has the same
+  // allowance per address, counted apart before the handler (addressLimits.ts).
+  lookup(_address: string, _nowMs: number) {}
 
   checkPassword(phone: string, address: string, nowMs: number) {
     if (

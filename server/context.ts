@@ -6,7 +6,7 @@ import type { ReadCache } from './readCache'
 import type { ObjectStorage } from './storage'
 import type { UploadGate } from './uploads'
 import { unauthorized, forbidden, badRequest } from './errors'
-import { Role } from '../src/common/options'
+import { Role } from '@ovra/shared/options'
 
 export interface UserRow {
   id: number

@@ -254,37 +254,88 @@ const SMS_COLUMNS: [string, string][] = [
   ['day_sends', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
-export function openDatabase(dataDir: string): DB {
+export interface Migration {
+  version: number
+  name: string
+  up: (db: DB) => void
+}
+
+// Numbered changes of the schema, each applied once, in order, and recorded in the
+// database's user_version. A new one goes at the end with the next number; none is ever
+// edited once released, since data folders out there have already run it.
+export const MIGRATIONS: Migration[] = [
+  {
+    // The tables as they stood when numbering began. Folders made before that carry no
+    // number; the statements only add what such a folder lacks.
+    version: 1,
+    name: 'league tables',
+    up(db) {
+      db.exec(SCHEMA)
+      addLegacyColumns(db)
+    },
+  },
+]
+
+export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'league.sqlite'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.exec(SCHEMA)
-  migrate(db)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    migrate(db, migrations)
+    db.pragma('foreign_keys = ON')
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
 
-// Columns added after a data folder may already exist.
-function migrate(db: DB) {
-  const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map(
-    (c) => c.name,
-  )
-  if (!columns.includes('msg_seen_id'))
-    db.exec('ALTER TABLE users ADD COLUMN msg_seen_id INTEGER NOT NULL DEFAULT 0')
-  if (!columns.includes('token_version'))
-    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0')
-  if (!columns.includes('kept_token')) db.exec('ALTER TABLE users ADD COLUMN kept_token TEXT')
-  for (const [column, definition] of SMS_COLUMNS) {
-    const has = (db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[]).some(
-      (c) => c.name === column,
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+// Applies the migrations the database has not had yet. Each runs in a transaction with its
+// number, so a failed one leaves the database as the one before it left it. Foreign keys
+// are off meanwhile (a table rebuilt by copy must not cascade deletes into its children),
+// and checked before each commit.
+export function migrate(db: DB, migrations: Migration[] = MIGRATIONS) {
+  const current = schemaVersion(db)
+  const latest = migrations.length ? migrations[migrations.length - 1].version : 0
+  if (current > latest)
+    throw new Error(
+      `league.sqlite has schema version ${current}, newer than this service's ${latest}: ` +
+        'run the newer service on this data folder',
     )
-    if (!has) db.exec(`ALTER TABLE sms_codes ADD COLUMN ${column} ${definition}`)
+  db.pragma('foreign_keys = OFF')
+  for (const m of migrations) {
+    if (m.version <= current) continue
+    db.transaction(() => {
+      m.up(db)
+      if ((db.pragma('foreign_key_check') as unknown[]).length)
+        throw new Error(`migration ${m.version} (${m.name}) left dangling references`)
+      db.pragma(`user_version = ${m.version}`)
+    })()
   }
-  const users = db
+}
+
+// Columns added before the schema was numbered, which a folder of that time may lack.
+function addLegacyColumns(db: DB) {
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  const users = columns('users')
+  if (!users.includes('msg_seen_id'))
+    db.exec('ALTER TABLE users ADD COLUMN msg_seen_id INTEGER NOT NULL DEFAULT 0')
+  if (!users.includes('token_version'))
+    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0')
+  if (!users.includes('kept_token')) db.exec('ALTER TABLE users ADD COLUMN kept_token TEXT')
+  const sms = columns('sms_codes')
+  for (const [column, definition] of SMS_COLUMNS)
+    if (!sms.includes(column)) db.exec(`ALTER TABLE sms_codes ADD COLUMN ${column} ${definition}`)
+  const sql = db
     .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'")
     .get() as { sql: string }
-  if (!/AUTOINCREMENT/i.test(users.sql)) rebuildUsers(db)
+  if (!/AUTOINCREMENT/i.test(sql.sql)) rebuildUsers(db)
 }
 
 // A table made before ids were kept from reuse is copied into the current form. The
@@ -293,19 +344,10 @@ function rebuildUsers(db: DB) {
   const names = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[])
     .map((c) => c.name)
     .join(', ')
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      db.exec(usersTable('users_rebuilt'))
-      db.exec(`INSERT INTO users_rebuilt (${names}) SELECT ${names} FROM users`)
-      db.exec('DROP TABLE users')
-      db.exec('ALTER TABLE users_rebuilt RENAME TO users')
-      if ((db.pragma('foreign_key_check') as unknown[]).length)
-        throw new Error('users rebuild left dangling references')
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
+  db.exec(usersTable('users_rebuilt'))
+  db.exec(`INSERT INTO users_rebuilt (${names}) SELECT ${names} FROM users`)
+  db.exec('DROP TABLE users')
+  db.exec('ALTER TABLE users_rebuilt RENAME TO users')
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,40 +1,51 @@
-import path from 'node:path'
+import closeWithGrace from 'close-with-grace'
 import { buildServer, defaultDataDir } from './app'
 import { demoAccounts } from './demoAccounts'
-import { formatLimits, parseLimits } from './limits'
-
-const port = Number(process.env.PORT || 4000)
-const dataDir = path.resolve(process.env.DATA_DIR || defaultDataDir())
-const dev = process.env.LEAGUE_DEV === '1'
-// LEAGUE_LIMITS="name=value,..." overrides single allowances (see server/limits.ts).
-const limits = parseLimits(process.env.LEAGUE_LIMITS)
+import { formatLimits } from './limits'
+import { readSettings, SettingsError } from './settings'
 
 async function main() {
+  const settings = readSettings(process.env, defaultDataDir())
+  const { port, host, dataDir, dev, limits } = settings
   const app = await buildServer({
     dataDir,
     dev,
-    publicUrl: process.env.PUBLIC_URL || `http://127.0.0.1:${port}`,
-    jwtSecret: process.env.JWT_SECRET || undefined,
-    demoPhoneNumber: process.env.DEMO_PHONE || undefined,
-    demoCode: process.env.DEMO_CODE || undefined,
+    publicUrl: settings.publicUrl,
+    jwtSecret: settings.jwtSecret,
+    demoPhoneNumber: settings.demoPhoneNumber,
+    demoCode: settings.demoCode,
     limits,
+    logLevel: settings.logLevel,
+    // Development mode prints the SMS codes it sends, as plain lines beside the log.
+    log: (line) => console.log(line),
   })
-  await app.listen({ host: '127.0.0.1', port })
-  console.log(
-    `league service on http://127.0.0.1:${port}/apip (data: ${dataDir}${dev ? ', development mode' : ''})`,
+
+  // A stop signal lets the requests in flight finish, within the time allowed, then closes
+  // the database; past that time the process ends anyway.
+  closeWithGrace({ delay: settings.stopTimeoutMs }, async ({ signal, err }) => {
+    if (err) app.log.fatal({ err }, 'stopping after an uncaught error')
+    else app.log.info({ signal }, 'stopping')
+    await app.close()
+  })
+
+  await app.listen({ host, port })
+  app.log.info(
+    { host, port, dataDir, dev, limits: Object.keys(limits).length ? formatLimits(limits) : '' },
+    `league service on http://${host.includes(':') ? `[${host}]` : host}:${port}/apip`,
   )
-  if (Object.keys(limits).length) console.log(`limits changed: ${formatLimits(limits)}`)
-  console.log('demo accounts:')
-  for (const a of demoAccounts)
-    console.log(
-      `  ${a.role.padEnd(6, '　')} ${a.phoneNumber}  ${a.password || '(无密码)'}  ${a.note}`,
-    )
-  const stop = () => app.close().then(() => process.exit(0))
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  if (dev) {
+    console.log('demo accounts:')
+    for (const a of demoAccounts)
+      console.log(
+        `  ${a.role.padEnd(6, '　')} ${a.phoneNumber}  ${a.password || '(无密码)'}  ${a.note}`,
+      )
+  }
 }
 
 main().catch((err) => {
-  console.error(err)
+  if (err instanceof SettingsError) console.error(err.message)
+  else if ((err as { code?: string }).code === 'EADDRINUSE')
+    console.error(`PORT: ${(err as { port?: number }).port ?? ''} is already in use`)
+  else console.error(err)
   process.exit(1)
 })

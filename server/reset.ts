@@ -5,10 +5,11 @@ import { openDatabase } from './db'
 import { loadSecret } from './auth'
 import { ObjectStorage } from './storage'
 import { seed, wipe } from './seed'
+import { readSettings } from './settings'
 
 // Wipes the data folder's league and stored pictures and seeds afresh; secrets are kept.
 async function main() {
-  const dataDir = path.resolve(process.env.DATA_DIR || defaultDataDir())
+  const { dataDir } = readSettings(process.env, defaultDataDir())
   for (const dir of ['oss', 'oss-cache'])
     fs.rmSync(path.join(dataDir, dir), { recursive: true, force: true })
   const db = openDatabase(dataDir)

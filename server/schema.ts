@@ -7,7 +7,7 @@ import type {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from 'typebox'
-import { regStr } from '../src/common/regStr'
+import { regStr } from '@ovra/shared/regStr'
 import { hasBrokenText, hasInvisible } from './validate'
 import { parseBoundaryDate, parseDateOnly, parseInstant } from './time'
 

@@ -4,8 +4,8 @@ import { getMeta, setMeta } from './db'
 import type { ObjectStorage } from './storage'
 import { hashPassword } from './auth'
 import { DEMO_PASSWORD, demoAccounts, demoPhone } from './demoAccounts'
-import { divisionOptions, Role } from '../src/common/options'
-import { teamLabels } from '../src/common/teamLabels'
+import { divisionOptions, Role } from '@ovra/shared/options'
+import { teamLabels } from '@ovra/shared/teamLabels'
 import { DAY, startOfLeagueDay, startOfLeagueWeek } from './time'
 
 type Row = Record<string, any>

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import pLimit, { type LimitFunction } from 'p-limit'
 import sharp from 'sharp'
 import { HttpError, badRequest, forbidden, notFound } from './errors'
 
@@ -65,60 +66,44 @@ export interface StorageOptions {
 const busy = () => new HttpError(503, '图片处理繁忙，请稍后再试')
 
 // Lets a few jobs run at once and queues a bounded number more, so that a flood of distinct
-// resizes cannot push a real user's picture behind minutes of work. One address may hold
-// only a few places, and the waiting addresses take turns: a caller who floods the queue
-// waits behind themselves, not the others.
+// resizes cannot push a real user's picture behind minutes of work. One owner (an address)
+// may hold only a few places, and its jobs go to the shared line one at a time: a caller
+// who floods waits behind themselves, and anyone else waits behind at most one job of each.
 class Gate {
-  private running = 0
-  private queued = 0
-  private waiting = new Map<string, (() => void)[]>()
-  private held = new Map<string, number>()
+  private places: LimitFunction
+  private owners = new Map<string, { line: LimitFunction; held: number }>()
+  private held = 0
   constructor(
     private size: number,
     private maxWaiting = Infinity,
     private perOwner = Infinity,
-  ) {}
+  ) {
+    this.places = pLimit(Math.max(1, size))
+  }
 
-  async run<T>(job: () => Promise<T>, owner = ''): Promise<T> {
-    const mine = this.held.get(owner) ?? 0
-    if (mine >= this.perOwner) throw busy()
-    if (this.running >= this.size && this.queued >= this.maxWaiting) throw busy()
-    this.held.set(owner, mine + 1)
+  async run<T>(job: () => Promise<T>, owner?: string): Promise<T> {
+    const waiting = this.held - this.places.activeCount
+    if (this.places.activeCount >= this.size && waiting >= this.maxWaiting) throw busy()
+    if (owner === undefined) return this.hold(() => this.places(job))
+    let mine = this.owners.get(owner)
+    if (mine && mine.held >= this.perOwner) throw busy()
+    if (!mine) this.owners.set(owner, (mine = { line: pLimit(1), held: 0 }))
+    const entry = mine
+    entry.held++
     try {
-      if (this.running >= this.size) await this.wait(owner)
-      else this.running++
-      try {
-        return await job()
-      } finally {
-        if (!this.next()) this.running--
-      }
+      return await this.hold(() => entry.line(() => this.places(job)))
     } finally {
-      const left = (this.held.get(owner) ?? 1) - 1
-      if (left) this.held.set(owner, left)
-      else this.held.delete(owner)
+      if (--entry.held === 0) this.owners.delete(owner)
     }
   }
 
-  private wait(owner: string) {
-    return new Promise<void>((go) => {
-      const line = this.waiting.get(owner)
-      if (line) line.push(go)
-      else this.waiting.set(owner, [go])
-      this.queued++
-    })
-  }
-
-  // Hands the freed place to the first waiting address, which then goes to the back.
-  private next(): boolean {
-    for (const [owner, line] of this.waiting) {
-      const go = line.shift() as () => void
-      this.waiting.delete(owner)
-      if (line.length) this.waiting.set(owner, line)
-      this.queued--
-      go()
-      return true
+  private async hold<T>(run: () => Promise<T>): Promise<T> {
+    this.held++
+    try {
+      return await run()
+    } finally {
+      this.held--
     }
-    return false
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Ctx, UserRow } from './context'
 import { hasRole, pub } from './context'
-import { Role } from '../src/common/options'
+import { Role } from '@ovra/shared/options'
 import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
 
 type Row = Record<string, any>

@@ -29,11 +29,7 @@ import {
   uploadsOf,
 } from '../uploads'
 import { isoTime } from '../time'
-import {
-  nicknameValidate,
-  passwordValidate,
-  phoneNumberValidate,
-} from '../../src/common/validators'
+import { nicknameValidate, passwordValidate, phoneNumberValidate } from '@ovra/shared/validators'
 
 const AREA_CODES = [86, 852, 853, 886]
 

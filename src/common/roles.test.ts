@@ -1,4 +1,4 @@
-import { Role } from './options'
+import { Role } from '@ovra/shared/options'
 import { isSomePermision, isTeamManager, teamManagerEqualTeamId, type ManageGrant } from './roles'
 
 const grant = (role: number, teamId?: number): ManageGrant =>

@@ -1,4 +1,4 @@
-import { Role } from './options'
+import { Role } from '@ovra/shared/options'
 
 type Maybe<T> = T | null | undefined
 

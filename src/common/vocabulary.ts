@@ -1,4 +1,4 @@
-import { Role, teamOptionsWithouAll } from './options'
+import { Role, teamOptionsWithouAll } from '@ovra/shared/options'
 import { colors } from './theme'
 
 type Maybe<T> = T | null | undefined

@@ -1,4 +1,4 @@
-import type { SelectOption } from '@/common/options'
+import type { SelectOption } from '@ovra/shared/options'
 import type {
   DisclaimerSigning,
   DivisionGroup,

@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react'
-import { divisionOptions as builtInDivisions, teamOptions as builtInTeams } from '@/common/options'
-import type { SelectOption } from '@/common/options'
+import { divisionOptions as builtInDivisions, teamOptions as builtInTeams } from '@ovra/shared/options'
+import type { SelectOption } from '@ovra/shared/options'
 import { fetchUserInfo, loginAccount, pwloginAccount } from '@/service/account'
 import { useLatest } from '@/common/latest'
 import { keyValue } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { extendOptions } from './cachedOptions'
-import { divisionOptions, type SelectOption } from '@/common/options'
+import { divisionOptions, type SelectOption } from '@ovra/shared/options'
 
 const all = { label: '所有赛区', value: -1 }
 const served = [

@@ -1,4 +1,4 @@
-import type { SelectOption } from '@/common/options'
+import type { SelectOption } from '@ovra/shared/options'
 import type { ServiceResult } from '@/service/types'
 
 // A cached list of 2 rows or more is complete; a list cut down to its "all" row

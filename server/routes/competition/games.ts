@@ -25,7 +25,7 @@ import {
   uploaded,
   type Api,
 } from '../../schema'
-import { Role } from '../../../src/common/options'
+import { Role } from '@ovra/shared/options'
 import { gameById, seasonOf, seasonParam, type Reads, type Row } from './shared'
 
 const UMPIRE_POSITIONS = SLOTS.map(([slot]) => slot)

@@ -4,7 +4,7 @@ import { notFound } from '../../errors'
 import { FreshAnswers } from '../../freshAnswers'
 import { GAME_SELECT } from '../../present'
 import { refusing } from '../../schema'
-import { positionOptions } from '../../../src/common/options'
+import { positionOptions } from '@ovra/shared/options'
 
 // What the game, team, player and lineup routes share: the kept answers, the position
 // filter and the season.

@@ -19,7 +19,7 @@ import {
   refusing,
   type Api,
 } from '../../schema'
-import { Role, positionOptions, teamRolesOptions } from '../../../src/common/options'
+import { Role, positionOptions, teamRolesOptions } from '@ovra/shared/options'
 import {
   checkDailyApplications,
   decide,

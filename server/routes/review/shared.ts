@@ -7,7 +7,7 @@ import { parseJson } from '../../present'
 import { sweepUploads } from '../../uploads'
 import { bool, date, int, object, oneOf, pagination, picture, text } from '../../schema'
 import { parseDateOnly, startOfLeagueDay } from '../../time'
-import { Role, genderOptions, papersTypeOptions } from '../../../src/common/options'
+import { Role, genderOptions, papersTypeOptions } from '@ovra/shared/options'
 
 // What the player and the umpire workflows have in common: the person's own data,
 // the decision inputs, the list kinds and the messages sent to reviewers and applicants.

@@ -30,7 +30,7 @@ import {
   umpirePublic,
 } from '../../users'
 import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
-import { Role } from '../../../src/common/options'
+import { Role } from '@ovra/shared/options'
 import {
   checkDailyApplications,
   decide,

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import RNPickerSelect from 'react-native-picker-select'
-import type { SelectOption } from '@/common/options'
+import type { SelectOption } from '@ovra/shared/options'
 import { selectLabelStyle, selectStyle, selectWebStyle } from '@/common/pickerStyles'
 import { SelectIcon } from './SelectIcon'
 

@@ -1,7 +1,7 @@
 import { Platform, View } from 'react-native'
 import RNPickerSelect from 'react-native-picker-select'
 import { SelectIcon } from '@/common/components/SelectIcon'
-import type { SelectOption } from '@/common/options'
+import type { SelectOption } from '@ovra/shared/options'
 import { formSelectStyle } from '@/common/pickerStyles'
 import { useFieldPlace } from './fieldPlaces'
 import { FormLabel } from './FormLabel'

@@ -1,5 +1,5 @@
 import type { RootStackParamList } from '@/app/navigation'
-import { Role } from '@/common/options'
+import { Role } from '@ovra/shared/options'
 import { isTeamManager } from '@/common/roles'
 import { examineStatusToRead } from '@/common/vocabulary'
 

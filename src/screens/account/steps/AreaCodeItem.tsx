@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
-import type { SelectOption } from '@/common/options'
+import type { SelectOption } from '@ovra/shared/options'
 
 export function AreaCodeItem({
   item,

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
-import { areaCodeOptions } from '@/common/options'
+import { areaCodeOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { AreaCodeItem } from './AreaCodeItem'
 import { digitsOnly, markOnAreaCode } from './stepRules'

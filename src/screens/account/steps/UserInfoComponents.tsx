@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
-import { nicknameValidate } from '@/common/validators'
+import { nicknameValidate } from '@ovra/shared/validators'
 import { updateUserInfo } from '@/service/account'
 import { useStateContext } from '@/state/StateContext'
 import { AvatarChooser } from './AvatarChooser'

@@ -1,5 +1,5 @@
 import { demoPhoneNumber } from '@/config'
-import { phoneNumberValidate } from '@/common/validators'
+import { phoneNumberValidate } from '@ovra/shared/validators'
 import { isGeneralFailure } from '@/service/failures'
 
 // Modes of the phone, code and password steps.

@@ -3,7 +3,7 @@ import * as competition from '@/service/competition'
 import type { Game } from '@/service/records'
 import type { PageResult } from '@/service/types'
 import { StateContext, type StateValue } from '@/state/StateContext'
-import { divisionOptions, teamOptions } from '@/common/options'
+import { divisionOptions, teamOptions } from '@ovra/shared/options'
 import { GameScreen } from './GameScreen'
 import { gameRecord } from '@/test/fixtures'
 

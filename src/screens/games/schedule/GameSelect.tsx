@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { FilterSelect } from '@/common/components/FilterSelect'
-import { turnOptions, type SelectOption } from '@/common/options'
+import { turnOptions, type SelectOption } from '@ovra/shared/options'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { getTurnOptions } from '@/service/competition'

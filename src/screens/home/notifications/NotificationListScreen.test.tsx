@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
-import { Role } from '@/common/options'
+import { Role } from '@ovra/shared/options'
 import type { Message } from '@/service/records'
 import { resetMemoryStorage } from '@/test/memoryStorage'
 import { renderRoute } from '@/test/renderRoute'

@@ -1,4 +1,4 @@
-import { Role } from '@/common/options'
+import { Role } from '@ovra/shared/options'
 import { mergePage, messageBody, messageLink, nearEnd } from './messageRules'
 
 describe('messageBody', () => {

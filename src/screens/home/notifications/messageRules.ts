@@ -1,4 +1,4 @@
-import { Role } from '@/common/options'
+import { Role } from '@ovra/shared/options'
 import { isSomePermision, type ManageGrant } from '@/common/roles'
 import { messageClickText } from '@/common/vocabulary'
 

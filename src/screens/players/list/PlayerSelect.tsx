@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { FilterSelect } from '@/common/components/FilterSelect'
-import { playerStatusOptions, positionOptionsAll, type SelectOption } from '@/common/options'
+import { playerStatusOptions, positionOptionsAll, type SelectOption } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import type { PlayerStatus } from '@/service/records'
 import { getTeamOptions } from '@/service/competition'

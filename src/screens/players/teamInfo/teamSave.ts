@@ -1,4 +1,4 @@
-import { regStr } from '@/common/regStr'
+import { regStr } from '@ovra/shared/regStr'
 import type { Team } from '@/service/records'
 
 export const TEAM_TEXT_MAX = 64

@@ -3,7 +3,7 @@ import { CSelect } from '@/common/form/CSelect'
 import { FormDatePicker } from '@/common/form/FormDatePicker'
 import { FormTextInput } from '@/common/form/FormTextInput'
 import type { HandleChange, SetFieldValue } from '@/common/form/formConvention'
-import { genderOptions, papersTypeOptions, teamOptionsWithouAll } from '@/common/options'
+import { genderOptions, papersTypeOptions, teamOptionsWithouAll } from '@ovra/shared/options'
 import { showDate } from './registerRules'
 
 export interface PlayerFieldsProps {

@@ -3,7 +3,7 @@ import { FormLabel } from '@/common/form/FormLabel'
 import { useFieldPlace } from '@/common/form/fieldPlaces'
 import { fieldError, type FormErrors, type SetFieldValue } from '@/common/form/formConvention'
 import { formStyles } from '@/common/form/formStyles'
-import { teamRolesOptions } from '@/common/options'
+import { teamRolesOptions } from '@ovra/shared/options'
 import { toggleRole } from './registerRules'
 import { a11yState } from '@/common/a11y'
 

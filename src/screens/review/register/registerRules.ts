@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { regStr } from '@/common/regStr'
+import { regStr } from '@ovra/shared/regStr'
 
 type Values = Record<string, unknown>
 export type FieldErrors = Record<string, string>

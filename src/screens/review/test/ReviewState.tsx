@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react'
-import { divisionOptions, teamOptions } from '@/common/options'
+import { divisionOptions, teamOptions } from '@ovra/shared/options'
 import { StateContext, type Flag, type StateValue, type UserData } from '@/state/StateContext'
 
 export interface ReviewStateHandle {

@@ -1,5 +1,5 @@
 import { showToast } from '@/common/components/CustomToast'
-import { Role } from '@/common/options'
+import { Role } from '@ovra/shared/options'
 import { uploadOSS } from '@/service/account'
 import { updateGameInfo, updateGameInfoAway } from '@/service/competition'
 import type { Game, UmpireSummary } from '@/service/records'

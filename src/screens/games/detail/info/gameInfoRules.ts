@@ -1,5 +1,5 @@
 import { showToast } from '@/common/components/CustomToast'
-import { regStr } from '@/common/regStr'
+import { regStr } from '@ovra/shared/regStr'
 import { teamManagerEqualTeamId, type ManageGrant } from '@/common/roles'
 import { uploadOSS } from '@/service/account'
 import { updateGameInfo, updateGameInfoAway } from '@/service/competition'
