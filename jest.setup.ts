@@ -31,3 +31,8 @@ jest.mock('expo-media-library', () => ({
   createAlbumAsync: jest.fn(),
   addAssetsToAlbumAsync: jest.fn(),
 }))
+
+// The query cache is the app's one client: each test starts with it empty.
+afterEach(() => {
+  require('@/service/query/client').queryClient.clear()
+})
