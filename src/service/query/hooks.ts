@@ -40,6 +40,8 @@ interface ReadOptions<T> {
   gcTime?: number
   // What a refusal by design shows; without it a refusal is an error like any other.
   whenRefused?: T
+  // An answer this recent (or one on its way) serves the first show without asking again.
+  freshMs?: number
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -50,6 +52,7 @@ export function useRead<T>({
   enabled = true,
   gcTime,
   whenRefused,
+  freshMs = 0,
 }: ReadOptions<T>) {
   const { shown } = useScreenShown()
   const restoring = useIsRestoring()
@@ -65,7 +68,12 @@ export function useRead<T>({
   )
   const refetch = query.refetch
   const ask = useCallback(() => void refetch(), [refetch])
-  useAskOnShow(queryKey, on && !restoring, query.data !== undefined, ask)
+  const { isFetching, dataUpdatedAt } = query
+  const askOnShow = useCallback(() => {
+    if (isFetching || Date.now() - dataUpdatedAt < freshMs) return
+    ask()
+  }, [ask, isFetching, dataUpdatedAt, freshMs])
+  useAskOnShow(queryKey, on && !restoring, query.data !== undefined, askOnShow)
   useRecovery(on, query, ask)
   useFailureToast(query)
   return { ...query, ask, failure: query.isError ? failureText(query.error) : undefined }
