@@ -36,3 +36,7 @@ jest.mock('expo-media-library', () => ({
 afterEach(() => {
   require('@/service/query/client').queryClient.clear()
 })
+
+// The query library hands its updates to components on a zero timer; in tests they are
+// handed on as a microtask, so that an answer awaited inside act() is drawn by its end.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask)

@@ -287,7 +287,7 @@ describe('recent games', () => {
       })
       await act(async () => jest.advanceTimersByTimeAsync(20000))
       expect(screen.getByText('主队1')).toBeTruthy()
-      const texts = toast.mock.calls.map(([options]) => options.text1)
+      const texts = toast.mock.calls.map(([options]) => (options as { text1?: string }).text1)
       expect(texts.filter((text) => text === '服务繁忙')).toHaveLength(1)
       toast.mockRestore()
     })

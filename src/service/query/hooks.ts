@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react'
 import {
   focusManager,
   hashKey,
+  keepPreviousData,
   onlineManager,
   useInfiniteQuery,
   useIsRestoring,
@@ -42,6 +43,8 @@ interface ReadOptions<T> {
   whenRefused?: T
   // An answer this recent (or one on its way) serves the first show without asking again.
   freshMs?: number
+  // A new key shows the previous key's answer until its own arrives (pickers).
+  keepPrevious?: boolean
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -53,6 +56,7 @@ export function useRead<T>({
   gcTime,
   whenRefused,
   freshMs = 0,
+  keepPrevious = false,
 }: ReadOptions<T>) {
   const { shown } = useScreenShown()
   const restoring = useIsRestoring()
@@ -62,6 +66,7 @@ export function useRead<T>({
       queryKey,
       queryFn: () => refusedAs(queryFn, whenRefused),
       enabled: on,
+      ...(keepPrevious ? { placeholderData: keepPreviousData } : {}),
       ...(gcTime === undefined ? {} : { gcTime }),
     },
     queryClient,
