@@ -86,16 +86,19 @@ export function useRead<T>({
 
 export interface PageOf<T> {
   items: T[]
+  total?: number
 }
 
 interface PagedOptions<T> {
   queryKey: QueryKey
   pageSize: number
-  fetchPage: (page: number) => Promise<T[]>
+  fetchPage: (page: number) => Promise<T[] | PageOf<T>>
   enabled?: boolean
   gcTime?: number
   // Rows keyed by this are listed once, even when a row moved up a page meanwhile.
   rowKey?: (row: T) => string | number
+  // A new key (a filter) shows the previous rows until its own first page arrives.
+  keepPrevious?: boolean
 }
 
 // A paged list: page 1 on first show and for every new key, the next page at the list's
@@ -107,20 +110,29 @@ export function usePagedList<T>({
   enabled = true,
   gcTime,
   rowKey,
+  keepPrevious = false,
 }: PagedOptions<T>) {
   const client = queryClient
   const { shown, shownRef } = useScreenShown()
   const restoring = useIsRestoring()
   const on = shown && enabled
-  const query = useInfiniteQuery<T[], Error, InfiniteData<T[], number>, QueryKey, number>(
+  const query = useInfiniteQuery<
+    PageOf<T>,
+    Error,
+    InfiniteData<PageOf<T>, number>,
+    QueryKey,
+    number
+  >(
     {
       queryKey,
-      queryFn: ({ pageParam }) => refusedAs(() => fetchPage(pageParam), [] as T[]),
+      queryFn: ({ pageParam }) =>
+        refusedAs(async () => asPageOf(await fetchPage(pageParam)), { items: [] as T[] }),
       initialPageParam: 1,
       getNextPageParam: (last, _all, lastParam) =>
-        last.length < pageSize ? undefined : lastParam + 1,
+        last.items.length < pageSize ? undefined : lastParam + 1,
       enabled: on,
       ...(gcTime === undefined ? {} : { gcTime }),
+      ...(keepPrevious ? { placeholderData: keepPreviousData } : {}),
     },
     queryClient,
   )
@@ -128,7 +140,9 @@ export function usePagedList<T>({
   const keyRef = useRef(queryKey)
   keyRef.current = queryKey
   const restart = useCallback(() => restartList(client, keyRef.current), [client])
-  const { fetchNextPage, isFetching, hasNextPage, isFetchNextPageError } = query
+  const { fetchNextPage, isFetching, isFetchNextPageError, isPlaceholderData } = query
+  // The previous filter's rows are not paged on: their next page belongs to another list.
+  const hasNextPage = query.hasNextPage && !isPlaceholderData
   const busy = useRef(isFetching)
   busy.current = isFetching
 
@@ -152,15 +166,17 @@ export function usePagedList<T>({
 
   const pages = query.data?.pages
   const rows = useMemo(() => joinPages(pages, rowKey), [pages, rowKey])
+  const firstPage = pages?.[0]
   const hasData = query.data !== undefined
   return {
     query,
     rows,
+    firstPage,
     restart,
     onEndReached,
     retryPage: () => void fetchNextPage(),
     // Nothing held yet: the first load, or its failure.
-    firstLoading: !hasData && (query.isPending || query.isFetching),
+    firstLoading: !hasData && !query.isError,
     failure: !hasData && query.isError ? failureText(query.error) : undefined,
     pageFailed: hasData && isFetchNextPageError,
     loadingMore: query.isFetchingNextPage,
@@ -180,12 +196,16 @@ export async function restartList(client: QueryClient, queryKey: QueryKey): Prom
   await client.invalidateQueries({ queryKey, exact: true })
 }
 
+function asPageOf<T>(page: T[] | PageOf<T>): PageOf<T> {
+  return Array.isArray(page) ? { items: page } : page
+}
+
 function joinPages<T>(
-  pages: T[][] | undefined,
+  pages: PageOf<T>[] | undefined,
   rowKey: ((row: T) => string | number) | undefined,
 ): T[] {
   if (!pages) return []
-  const rows = pages.flat().filter((row) => row != null)
+  const rows = pages.flatMap((page) => page.items).filter((row) => row != null)
   if (!rowKey) return rows
   const seen = new Set<string | number>()
   return rows.filter((row) => {
