@@ -289,3 +289,18 @@ function useFailureToast(query: Outcomes, atListEnd = false) {
     showToast(failureText(error))
   }, [errorUpdateCount, data, error, atListEnd])
 }
+
+// Rows changed in place by the screen (a sign-up, a check-in) are written back into the
+// cached pages; the list stays finished if it was, and otherwise pages on from where it was.
+export function editRows<T>(queryKey: QueryKey, pageSize: number, edit: (rows: T[]) => T[]) {
+  queryClient.setQueryData<InfiniteData<PageOf<T>, number>>(queryKey, (data) => {
+    if (!data || data.pages.length === 0) return data
+    const rows = edit(data.pages.flatMap((page) => page.items))
+    const lastParam = data.pageParams[data.pageParams.length - 1]
+    const first = { ...data.pages[0], items: rows }
+    const finished = data.pages[data.pages.length - 1].items.length < pageSize
+    return finished
+      ? { pages: [first, { items: [] }], pageParams: [lastParam, lastParam] }
+      : { pages: [first], pageParams: [lastParam] }
+  })
+}
