@@ -273,7 +273,7 @@ interface Outcomes {
 
 // A failed refresh of what is on screen keeps it and says why, once until a load succeeds
 // again. A failed later page says so at the list's end instead.
-function useFailureToast(query: Outcomes, atListEnd = false) {
+export function useFailureToast(query: Outcomes, atListEnd = false) {
   const seen = useRef(query.errorUpdateCount)
   const failing = useRef(false)
   const { errorUpdateCount, dataUpdatedAt, data, error } = query

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useInfiniteQuery, useIsRestoring, type InfiniteData } from '@tanstack/react-query'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
@@ -8,31 +9,38 @@ import dayjs from 'dayjs'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { LIST_FOOTER_HEIGHT, ListFooter } from '@/common/components/ListFooter'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
 import { ListHeader } from '@/common/components/ListHeader'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
-import { useLatest } from '@/common/latest'
 import { useOffsetKept, useScreenShown, useWhileShown } from '@/common/screenShown'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { fetchGames } from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { failureText, pageData } from '@/service/query/failure'
+import { useAskOnShow, useFailureToast, useRecovery } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
+import type { Game } from '@/service/records'
+import type { PageResult } from '@/service/types'
 import { GAME_ITEM_HEIGHT, GameItem } from '@/screens/games/GameItem'
 import { GameSelect } from './GameSelect'
 import { ScheduleList, type RowTarget, type ScheduleListRef } from './ScheduleList'
 import {
-  applyResult,
   buildGameQuery,
   createAnchor,
+  earlierParam,
+  firstParam,
   flattenSections,
-  initialSchedule,
+  foldPages,
   isPullAtTop,
-  loadEarlier,
-  loadLater,
-  resetSchedule,
+  laterParam,
   targetOffset,
-  type Outcome,
-  type ScheduleFilters,
+  wantsEarlierAtOnce,
+  type Folded,
+  type PageParam,
   type ScheduleRow,
 } from './scheduleMerge'
 
@@ -56,43 +64,101 @@ export function GameScreen() {
   const [division, setDivision] = useState(-1)
   const [team, setTeam] = useState(-1)
   const [turn, setTurn] = useState('')
-  const [schedule, setSchedule] = useState(initialSchedule)
-  // The latest state, for answers and gestures that arrive between renders.
-  const current = useRef(schedule)
-  const filters = useRef<ScheduleFilters>({ division, team, turn })
-  filters.current = { division, team, turn }
+  const { shown, shownRef } = useScreenShown()
+  const restoring = useIsRestoring()
   const listRef = useRef<ScheduleListRef>(null)
   const viewport = useRef(0)
-  // One request runs at a time, so only a reset can overtake one; its answer is dropped.
-  const pages = useLatest()
 
-  // Applies a step of the schedule and sends the request it starts, if any.
-  const apply = useCallback(
-    function applyOutcome(outcome: Outcome) {
-      current.current = outcome.state
-      Object.assign(anchor, outcome.anchor)
-      setSchedule(outcome.state)
-      const request = outcome.request
-      if (!request) return
-      const stillCurrent = pages.begin()
-      void fetchGames(buildGameQuery(request, boundaryDate)).then((result) => {
-        if (stillCurrent()) applyOutcome(applyResult(current.current, anchor, request, result))
-      })
+  // One list per filter choice, growing both ways from the boundary date. An answer for
+  // another choice never reaches this one, and a covered schedule sends nothing.
+  const queryKey = keys.schedule(division, team, turn)
+  const keyRef = useRef(queryKey)
+  keyRef.current = queryKey
+  const query = useInfiniteQuery<
+    PageResult<Game>,
+    Error,
+    InfiniteData<PageResult<Game>, PageParam>,
+    typeof queryKey,
+    PageParam
+  >(
+    {
+      queryKey,
+      queryFn: async ({ pageParam }) =>
+        pageData(
+          await fetchGames(buildGameQuery(pageParam, { division, team, turn }, boundaryDate)),
+        ),
+      initialPageParam: firstParam,
+      getNextPageParam: (last, _all, lastParam) => laterParam(last, lastParam),
+      getPreviousPageParam: (first, _all, firstPageParam) => earlierParam(first, firstPageParam),
+      enabled: shown,
     },
-    [pages],
+    queryClient,
   )
+  const {
+    data,
+    isFetching,
+    hasNextPage,
+    hasPreviousPage,
+    fetchNextPage,
+    fetchPreviousPage,
+    isFetchNextPageError,
+    isFetchPreviousPageError,
+  } = query
+  const busy = useRef(isFetching)
+  busy.current = isFetching
 
+  // The sections of the pages held; a page added at either end is merged alone.
+  const folded = useRef<Folded | null>(null)
+  const sections = useMemo(() => {
+    if (!data) {
+      folded.current = null
+      return []
+    }
+    const result = foldPages(folded.current, data.pages, data.pageParams, anchor)
+    folded.current = result.folded
+    Object.assign(anchor, result.anchor)
+    return result.folded.sections
+  }, [data])
+
+  // Page 1 of later games again; the rows stay until its answer replaces them.
+  const restart = useCallback(() => {
+    const key = keyRef.current
+    queryClient.setQueryData<InfiniteData<PageResult<Game>, PageParam>>(key, (held) => {
+      const at = held?.pageParams.findIndex((p) => p.direction === 'down' && p.page === 1) ?? -1
+      return held && at >= 0 ? { pages: [held.pages[at]], pageParams: [held.pageParams[at]] } : held
+    })
+    return queryClient.invalidateQueries({ queryKey: key, exact: true })
+  }, [])
+
+  // Start over: the sections emptied, the loading indicator, page 1.
   const reset = useCallback(() => {
-    apply(resetSchedule(current.current, anchor, filters.current))
-  }, [apply])
+    folded.current = null
+    Object.assign(anchor, { target: null, anchorWeek: '', anchorGame: 0 })
+    void queryClient.resetQueries({ queryKey: keyRef.current, exact: true })
+  }, [])
 
-  // First show and every filter change; changes made together give one reset.
+  // First show and every filter change ask for page 1, also over what the cache holds.
+  useAskOnShow(queryKey, shown && !restoring, data !== undefined, () => void restart())
+
+  // A first later page of fewer than five games is topped up with earlier ones at once.
+  const toppedUp = useRef<unknown>(null)
   useEffect(() => {
-    reset()
-  }, [division, team, turn, reset])
+    if (!data || isFetching || !shown || toppedUp.current === data.pages[0]) return
+    if (!wantsEarlierAtOnce(data.pageParams, data.pages)) return
+    toppedUp.current = data.pages[0]
+    void fetchPreviousPage()
+  }, [data, isFetching, shown, fetchPreviousPage])
+
+  const retry = useCallback(() => {
+    if (busy.current) return
+    if (isFetchNextPageError) void fetchNextPage()
+    else if (isFetchPreviousPageError) void fetchPreviousPage()
+    else void restart()
+  }, [isFetchNextPageError, isFetchPreviousPageError, fetchNextPage, fetchPreviousPage, restart])
+  useRecovery(shown, query, retry)
+  useFailureToast(query, isFetchNextPageError)
 
   // A return to the foreground while a detail covers the schedule resets it once it shows again.
-  const { shown, shownRef } = useScreenShown()
   const resetWhenShown = useRef(false)
   useEffect(
     () =>
@@ -109,10 +175,13 @@ export function GameScreen() {
     reset()
   }, [shown, reset])
 
-  const { rows, headerIndices } = useMemo(
-    () => flattenSections(schedule.sections),
-    [schedule.sections],
-  )
+  const laterFinished = data !== undefined && !hasNextPage
+  const laterLoading = query.isFetchingNextPage || (isFetching && data === undefined)
+  const earlierLoading = query.isFetchingPreviousPage
+
+  const { rows, headerIndices } = useMemo(() => flattenSections(sections), [sections])
+  const current = useRef({ sections, laterFinished, laterLoading })
+  current.current = { sections, laterFinished, laterLoading }
 
   const scrollToTarget = useCallback(() => {
     const target = anchor.target
@@ -130,12 +199,14 @@ export function GameScreen() {
     scrollToTarget()
     const frame = requestAnimationFrame(scrollToTarget)
     return () => cancelAnimationFrame(frame)
-  }, [schedule.sections, scrollToTarget])
+  }, [sections, scrollToTarget])
 
-  // A list behind a game detail keeps reporting its end on the web; only a shown one pages.
+  // A list behind a game detail keeps reporting its end on the web; only a shown one pages,
+  // one request at a time, and a failed page waits for a tap or the retry.
   const onEndReached = useWhileShown(() => {
-    const outcome = loadLater(current.current, anchor)
-    if (outcome) apply(outcome)
+    if (busy.current || !hasNextPage || isFetchNextPageError) return
+    busy.current = true
+    void fetchNextPage()
   })
 
   const onDragBegin = useCallback((offset: number) => {
@@ -144,8 +215,9 @@ export function GameScreen() {
 
   const onDragEnd = useWhileShown((offset: number) => {
     if (!isPullAtTop(anchor.dragStart, offset)) return
-    const outcome = loadEarlier(current.current, anchor)
-    if (outcome) apply(outcome)
+    if (busy.current || !hasPreviousPage || data === undefined) return
+    busy.current = true
+    void fetchPreviousPage()
   })
 
   const lastOffset = useRef(0)
@@ -180,8 +252,9 @@ export function GameScreen() {
     [openGame],
   )
 
-  const loading = schedule.laterLoading || schedule.earlierLoading
-  const empty = schedule.sections.length === 0
+  const loading = laterLoading || earlierLoading || (data === undefined && !query.isError)
+  const empty = sections.length === 0
+  const failure = data === undefined && query.isError ? failureText(query.error) : undefined
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="game-screen">
@@ -194,6 +267,9 @@ export function GameScreen() {
         turn={turn}
         setTurn={setTurn}
       />
+      {query.isError && isLastSeen(query.dataUpdatedAt) && (
+        <LastSeenLine at={query.dataUpdatedAt} />
+      )}
       <View
         style={styles.list}
         onLayout={(event) => {
@@ -214,13 +290,19 @@ export function GameScreen() {
             stickyHeaderIndices={headerIndices}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.3}
-            ListHeaderComponent={<ListHeader loading={schedule.earlierLoading} />}
+            ListHeaderComponent={<ListHeader loading={earlierLoading} />}
             ListFooterComponent={
-              <ListFooter over={schedule.laterFinished} loading={schedule.laterLoading} />
+              <ListFooter
+                over={laterFinished}
+                loading={laterLoading}
+                onRetry={isFetchNextPageError ? () => void fetchNextPage() : undefined}
+              />
             }
             {...scrollHandlers}
             testID="game-list"
           />
+        ) : failure !== undefined ? (
+          <LoadFailure message={failure} onRetry={retry} />
         ) : (
           <Empty text="暂无赛程" />
         )}
