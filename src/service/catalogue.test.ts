@@ -669,7 +669,11 @@ describe('answers that are not plain successes', () => {
     ['says success false', { body: { success: false, errorMessage: '无权限' } }, '无权限'],
     ['holds no page', { body: { success: true } }, '服务繁忙'],
     ['holds a list where the page belongs', { body: { success: true, data: [] } }, '服务繁忙'],
-    ['is a 500 with a message list', { status: 500, body: { data: ['库存不足', 'x'] } }, '库存不足'],
+    [
+      'is a 500 with a message list',
+      { status: 500, body: { data: ['库存不足', 'x'] } },
+      '库存不足',
+    ],
   ])('gives the empty page with its text for a paged answer that %s', async (_n, reply, text) => {
     server.reply(reply)
     expect(await review.getUmpireList(p15)).toEqual({ ...emptyPage(), errorMessage: text })

@@ -178,7 +178,8 @@ export async function asPage<T = any>(call: Promise<any>): Promise<PageResult<T>
   const page = body?.data
   if (page && typeof page === 'object' && Array.isArray(page.items)) return page
   // A success status whose envelope says no, or holds no page.
-  const text = typeof body?.errorMessage === 'string' && body.errorMessage !== '' ? body.errorMessage : BUSY
+  const text =
+    typeof body?.errorMessage === 'string' && body.errorMessage !== '' ? body.errorMessage : BUSY
   return { ...emptyPage<T>(), errorMessage: text }
 }
 

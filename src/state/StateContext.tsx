@@ -90,7 +90,9 @@ export function StateProvider({ children }: { children: ReactNode }) {
   const [lastSeenAt, setLastSeenAt] = useState<number | undefined>(undefined)
   const shownFromStore = useRef(false)
   const loggedIn = useRef(false)
-  loggedIn.current = isLogin
+  useEffect(() => {
+    loggedIn.current = isLogin
+  }, [isLogin])
   const [umpireManageUpdate, setUmpireFlag] = useState<Flag>({ value: false })
   const [playerManageUpdate, setPlayerFlag] = useState<Flag>({ value: false })
   const [playerLeagueUpdate, setLeagueFlag] = useState<Flag>({ value: false })
@@ -100,6 +102,25 @@ export function StateProvider({ children }: { children: ReactNode }) {
   // A login or logout overtakes every refresh still on its way: a refresh sent with the
   // old token must not undo it.
   const session = useLatest()
+
+  // Without an answer the record stored at login is shown as last seen, until one comes.
+  const showStoredUser = useCallback(async (current: () => boolean) => {
+    try {
+      const [text, at] = await Promise.all([
+        keyValue.getItem('userInfo'),
+        keyValue.getItem('userInfoAt'),
+      ])
+      const stored = text ? JSON.parse(text) : null
+      const time = Number(at)
+      if (!current() || !stored || typeof stored !== 'object' || !(time > 0)) return
+      shownFromStore.current = true
+      setLastSeenAt(time)
+      setUserData(stored as UserData)
+      setIsLogin(true)
+    } catch {
+      // An unreadable record is not shown.
+    }
+  }, [])
 
   const getUserData = useCallback(async () => {
     const current = session.begin()
@@ -137,26 +158,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
       setUserData(result.data)
       setIsLogin(true)
     }
-  }, [session])
-
-  // Without an answer the record stored at login is shown as last seen, until one comes.
-  async function showStoredUser(current: () => boolean) {
-    try {
-      const [text, at] = await Promise.all([
-        keyValue.getItem('userInfo'),
-        keyValue.getItem('userInfoAt'),
-      ])
-      const stored = text ? JSON.parse(text) : null
-      const time = Number(at)
-      if (!current() || !stored || typeof stored !== 'object' || !(time > 0)) return
-      shownFromStore.current = true
-      setLastSeenAt(time)
-      setUserData(stored as UserData)
-      setIsLogin(true)
-    } catch {
-      // An unreadable record is not shown.
-    }
-  }
+  }, [session, showStoredUser])
 
   const login = useCallback<StateValue['login']>(
     async (phoneNumber, mode, areaCode, code, password) => {

@@ -188,15 +188,18 @@ describe('recent games', () => {
   it.each([
     ['fails', { success: false, data: [], errorMessage: '请检查网络' }, '请检查网络'],
     ['says success without a list', { success: true }, '服务繁忙'],
-  ])('shows the failure and 重试 when the answer %s, and 重试 asks again', async (_c, answer, text) => {
-    fetchHomeGame.mockResolvedValueOnce(answer)
-    renderHome()
-    expect(await screen.findByText(text)).toBeTruthy()
-    expect(screen.queryByText('暂无赛程')).toBeNull()
-    fireEvent.press(screen.getByText('重试'))
-    expect(await screen.findByText('主队2')).toBeTruthy()
-    expect(fetchHomeGame).toHaveBeenCalledTimes(2)
-  })
+  ])(
+    'shows the failure and 重试 when the answer %s, and 重试 asks again',
+    async (_c, answer, text) => {
+      fetchHomeGame.mockResolvedValueOnce(answer)
+      renderHome()
+      expect(await screen.findByText(text)).toBeTruthy()
+      expect(screen.queryByText('暂无赛程')).toBeNull()
+      fireEvent.press(screen.getByText('重试'))
+      expect(await screen.findByText('主队2')).toBeTruthy()
+      expect(fetchHomeGame).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it('shows the answer asked for at start without asking again, and asks anew on a pull', async () => {
     fetchHomeGame.mockResolvedValueOnce({ success: true, data: [game(7)] })

@@ -16,15 +16,13 @@ export interface DeskListOptions<T> {
 // One review desk list, pages of 15. A raised refresh flag restarts it from page 1 (at once
 // when shown, else when it shows again), and every load it completes lowers the flag.
 export function useDeskList<T>({ queryKey, load, flag, setFlag }: DeskListOptions<T>) {
-  const setFlagRef = useRef(setFlag)
-  setFlagRef.current = setFlag
   const list = usePagedList<T>({
     queryKey,
     pageSize: REVIEW_PAGE_SIZE,
     fetchPage: async (page) => {
       const answer = await load({ page, pageSize: REVIEW_PAGE_SIZE })
       // Every request of the list that comes back lowers the flag, whatever its answer.
-      setFlagRef.current?.(lowerFlag())
+      setFlag?.(lowerFlag())
       return pageData(answer)
     },
   })

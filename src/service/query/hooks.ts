@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react'
 import {
   focusManager,
   hashKey,
@@ -137,20 +137,24 @@ export function usePagedList<T>({
     queryClient,
   )
 
-  const keyRef = useRef(queryKey)
-  keyRef.current = queryKey
-  const restart = useCallback(() => restartList(client, keyRef.current), [client])
-  const { fetchNextPage, isFetching, isFetchNextPageError, isPlaceholderData } = query
+  const hash = hashKey(queryKey)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => queryKey, [hash])
+  const restart = useCallback(() => restartList(client, key), [client, key])
+  const { fetchNextPage, isFetchNextPageError, isPlaceholderData } = query
   // The previous filter's rows are not paged on: their next page belongs to another list.
   const hasNextPage = query.hasNextPage && !isPlaceholderData
-  const busy = useRef(isFetching)
-  busy.current = isFetching
+  // Read from the cache, so that two reports of the list's end in one frame ask once.
+  const busy = useCallback(
+    () => client.getQueryState(key)?.fetchStatus === 'fetching',
+    [client, key],
+  )
 
   const retry = useCallback(() => {
-    if (busy.current) return
+    if (busy()) return
     if (isFetchNextPageError) void fetchNextPage()
     else void restart()
-  }, [fetchNextPage, isFetchNextPageError, restart])
+  }, [busy, fetchNextPage, isFetchNextPageError, restart])
 
   useAskOnShow(queryKey, on && !restoring, query.data !== undefined, () => void restart())
   useRecovery(on, query, retry)
@@ -159,10 +163,9 @@ export function usePagedList<T>({
   // Lists behind another screen keep reporting their end on the web: only a shown one pages,
   // one page at a time, and a failed page waits for a tap or the retry.
   const onEndReached = useCallback(() => {
-    if (!shownRef.current || busy.current || !hasNextPage || isFetchNextPageError) return
-    busy.current = true
+    if (!shownRef.current || busy() || !hasNextPage || isFetchNextPageError) return
     void fetchNextPage()
-  }, [shownRef, hasNextPage, isFetchNextPageError, fetchNextPage])
+  }, [shownRef, busy, hasNextPage, isFetchNextPageError, fetchNextPage])
 
   const pages = query.data?.pages
   const rows = useMemo(() => joinPages(pages, rowKey), [pages, rowKey])
@@ -221,12 +224,11 @@ function joinPages<T>(
 export function useAskOnShow(queryKey: QueryKey, on: boolean, hasData: boolean, ask: () => void) {
   const hash = hashKey(queryKey)
   const asked = useRef<string | null>(null)
-  const askRef = useRef(ask)
-  askRef.current = ask
+  const askNow = useEffectEvent(ask)
   useEffect(() => {
     if (!on || asked.current === hash) return
     asked.current = hash
-    if (hasData) askRef.current()
+    if (hasData) askNow()
   }, [hash, on, hasData])
 }
 
@@ -239,22 +241,23 @@ export function useRecovery(
   retry: () => void,
 ) {
   const attempt = useRef(0)
-  const retryRef = useRef(retry)
-  retryRef.current = retry
+  const retryNow = useEffectEvent(retry)
   const { isError, isFetching, error, errorUpdatedAt } = query
-  if (!isError && attempt.current !== 0) attempt.current = 0
+  useEffect(() => {
+    if (!isError) attempt.current = 0
+  }, [isError])
   const failing = on && isError && !isFetching && !isRefusal(error)
   useEffect(() => {
     if (!failing) return
     const timer = setTimeout(() => {
       attempt.current++
-      retryRef.current()
+      retryNow()
     }, backoffDelay(attempt.current))
     return () => clearTimeout(timer)
   }, [failing, errorUpdatedAt])
   useEffect(() => {
     if (!failing) return
-    const now = () => retryRef.current()
+    const now = () => retryNow()
     const offOnline = onlineManager.subscribe((online) => online && now())
     const offFocus = focusManager.subscribe((focused) => focused && now())
     return () => {

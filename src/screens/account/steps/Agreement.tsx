@@ -5,7 +5,13 @@ import type { RootStackParamList } from '@/app/navigation'
 import { colors } from '@/common/theme'
 
 // The consent line under the phone and password-login steps.
-export function Agreement({ agreed, setAgreed }: { agreed: boolean; setAgreed: (v: boolean) => void }) {
+export function Agreement({
+  agreed,
+  setAgreed,
+}: {
+  agreed: boolean
+  setAgreed: (v: boolean) => void
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   return (
     <View style={styles.row}>

@@ -20,7 +20,11 @@ export function withoutQuery(url: string): string {
 
 // The avatar of the last registration step and of the profile screen: a built-in number
 // 1 to 8, or 0 for the photo just uploaded (or the avatar kept as it is).
-export function useAvatarPicker(initialNumber: number, initialImage: string, onUploaded?: () => void) {
+export function useAvatarPicker(
+  initialNumber: number,
+  initialImage: string,
+  onUploaded?: () => void,
+) {
   const { userData, setUserData } = useStateContext()
   const [avatarNumber, setAvatarNumber] = useState(initialNumber)
   const [image, setImage] = useState(initialImage)

@@ -1,6 +1,10 @@
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
-import { TabView, type NavigationState, type SceneRendererProps } from '@/common/components/TabPager'
+import {
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+} from '@/common/components/TabPager'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'

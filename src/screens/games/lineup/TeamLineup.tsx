@@ -13,7 +13,9 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { gameCheckIn, getTeamLineup } from '@/service/competition'
 import { pageData } from '@/service/query/failure'
-import { editRows, usePagedList } from '@/service/query/hooks'
+import type { InfiniteData } from '@tanstack/react-query'
+import { queryClient } from '@/service/query/client'
+import { editRows, usePagedList, type PageOf } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Game, LineupEntry } from '@/service/records'
 import { LineupItem } from './LineupItem'
@@ -33,7 +35,6 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   const navigation = useContext(NavigationContext) as NavigationProp<RootStackParamList> | undefined
   const [position, setPosition] = useState('all')
   const [showCheckIn, setShowCheckIn] = useState(false)
-  const [count, setCount] = useState(0)
   const teamId = sideOf(game, type).teamId ?? 0
   const queryKey = keys.lineup(game.id, teamId, position, game.status)
   const lineup = usePagedList<LineupEntry>({
@@ -49,9 +50,14 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   const { firstPage, restart } = lineup
   const rows = lineup.rows
 
-  useEffect(() => {
-    if (position === 'all' && firstPage) setCount(firstPage.total ?? 0)
-  }, [position, firstPage])
+  // The count is the whole lineup's: the last "all" answer.
+  const whole =
+    position === 'all'
+      ? firstPage
+      : queryClient.getQueryData<InfiniteData<PageOf<LineupEntry>>>(
+          keys.lineup(game.id, teamId, 'all', game.status),
+        )?.pages[0]
+  const count = whole?.total ?? 0
 
   // A replaced game record (an edit on the information tab) reloads from page 1.
   const shownGame = useRef(game)

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { useInfiniteQuery, useIsRestoring, type InfiniteData } from '@tanstack/react-query'
+import { hashKey, useInfiniteQuery, useIsRestoring, type InfiniteData } from '@tanstack/react-query'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
@@ -55,6 +55,27 @@ const boundaryDate = dayjs().format('YYYY/MM/DD')
 // Shared by every schedule screen for the whole run; written during a merge and read after
 // the layout, so they live outside React state and never redraw.
 const anchor = createAnchor()
+// The list's last scroll offset, for the browser's touch pulls; as shared as the drag start.
+const lastOffset = { current: 0 }
+
+// The weeks last built and the pages they came from: the next page is merged into them alone.
+let folded: Folded | null = null
+
+function sectionsOf(data: InfiniteData<PageResult<Game>, PageParam> | undefined) {
+  if (!data) {
+    folded = null
+    return []
+  }
+  const result = foldPages(folded, data.pages, data.pageParams, anchor)
+  folded = result.folded
+  Object.assign(anchor, result.anchor)
+  return result.folded.sections
+}
+
+function forgetSections() {
+  folded = null
+  Object.assign(anchor, { target: null, anchorWeek: '', anchorGame: 0 })
+}
 
 const rowHeights = { game: dp(GAME_ITEM_HEIGHT), header: dp(WEEK_HEADER_HEIGHT) }
 
@@ -72,8 +93,9 @@ export function GameScreen() {
   // One list per filter choice, growing both ways from the boundary date. An answer for
   // another choice never reaches this one, and a covered schedule sends nothing.
   const queryKey = keys.schedule(division, team, turn)
-  const keyRef = useRef(queryKey)
-  keyRef.current = queryKey
+  const hash = hashKey(queryKey)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => queryKey, [hash])
   const query = useInfiniteQuery<
     PageResult<Game>,
     Error,
@@ -104,38 +126,26 @@ export function GameScreen() {
     isFetchNextPageError,
     isFetchPreviousPageError,
   } = query
-  const busy = useRef(isFetching)
-  busy.current = isFetching
+  // Read from the cache, so that two triggers in one frame ask once.
+  const busy = useCallback(() => queryClient.getQueryState(key)?.fetchStatus === 'fetching', [key])
 
   // The sections of the pages held; a page added at either end is merged alone.
-  const folded = useRef<Folded | null>(null)
-  const sections = useMemo(() => {
-    if (!data) {
-      folded.current = null
-      return []
-    }
-    const result = foldPages(folded.current, data.pages, data.pageParams, anchor)
-    folded.current = result.folded
-    Object.assign(anchor, result.anchor)
-    return result.folded.sections
-  }, [data])
+  const sections = useMemo(() => sectionsOf(data), [data])
 
   // Page 1 of later games again; the rows stay until its answer replaces them.
   const restart = useCallback(() => {
-    const key = keyRef.current
     queryClient.setQueryData<InfiniteData<PageResult<Game>, PageParam>>(key, (held) => {
       const at = held?.pageParams.findIndex((p) => p.direction === 'down' && p.page === 1) ?? -1
       return held && at >= 0 ? { pages: [held.pages[at]], pageParams: [held.pageParams[at]] } : held
     })
     return queryClient.invalidateQueries({ queryKey: key, exact: true })
-  }, [])
+  }, [key])
 
   // Start over: the sections emptied, the loading indicator, page 1.
   const reset = useCallback(() => {
-    folded.current = null
-    Object.assign(anchor, { target: null, anchorWeek: '', anchorGame: 0 })
-    void queryClient.resetQueries({ queryKey: keyRef.current, exact: true })
-  }, [])
+    forgetSections()
+    void queryClient.resetQueries({ queryKey: key, exact: true })
+  }, [key])
 
   // First show and every filter change ask for page 1, also over what the cache holds.
   useAskOnShow(queryKey, shown && !restoring, data !== undefined, () => void restart())
@@ -150,11 +160,18 @@ export function GameScreen() {
   }, [data, isFetching, shown, fetchPreviousPage])
 
   const retry = useCallback(() => {
-    if (busy.current) return
+    if (busy()) return
     if (isFetchNextPageError) void fetchNextPage()
     else if (isFetchPreviousPageError) void fetchPreviousPage()
     else void restart()
-  }, [isFetchNextPageError, isFetchPreviousPageError, fetchNextPage, fetchPreviousPage, restart])
+  }, [
+    busy,
+    isFetchNextPageError,
+    isFetchPreviousPageError,
+    fetchNextPage,
+    fetchPreviousPage,
+    restart,
+  ])
   useRecovery(shown, query, retry)
   useFailureToast(query, isFetchNextPageError)
 
@@ -181,7 +198,9 @@ export function GameScreen() {
 
   const { rows, headerIndices } = useMemo(() => flattenSections(sections), [sections])
   const current = useRef({ sections, laterFinished, laterLoading })
-  current.current = { sections, laterFinished, laterLoading }
+  useEffect(() => {
+    current.current = { sections, laterFinished, laterLoading }
+  })
 
   const scrollToTarget = useCallback(() => {
     const target = anchor.target
@@ -204,8 +223,7 @@ export function GameScreen() {
   // A list behind a game detail keeps reporting its end on the web; only a shown one pages,
   // one request at a time, and a failed page waits for a tap or the retry.
   const onEndReached = useWhileShown(() => {
-    if (busy.current || !hasNextPage || isFetchNextPageError) return
-    busy.current = true
+    if (busy() || !hasNextPage || isFetchNextPageError) return
     void fetchNextPage()
   })
 
@@ -215,12 +233,10 @@ export function GameScreen() {
 
   const onDragEnd = useWhileShown((offset: number) => {
     if (!isPullAtTop(anchor.dragStart, offset)) return
-    if (busy.current || !hasPreviousPage || data === undefined) return
-    busy.current = true
+    if (busy() || !hasPreviousPage || data === undefined) return
     void fetchPreviousPage()
   })
 
-  const lastOffset = useRef(0)
   const keepOffset = useOffsetKept(listRef)
   const scrollHandlers = useMemo(
     () => pullHandlers(lastOffset, onDragBegin, onDragEnd, keepOffset),

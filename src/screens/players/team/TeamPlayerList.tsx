@@ -13,7 +13,9 @@ import { positionOptionsAll } from '@/common/options'
 import { colors } from '@/common/theme'
 import { getTeamPlayersWithTotal } from '@/service/competition'
 import { pageData } from '@/service/query/failure'
-import { usePagedList } from '@/service/query/hooks'
+import type { InfiniteData } from '@tanstack/react-query'
+import { queryClient } from '@/service/query/client'
+import { usePagedList, type PageOf } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { PlayerRow } from '@/service/records'
 import {
@@ -36,7 +38,6 @@ const DRAW_DISTANCE = 150
 export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerListProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   const [position, setPosition] = useState('all')
-  const [total, setTotal] = useState(0)
   const listRef = useRef<FlashListRef<PlayerRow>>(null)
   const keepOffset = useOffsetKept(listRef)
 
@@ -57,12 +58,14 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
   })
   const { query, firstPage } = roster
 
-  // The count stays the team's whole roster while a position is chosen.
-  useEffect(() => {
-    if (position === 'all' && firstPage && !query.isPlaceholderData) {
-      setTotal(Number(firstPage.total) || 0)
-    }
-  }, [position, firstPage, query.isPlaceholderData])
+  // The count stays the team's whole roster while a position is chosen: the last "all" answer.
+  const whole =
+    position === 'all' && !query.isPlaceholderData
+      ? firstPage
+      : queryClient.getQueryData<InfiniteData<PageOf<PlayerRow>>>(
+          keys.roster(id ?? undefined, 'all'),
+        )?.pages[0]
+  const total = Number(whole?.total) || 0
 
   // Another position's first page is read from its top.
   const readFromTop = useRef(false)

@@ -23,12 +23,10 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
   const { userData } = useStateContext()
   const [uploading, setUploading] = useState(false)
   // The prefill source as the screen opened; a later refresh of the user does not reload.
-  const [umpireApp] = useState(() => ({
-    current: userData?.umpire?.umpireExamine?.id as number | undefined,
-  }))
+  const [prefillFrom] = useState(() => userData?.umpire?.umpireExamine?.id as number | undefined)
 
   const { record, setRecord, loading, failure, retry } = useRegisterRecord(
-    { id, kind: 'player', prefillFrom: umpireApp.current },
+    { id, kind: 'player', prefillFrom: prefillFrom },
     initialRecord,
   )
 

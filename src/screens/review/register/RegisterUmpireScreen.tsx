@@ -36,10 +36,10 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
   const [submitting, setSubmitting] = useState(false)
   const playerAppId = userData?.player?.updatePlayer?.id as number | undefined
   // The prefill source as the screen opened; a later refresh of the user does not reload.
-  const [playerAppRef] = useState(() => ({ current: playerAppId }))
+  const [prefillFrom] = useState(() => playerAppId)
 
   const { record, setRecord, loading, failure, retry } = useRegisterRecord(
-    { id, kind: 'umpire', prefillFrom: playerAppRef.current },
+    { id, kind: 'umpire', prefillFrom: prefillFrom },
     emptyRecord,
   )
 

@@ -30,8 +30,8 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
       pageData(await getSearchUmpireList({ page, pageSize: PAGE_SIZE }, text)),
     rowKey: umpireKey,
   })
-  const current = useRef(text)
-  current.current = text
+  // The text last submitted: the same text again asks for its page 1 again.
+  const current = useRef('')
   const { restart } = list
 
   // Only the return key searches, 600 ms after the last submission.
@@ -41,9 +41,9 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
   const handleTextChange = (submitted: string) => {
     clearTimeout(pending.current)
     pending.current = setTimeout(() => {
-      // The same text again asks for its page 1 again.
       if (submitted === current.current) void restart()
       else setText(submitted)
+      current.current = submitted
     }, 600)
   }
 
