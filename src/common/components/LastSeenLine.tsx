@@ -2,14 +2,13 @@ import { StyleSheet, Text, View } from 'react-native'
 import dayjs from 'dayjs'
 import { colors } from '@/common/theme'
 
-// The start of this run: an answer older than this was kept on the device from before.
-export const runStartedAt = Date.now()
-
+// Whether a read that failed has an earlier answer to show: one from this run, or one kept
+// on the device from an earlier run.
 export function isLastSeen(updatedAt: number | undefined): boolean {
-  return updatedAt !== undefined && updatedAt > 0 && updatedAt < runStartedAt
+  return updatedAt !== undefined && updatedAt > 0
 }
 
-// Over what the device kept from an earlier run, while no fresh answer could be had.
+// Over the last answer a read had, while no fresh one can be had.
 export function LastSeenLine({ at }: { at: number }) {
   return (
     <View style={styles.box} testID="last-seen">
