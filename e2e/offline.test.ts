@@ -30,13 +30,8 @@ async function back() {
 
 // Nothing on screen says the league is empty or shows a made-up profile.
 async function noEmptyLeague(where: string) {
-  const text = await page.evaluate(() => {
-    const visible = (el: Element) => (el as HTMLElement).offsetParent !== null
-    return Array.from(document.querySelectorAll('div[dir="auto"], span'))
-      .filter(visible)
-      .map((el) => el.textContent ?? '')
-      .join('\n')
-  })
+  // innerText leaves out what is not drawn: the screens a tab or a detail covers.
+  const text = await page.evaluate(() => document.body.innerText)
   assert.doesNotMatch(text, EMPTY_LEAGUE, where)
 }
 
@@ -50,6 +45,7 @@ test('a stopped service shows what was seen or the reason with 重试, and the s
   await shown('home-games').locator('[data-testid^="game-item-"]').first().waitFor()
   await tab('Game')
   await games().first().waitFor()
+  const seen = (await games().first().getAttribute('data-testid')) ?? ''
   await games().first().click()
   await shown('game-detail-header').waitFor()
   await back()
@@ -79,11 +75,13 @@ test('a stopped service shows what was seen or the reason with 重试, and the s
   // A game seen before shows again at once, under the line once its request failed; one
   // never opened says why, with 重试.
   await tab('Game')
-  await games().first().click()
+  await shown('game-list').getByTestId(seen).click()
   await shown('game-detail-header').waitFor()
   await shown('game-detail-screen').getByTestId('last-seen').waitFor()
   await back()
-  await games().nth(1).click()
+  const cards = await games().evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))
+  const unseen = cards.find((id) => id && /^game-item-\d+$/.test(id) && id !== seen) ?? ''
+  await shown('game-list').getByTestId(unseen).click()
   await shown('game-detail-screen').getByText('请检查网络').waitFor()
   await shown('game-detail-screen').getByText('重试').waitFor()
   await noEmptyLeague('an unseen game with the service stopped')
@@ -91,7 +89,7 @@ test('a stopped service shows what was seen or the reason with 重试, and the s
   await back()
 
   // A cold start with the service stopped: the last-seen schedule, standings and the rest.
-  await page.reload()
+  await page.goto(webOrigin)
   await shown('home-games').locator('[data-testid^="game-item-"]').first().waitFor()
   await shown('last-seen').waitFor()
   assert.match(
@@ -100,34 +98,24 @@ test('a stopped service shows what was seen or the reason with 重试, and the s
   )
   await tab('Game')
   await games().first().waitFor()
-  await shown('last-seen').waitFor()
+  await shown('game-screen').getByTestId('last-seen').waitFor()
   await tab('Player')
   await shown('player-list').locator('[data-testid^="player-item-"]').first().waitFor()
   await tab('My')
   await shown('my-already-login').waitFor()
-  await shown('last-seen').waitFor()
+  await shown('my-screen').getByTestId('last-seen').waitFor()
   await tab('Rank')
   await shown('rank-list').locator('[data-testid^="rank-team-"]').first().waitFor()
-  await shown('last-seen').waitFor()
+  await shown('rank-screen').getByTestId('last-seen').waitFor()
   await noEmptyLeague('the standings after a cold start with the service stopped')
   await screenshot(page, 'offline-standings')
 
-  // Back: the standings on show recover without a reload, within the back-off.
+  // Back: the standings on show recover without a reload, within the back-off; so does the
+  // login shown from the store.
   await world.startService()
-  await shown('last-seen')
-    .waitFor({ state: 'detached', timeout: 45000 })
-    .catch(async () => {
-      assert.equal(await shown('last-seen').count(), 0, 'the standings still show the line')
-    })
+  await shown('rank-screen').getByTestId('last-seen').waitFor({ state: 'detached', timeout: 45000 })
   await shown('rank-list').locator('[data-testid^="rank-team-"]').first().waitFor()
   await tab('My')
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[data-testid="last-seen"]')).every(
-        (el) => (el as HTMLElement).offsetParent === null,
-      ),
-    undefined,
-    { timeout: 45000 },
-  )
+  await shown('my-screen').getByTestId('last-seen').waitFor({ state: 'detached', timeout: 45000 })
   await shown('my-already-login').waitFor()
 })

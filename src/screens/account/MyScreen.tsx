@@ -11,7 +11,7 @@ export function MyScreen() {
   const insets = useSafeAreaInsets()
   const { isLogin, lastSeenAt } = useStateContext()
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="my-screen">
       {/* The record stored at login, while the service gives no answer. */}
       {isLogin && lastSeenAt !== undefined && <LastSeenLine at={lastSeenAt} />}
       {isLogin ? <AlreadyLogin /> : <NoLogin />}

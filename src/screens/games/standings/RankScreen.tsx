@@ -81,7 +81,7 @@ export function RankScreen() {
   )
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="rank-screen">
       <ScreenHeader title="排名" showBack={false} />
       <View style={styles.pickers}>
         <View style={styles.picker}>
