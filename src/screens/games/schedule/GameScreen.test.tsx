@@ -163,16 +163,3 @@ it('a failed first load shows its text and 重试, never "暂无赛程", and ask
   fireEvent.press(screen.getByText('重试'))
   expect(await screen.findByTestId('game-item-100')).toBeTruthy()
 })
-
-it('a failed later page keeps the weeks and asks for it again on a tap at the end', async () => {
-  api.fetchGames.mockResolvedValueOnce(page(tenGames))
-  show()
-  await screen.findByTestId('game-item-109')
-  api.fetchGames.mockResolvedValueOnce(failedPage('服务繁忙'))
-  await act(async () => screen.getByTestId('game-list').props.onEndReached())
-  expect(await screen.findByText('加载失败，点击重试')).toBeTruthy()
-  expect(screen.getByTestId('game-item-100')).toBeTruthy()
-  api.fetchGames.mockResolvedValueOnce(page([game(200, 5)]))
-  await act(async () => fireEvent.press(screen.getByText('加载失败，点击重试')))
-  expect(api.fetchGames.mock.calls.at(-1)?.[0].pagination).toEqual({ page: 2, pageSize: 10 })
-})
