@@ -38,6 +38,22 @@ describe('what the first screens last saw', () => {
     expect(restored.getQueryData(keys.player(8))).toBeUndefined()
   })
 
+  it('keeps the first later pages of a long list, from its first one on', async () => {
+    const up = (page: number) => ({ direction: 'up', page })
+    const down = (page: number) => ({ direction: 'down', page })
+    await save((c) =>
+      c.setQueryData(keys.schedule(-1, -1, ''), {
+        pages: [['u2'], ['u1'], ['d1'], ['d2'], ['d3']],
+        pageParams: [up(2), up(1), down(1), down(2), down(3)],
+      }),
+    )
+    const restored = await restore()
+    expect(restored.getQueryData(keys.schedule(-1, -1, ''))).toEqual({
+      pages: [['d1'], ['d2']],
+      pageParams: [down(1), down(2)],
+    })
+  })
+
   // A kept copy that cannot be read is dropped silently, never shown.
   it.each([
     ['corrupt', '{"buster":"ovra-1",'],

@@ -41,6 +41,29 @@ export const persister = createAsyncStoragePersister({
   },
 })
 
+// Of a paged list only the pages around its first one are kept: a cold start shows the
+// list's top, and a long scroll does not make every save copy the whole list.
+const KEPT_PAGES = 2
+
+function firstPages(data: unknown): unknown {
+  const held = data as { pages?: unknown[]; pageParams?: unknown[] } | null
+  if (!held || !Array.isArray(held.pages) || !Array.isArray(held.pageParams)) return data
+  if (held.pages.length <= KEPT_PAGES) return data
+  const first = held.pageParams.findIndex(
+    (param) =>
+      param === 1 ||
+      (typeof param === 'object' &&
+        param !== null &&
+        (param as { page?: number }).page === 1 &&
+        (param as { direction?: string }).direction === 'down'),
+  )
+  const from = Math.max(0, first)
+  return {
+    pages: held.pages.slice(from, from + KEPT_PAGES),
+    pageParams: held.pageParams.slice(from, from + KEPT_PAGES),
+  }
+}
+
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
   maxAge: LAST_SEEN_MAX_AGE_MS,
@@ -49,5 +72,6 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
     // A read that failed since keeps its last answer on the device as well.
     shouldDehydrateQuery: (query: Query) =>
       query.state.data !== undefined && isKept(query.queryKey),
+    serializeData: firstPages,
   },
 }
