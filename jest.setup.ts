@@ -31,3 +31,12 @@ jest.mock('expo-media-library', () => ({
   createAlbumAsync: jest.fn(),
   addAssetsToAlbumAsync: jest.fn(),
 }))
+
+// The query cache is the app's one client: each test starts with it empty.
+afterEach(() => {
+  require('@/service/query/client').queryClient.clear()
+})
+
+// The query library hands its updates to components on a zero timer; in tests they are
+// handed on as a microtask, so that an answer awaited inside act() is drawn by its end.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask)

@@ -58,6 +58,9 @@ export interface World {
   // What the pages' content security policy refused so far; stop() fails when any was.
   policyViolations: PolicyViolation[]
   newPage: () => Promise<Page>
+  // The league service alone, stopped and started again on the same port and data.
+  stopService: () => Promise<void>
+  startService: () => Promise<void>
   stop: () => Promise<void>
 }
 
@@ -119,16 +122,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
-  const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    PORT: String(servicePort),
-    DATA_DIR: dataDir,
-    LEAGUE_DEV: '1',
-    // Every journey comes from this one address; the per-number limits stay as they are, and
-    // so a number's codes from this address may reach the number's own ceiling.
-    LEAGUE_LIMITS:
-      'codesPerAddressPerHour=1000,loginsPerAddressPerMinute=1000,' +
-      'codesPerPairPerDay=40,connectionsPerAddress=256',
-  })
+  const startLeague = () =>
+    start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      PORT: String(servicePort),
+      DATA_DIR: dataDir,
+      LEAGUE_DEV: '1',
+      // Every journey comes from this one address; the per-number limits stay as they are, and
+      // so a number's codes from this address may reach the number's own ceiling.
+      LEAGUE_LIMITS:
+        'codesPerAddressPerHour=1000,loginsPerAddressPerMinute=1000,' +
+        'codesPerPairPerDay=40,connectionsPerAddress=256',
+    })
+  let service = startLeague()
   const web = start(process.execPath, ['scripts/serve-web.mjs'], {
     WEB_PORT: String(webPort),
     WEB_DIST: webDist,
@@ -165,6 +170,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     dataDir,
     policyViolations,
     newPage: () => context.newPage(),
+    async stopService() {
+      const stopped = service
+      if (stopped.exitCode !== null) return
+      await new Promise<void>((resolve) => {
+        stopped.once('exit', () => resolve())
+        stopped.kill()
+      })
+    },
+    async startService() {
+      service = startLeague()
+      await waitFor(`${serviceOrigin}/apip/none`, 'league service', service)
+    },
     async stop() {
       await browser.close().catch(() => undefined)
       stopServers()
@@ -249,6 +266,11 @@ export async function signIn(
   password = 'ovra2024',
 ): Promise<void> {
   const { accessToken, user } = await passwordLogin(phoneNumber, password)
-  await setStore(page, { jwt: accessToken, userInfo: JSON.stringify(user), confirmPrivacy: '1' })
+  await setStore(page, {
+    jwt: accessToken,
+    userInfo: JSON.stringify(user),
+    userInfoAt: String(Date.now()),
+    confirmPrivacy: '1',
+  })
   await page.reload()
 }

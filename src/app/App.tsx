@@ -3,7 +3,11 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
 import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client'
 import { StateProvider } from '@/state/StateContext'
+import { queryClient } from '@/service/query/client'
+import { persistOptions } from '@/service/query/persist'
+import { watchNetworkAndForeground } from '@/platform/network'
 import { CustomToast } from '@/common/components/CustomToast'
 import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
@@ -35,35 +39,39 @@ function LoadFonts() {
   return null
 }
 
+watchNetworkAndForeground()
+
 export function App() {
   useSplashTimer()
 
   return (
-    <StateProvider>
-      <LoadFonts />
-      <GestureRoot style={styles.window}>
-        {/* A wide browser window shows the app as a centred phone-width column. */}
-        <View style={styles.column} testID="app-column">
-          <SafeAreaProvider initialMetrics={metrics}>
-            <StatusBar barStyle="light-content" />
-            {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <StateProvider>
+        <LoadFonts />
+        <GestureRoot style={styles.window}>
+          {/* A wide browser window shows the app as a centred phone-width column. */}
+          <View style={styles.column} testID="app-column">
+            <SafeAreaProvider initialMetrics={metrics}>
+              <StatusBar barStyle="light-content" />
+              {/* navigationInChildEnabled: the tab routes "Game" and "My" open from any stack
               screen, bringing the tab bar forward with that tab selected. */}
-            <NavigationContainer
-              linking={linking}
-              theme={theme}
-              documentTitle={documentTitle}
-              navigationInChildEnabled
-            >
-              {/* The bottom-sheet host on phones; the browser's sheets need none. */}
-              <SheetHost>
-                <Routes />
-              </SheetHost>
-            </NavigationContainer>
-            <CustomToast />
-          </SafeAreaProvider>
-        </View>
-      </GestureRoot>
-    </StateProvider>
+              <NavigationContainer
+                linking={linking}
+                theme={theme}
+                documentTitle={documentTitle}
+                navigationInChildEnabled
+              >
+                {/* The bottom-sheet host on phones; the browser's sheets need none. */}
+                <SheetHost>
+                  <Routes />
+                </SheetHost>
+              </NavigationContainer>
+              <CustomToast />
+            </SafeAreaProvider>
+          </View>
+        </GestureRoot>
+      </StateProvider>
+    </PersistQueryClientProvider>
   )
 }
 

@@ -32,8 +32,7 @@ const opensOnHome = (path: string) => /^\/(Home\/?)?$/.test(path)
 
 async function stagedStart() {
   // Home's games are asked for first, so that the answer travels while the app starts.
-  if (opensOnHome(window.location.pathname))
-    require('@/screens/home/earlyHomeGame').askHomeGameEarly()
+  if (opensOnHome(window.location.pathname)) require('@/service/query/reads').askHomeGamesEarly()
   for (const stage of stages) {
     await nextTask()
     stage()

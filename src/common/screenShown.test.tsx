@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { act, renderHook } from '@testing-library/react-native'
 import { NavigationContext } from '@react-navigation/native'
 import { useWhileShown } from './screenShown'
-import { useReviewList } from '@/screens/review/useReviewList'
+import { useDeskList } from '@/screens/review/useDeskList'
 
 // A navigation object that is focused or not, and tells its listeners when that changes.
 function fakeNavigation(focused: boolean) {
@@ -46,20 +46,21 @@ describe('a covered screen', () => {
     expect(handler).toHaveBeenCalledTimes(1)
   })
 
-  it('a review list asks for no page while covered; a restart waits until it shows', async () => {
+  it('a review list asks for no page while covered; a raised flag waits until it shows', async () => {
     const nav = fakeNavigation(true)
     const load = jest.fn((pagination: { page: number; pageSize: number }) =>
       Promise.resolve({ items: Array.from({ length: 15 }, (_, i) => i), total: 45, ...pagination }),
     )
     const { result, rerender } = renderHook(
-      ({ key }: { key: number }) => useReviewList({ load, restartKey: key }),
-      { wrapper: nav.wrapper, initialProps: { key: 1 } },
+      ({ flag }: { flag: { value: boolean } }) =>
+        useDeskList({ queryKey: ['covered'], load, flag, setFlag: () => undefined }),
+      { wrapper: nav.wrapper, initialProps: { flag: { value: false } } },
     )
     await act(async () => {})
     expect(load).toHaveBeenCalledTimes(1)
     nav.set(false)
     act(() => result.current.onEndReached())
-    rerender({ key: 2 })
+    rerender({ flag: { value: true } })
     await act(async () => {})
     expect(load).toHaveBeenCalledTimes(1)
     nav.set(true)

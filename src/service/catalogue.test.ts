@@ -643,7 +643,7 @@ describe('the endpoint catalogue', () => {
     server.reply({ status: 400, body: { success: false, errorMessage: '参数错误' } })
     const fallback =
       kind === 'page'
-        ? emptyPage()
+        ? { ...emptyPage(), errorMessage: '参数错误' }
         : kind === 'result'
           ? { success: false, errorMessage: '参数错误' }
           : { success: false, data: kind.fallbackData, errorMessage: '参数错误' }
@@ -664,9 +664,32 @@ describe('answers that are not plain successes', () => {
     })
   })
 
-  it('gives the empty page for a paged answer without data', async () => {
-    server.reply({ body: { success: false, errorMessage: '无权限' } })
-    expect(await review.getUmpireList(p15)).toEqual(emptyPage())
+  // The empty page keeps its shape and says why: a failure is never an empty list.
+  it.each([
+    ['says success false', { body: { success: false, errorMessage: '无权限' } }, '无权限'],
+    ['holds no page', { body: { success: true } }, '服务繁忙'],
+    ['holds a list where the page belongs', { body: { success: true, data: [] } }, '服务繁忙'],
+    [
+      'is a 500 with a message list',
+      { status: 500, body: { data: ['库存不足', 'x'] } },
+      '库存不足',
+    ],
+  ])('gives the empty page with its text for a paged answer that %s', async (_n, reply, text) => {
+    server.reply(reply)
+    expect(await review.getUmpireList(p15)).toEqual({ ...emptyPage(), errorMessage: text })
+  })
+
+  it.each([
+    [401, { success: false, errorMessage: '请先登录' }],
+    [403, { success: false, errorMessage: '无权限' }],
+  ])('marks a %s as a refusal by design', async (status, body) => {
+    server.reply({ status, body })
+    expect(await review.getUmpireList(p15)).toEqual({
+      ...emptyPage(),
+      errorMessage: body.errorMessage,
+      refused: true,
+    })
+    expect(await review.getUmpireInfo(3)).toEqual({ ...body, refused: true })
   })
 
   it.each([
@@ -686,7 +709,7 @@ describe('answers that are not plain successes', () => {
     for (const { name, call, kind = 'result' } of cases) {
       const expected =
         kind === 'page'
-          ? emptyPage()
+          ? { ...emptyPage(), errorMessage: text }
           : kind === 'result'
             ? { success: false, errorMessage: text }
             : { success: false, data: kind.fallbackData, errorMessage: text }

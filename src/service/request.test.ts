@@ -40,7 +40,12 @@ describe('failure texts', () => {
   ])('%s', async (_name, reply, text) => {
     server.reply(reply)
     await expect(request('GET', '/x')).rejects.toThrow(text)
-    expect(await asResult(request('GET', '/x'))).toEqual({ success: false, errorMessage: text })
+    const refused = reply.status === 401 || reply.status === 403 ? { refused: true } : {}
+    expect(await asResult(request('GET', '/x'))).toEqual({
+      success: false,
+      errorMessage: text,
+      ...refused,
+    })
   })
 
   it('gives 请检查网络 when nothing answers', async () => {
@@ -186,15 +191,16 @@ describe('time-out', () => {
 
 describe('paged results', () => {
   it.each([
-    ['a failure', { status: 500, body: { errorMessage: 'x' } }],
-    ['an answer without data', { body: { success: true } }],
-  ])('give the empty page on %s', async (_name, reply) => {
+    ['a failure', { status: 500, body: { errorMessage: 'x' } }, 'x'],
+    ['an answer without data', { body: { success: true } }, '服务繁忙'],
+  ])('give the empty page with the failure text on %s', async (_name, reply, text) => {
     server.reply(reply)
     expect(await asPage(request('POST', '/game/page', {}))).toEqual({
       items: [],
       total: 0,
       page: 0,
       pageSize: 0,
+      errorMessage: text,
     })
   })
 

@@ -6,8 +6,13 @@ import { emptyPage, type PageResult, type ServiceResult } from './types'
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 
 // What `request` rejects with: the one Chinese text shown to the user.
+// `refused` marks an answer the service gives by design to a caller without a login or the
+// right (401, 403): not a fault that a retry could mend.
 export class RequestFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
     super(message)
     this.name = 'RequestFailure'
   }
@@ -77,7 +82,7 @@ export async function request(
     }
 
     if (response.ok) return isAbsolute ? text : envelopeOf(text)
-    throw new RequestFailure(failureText(text))
+    throw new RequestFailure(failureText(text), response.status === 401 || response.status === 403)
   } finally {
     clearTimeout(timer)
   }
@@ -146,22 +151,33 @@ export function failureMessage(error: unknown): string {
 
 // The fallbacks of every endpoint function: they never throw.
 
+function refusedOf(error: unknown): { refused?: true } {
+  return error instanceof RequestFailure && error.refused ? { refused: true } : {}
+}
+
 export async function asResult<T = any>(call: Promise<any>): Promise<ServiceResult<T>> {
   try {
     return await call
   } catch (error) {
-    return { success: false, errorMessage: failureMessage(error) }
+    return { success: false, errorMessage: failureMessage(error), ...refusedOf(error) }
   }
 }
 
+// The empty page keeps its shape for callers; it also carries the failure's text, so that a
+// failed page is never taken for an empty list.
 export async function asPage<T = any>(call: Promise<any>): Promise<PageResult<T>> {
+  let body: any
   try {
-    const body = await call
-    const page = body?.data
-    return page && typeof page === 'object' && Array.isArray(page.items) ? page : emptyPage<T>()
-  } catch {
-    return emptyPage<T>()
+    body = await call
+  } catch (error) {
+    return { ...emptyPage<T>(), errorMessage: failureMessage(error), ...refusedOf(error) }
   }
+  const page = body?.data
+  if (page && typeof page === 'object' && Array.isArray(page.items)) return page
+  // A success status whose envelope says no, or holds no page.
+  const text =
+    typeof body?.errorMessage === 'string' && body.errorMessage !== '' ? body.errorMessage : BUSY
+  return { ...emptyPage<T>(), errorMessage: text }
 }
 
 // For results whose failure carries a fixed `data` (an empty list, 0 …).
@@ -172,7 +188,12 @@ export async function asResultWith<T>(
   try {
     return await call
   } catch (error) {
-    return { success: false, data: fallbackData, errorMessage: failureMessage(error) }
+    return {
+      success: false,
+      data: fallbackData,
+      errorMessage: failureMessage(error),
+      ...refusedOf(error),
+    }
   }
 }
 

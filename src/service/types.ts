@@ -2,6 +2,8 @@ export interface ServiceResult<T = any> {
   success: boolean
   data?: T
   errorMessage?: string
+  // Set on a failure that the service gives by design (no login, no right).
+  refused?: true
 }
 
 export interface PageResult<T = any> {
@@ -9,6 +11,9 @@ export interface PageResult<T = any> {
   total: number
   page: number
   pageSize: number
+  // Only on the empty page of a failure: its text, and whether it was a refusal by design.
+  errorMessage?: string
+  refused?: true
 }
 
 export interface Pagination {

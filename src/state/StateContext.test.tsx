@@ -124,6 +124,7 @@ describe('login', () => {
     expect(memoryEntries()).toEqual({
       jwt: 'new-token',
       userInfo: JSON.stringify({ ...user, isNew }),
+      userInfoAt: expect.stringMatching(/^\d+$/),
     })
   })
 

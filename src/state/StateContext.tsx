@@ -14,6 +14,9 @@ import { fetchUserInfo, loginAccount, pwloginAccount } from '@/service/account'
 import { useLatest } from '@/common/latest'
 import { keyValue } from '@/platform/storage'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
+import { focusManager, onlineManager } from '@tanstack/react-query'
+import { dropPersonal } from '@/service/query/client'
+import { backoffDelay } from '@/service/query/hooks'
 
 export interface Flag {
   value: boolean
@@ -47,6 +50,9 @@ export function isLoginError(outcome: LoginOutcome): outcome is LoginError {
 export interface StateValue {
   userData: UserData | undefined
   isLogin: boolean
+  // Set while the user record shown is the one stored at login, for want of an answer: when
+  // it was stored.
+  lastSeenAt?: number
   login: (
     phoneNumber: string,
     mode: string,
@@ -81,6 +87,12 @@ export function useStateContext(): StateValue {
 export function StateProvider({ children }: { children: ReactNode }) {
   const [userData, setUserData] = useState<UserData | undefined>(undefined)
   const [isLogin, setIsLogin] = useState(false)
+  const [lastSeenAt, setLastSeenAt] = useState<number | undefined>(undefined)
+  const shownFromStore = useRef(false)
+  const loggedIn = useRef(false)
+  useEffect(() => {
+    loggedIn.current = isLogin
+  }, [isLogin])
   const [umpireManageUpdate, setUmpireFlag] = useState<Flag>({ value: false })
   const [playerManageUpdate, setPlayerFlag] = useState<Flag>({ value: false })
   const [playerLeagueUpdate, setLeagueFlag] = useState<Flag>({ value: false })
@@ -90,6 +102,25 @@ export function StateProvider({ children }: { children: ReactNode }) {
   // A login or logout overtakes every refresh still on its way: a refresh sent with the
   // old token must not undo it.
   const session = useLatest()
+
+  // Without an answer the record stored at login is shown as last seen, until one comes.
+  const showStoredUser = useCallback(async (current: () => boolean) => {
+    try {
+      const [text, at] = await Promise.all([
+        keyValue.getItem('userInfo'),
+        keyValue.getItem('userInfoAt'),
+      ])
+      const stored = text ? JSON.parse(text) : null
+      const time = Number(at)
+      if (!current() || !stored || typeof stored !== 'object' || !(time > 0)) return
+      shownFromStore.current = true
+      setLastSeenAt(time)
+      setUserData(stored as UserData)
+      setIsLogin(true)
+    } catch {
+      // An unreadable record is not shown.
+    }
+  }, [])
 
   const getUserData = useCallback(async () => {
     const current = session.begin()
@@ -105,7 +136,21 @@ export function StateProvider({ children }: { children: ReactNode }) {
       return
     }
     const result = await fetchUserInfo()
-    if (!current() || !result.success) return
+    if (!current()) return
+    if (!result.success) {
+      // The first answer decides: a refusal of the token ends a login shown from the store.
+      if (result.refused && shownFromStore.current) {
+        shownFromStore.current = false
+        setLastSeenAt(undefined)
+        setUserData(undefined)
+        setIsLogin(false)
+      } else if (!result.refused && !loggedIn.current) {
+        await showStoredUser(current)
+      }
+      return
+    }
+    shownFromStore.current = false
+    setLastSeenAt(undefined)
     if (result.data == null) {
       setUserData(undefined)
       setIsLogin(false)
@@ -113,7 +158,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
       setUserData(result.data)
       setIsLogin(true)
     }
-  }, [session])
+  }, [session, showStoredUser])
 
   const login = useCallback<StateValue['login']>(
     async (phoneNumber, mode, areaCode, code, password) => {
@@ -130,8 +175,12 @@ export function StateProvider({ children }: { children: ReactNode }) {
         await keyValue.multiSet([
           ['jwt', accessToken],
           ['userInfo', JSON.stringify(user)],
+          ['userInfoAt', String(Date.now())],
         ])
         session.overtake()
+        dropPersonal()
+        shownFromStore.current = false
+        setLastSeenAt(undefined)
         setUserData(user)
         setIsLogin(true)
         return bySms ? Boolean(user.isNew) : undefined
@@ -151,10 +200,13 @@ export function StateProvider({ children }: { children: ReactNode }) {
     } catch {
       return
     }
+    dropPersonal()
+    shownFromStore.current = false
+    setLastSeenAt(undefined)
     setUserData(undefined)
     setIsLogin(false)
     try {
-      await keyValue.removeItem('userInfo')
+      await keyValue.multiRemove(['userInfo', 'userInfoAt'])
     } catch {
       // A user record without its token is never read as a login.
     }
@@ -174,6 +226,31 @@ export function StateProvider({ children }: { children: ReactNode }) {
     [],
   )
 
+  // A record shown from the store is asked for again as any failed read on show is.
+  useEffect(() => {
+    if (lastSeenAt === undefined) return
+    let attempt = 0
+    let stopped = false
+    let timer: ReturnType<typeof setTimeout>
+    const again = () => {
+      if (stopped) return
+      timer = setTimeout(() => {
+        attempt++
+        void getUserData().then(again)
+      }, backoffDelay(attempt))
+    }
+    again()
+    const now = () => void getUserData()
+    const offOnline = onlineManager.subscribe((online) => online && now())
+    const offFocus = focusManager.subscribe((focused) => focused && now())
+    return () => {
+      stopped = true
+      clearTimeout(timer)
+      offOnline()
+      offFocus()
+    }
+  }, [lastSeenAt, getUserData])
+
   const started = useRef(false)
   useEffect(() => {
     if (!started.current) {
@@ -189,6 +266,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     () => ({
       userData,
       isLogin,
+      lastSeenAt,
       login,
       logout,
       getUserData,
@@ -208,6 +286,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     [
       userData,
       isLogin,
+      lastSeenAt,
       login,
       logout,
       getUserData,

@@ -104,3 +104,42 @@ describe('logout when a store removal fails', () => {
     expect(result.current.isLogin).toBe(true)
   })
 })
+
+describe('the user record kept at login', () => {
+  it('stands in at a cold start without an answer, under its time, until one comes', async () => {
+    resetMemoryStorage({ jwt: 'tok', userInfo: JSON.stringify(user), userInfoAt: '1700000000000' })
+    const closed = createTestServer()
+    await closed.start()
+    await closed.stop()
+    ;(globalThis as { __serviceHost?: string }).__serviceHost = closed.origin
+    const { result } = renderHook(() => useStateContext(), { wrapper })
+    await act(() => waitFor(() => result.current.isLogin))
+    expect(result.current.userData).toEqual(user)
+    expect(result.current.lastSeenAt).toBe(1700000000000)
+    ;(globalThis as { __serviceHost?: string }).__serviceHost = server.origin
+    server.reply({ body: { success: true, data: { ...user, nickname: '新' } } })
+    await act(() => result.current.getUserData())
+    expect(result.current.lastSeenAt).toBeUndefined()
+    expect(result.current.userData?.nickname).toBe('新')
+  })
+
+  it('is not shown when the service refuses the token', async () => {
+    resetMemoryStorage({ jwt: 'tok', userInfo: JSON.stringify(user), userInfoAt: '1700000000000' })
+    server.reply({ status: 401, body: { success: false, errorMessage: '请先登录' } })
+    const { result } = renderHook(() => useStateContext(), { wrapper })
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(result.current.isLogin).toBe(false)
+    expect(result.current.lastSeenAt).toBeUndefined()
+  })
+
+  it('goes at logout with what the account saw', async () => {
+    const { queryClient } = jest.requireActual('@/service/query/client')
+    const { result } = await startLoggedIn()
+    queryClient.setQueryData(['me', 'notifications', 7], { pages: [], pageParams: [] })
+    queryClient.setQueryData(['standings', 2024, -1], [])
+    await act(() => result.current.logout())
+    expect(queryClient.getQueryData(['me', 'notifications', 7])).toBeUndefined()
+    expect(queryClient.getQueryData(['standings', 2024, -1])).toEqual([])
+    expect(memoryEntries().userInfoAt).toBeUndefined()
+  })
+})

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/common/theme'
 
 // Fixed, so that a list can reckon its end without measuring the footer.
@@ -8,12 +8,31 @@ export interface ListFooterProps {
   over?: boolean
   loading?: boolean
   isEmpty?: boolean
+  // A later page failed: a tap asks for it again.
+  onRetry?: () => void
 }
 
 // The first case that applies wins: an empty list shows no end at all, and a finished
 // list says so even if a late load is still flagged.
-export function ListFooter({ over = false, loading = false, isEmpty = false }: ListFooterProps) {
+export function ListFooter({
+  over = false,
+  loading = false,
+  isEmpty = false,
+  onRetry,
+}: ListFooterProps) {
   if (isEmpty) return null
+  if (onRetry && !loading) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.box}
+        testID="list-footer-retry"
+      >
+        <Text style={styles.retry}>加载失败，点击重试</Text>
+      </Pressable>
+    )
+  }
   if (over) {
     return (
       <View style={styles.box}>
@@ -34,4 +53,5 @@ export function ListFooter({ over = false, loading = false, isEmpty = false }: L
 const styles = StyleSheet.create({
   box: { height: LIST_FOOTER_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   over: { color: colors.textMuted, fontSize: 12, textAlign: 'center' },
+  retry: { color: colors.textDim, fontSize: 12, textAlign: 'center' },
 })

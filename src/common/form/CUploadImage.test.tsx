@@ -4,7 +4,10 @@ import { uploadUmpireCertificatePhoto } from '@/service/review'
 import { CUploadImage } from './CUploadImage'
 import { getNativePic } from './getNativePic'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn(), CustomToast: () => null }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/service/review')
 jest.mock('./getNativePic', () => ({ getNativePic: jest.fn() }))
 

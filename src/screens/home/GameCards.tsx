@@ -10,17 +10,19 @@ export interface GameCardsProps {
   games: Game[]
   openGame: (id: number) => void
   refreshControl: ReactElement<RefreshControlProps>
+  // In place of "暂无赛程" when there are no games: a failed load says why.
+  empty?: ReactElement
 }
 
 // Home's few cards. The browser draws them without the list library (GameCards.web.tsx).
-export function GameCards({ games, openGame, refreshControl }: GameCardsProps) {
+export function GameCards({ games, openGame, refreshControl, empty }: GameCardsProps) {
   return (
     <FlashList
       data={games}
       keyExtractor={(game) => String(game.id)}
       renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
       // Part of the list, so that a pull can retry after a failed load.
-      ListEmptyComponent={<Empty text="暂无赛程" />}
+      ListEmptyComponent={empty ?? <Empty text="暂无赛程" />}
       ListFooterComponent={games.length === 0 ? null : <ListFooter over />}
       refreshControl={refreshControl}
       testID="home-games"

@@ -6,11 +6,11 @@ import type { GameCardsProps } from './GameCards'
 
 // Home shows the last few and the next few games (ten at most), so a plain scroll view draws
 // them: no list library to load and no measuring pass before the first cards show.
-export function GameCards({ games, openGame, refreshControl }: GameCardsProps) {
+export function GameCards({ games, openGame, refreshControl, empty }: GameCardsProps) {
   return (
     <ScrollView refreshControl={refreshControl} testID="home-games">
       {games.length === 0 ? (
-        <Empty text="暂无赛程" />
+        (empty ?? <Empty text="暂无赛程" />)
       ) : (
         <>
           {games.map((game) => (

@@ -4,13 +4,13 @@ import { RefreshControl } from '@/common/components/RefreshControl'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
-import { useLatest } from '@/common/latest'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
-import { fetchHomeGame } from '@/service/competition'
-import type { Game } from '@/service/records'
-import { takeEarlyHomeGame } from './earlyHomeGame'
+import { useRead } from '@/service/query/hooks'
+import { EARLY_FRESH_MS, homeGamesRead } from '@/service/query/reads'
 import { GameCards } from './GameCards'
 import { settleAfter } from './refreshHold'
 
@@ -18,41 +18,26 @@ const REFRESH_HOLD_MS = 800
 
 export function HomeGame() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
-  const [games, setGames] = useState<Game[]>([])
-  const [loading, setLoading] = useState(true)
+  const games = useRead({ ...homeGamesRead, freshMs: EARLY_FRESH_MS })
+  const [reloading, setReloading] = useState(false)
   const [refreshing, setRefreshing] = useState(false)
-  // A foreground reload and a pull can overlap; only the latest answer is applied.
-  const answers = useLatest()
+  const { refetch } = games
 
-  const load = useCallback(
-    (first = false) => {
-      const stillCurrent = answers.begin()
-      const answer = (first && takeEarlyHomeGame()) || fetchHomeGame()
-      return answer.then((result) => {
-        if (!stillCurrent()) return
-        // Drawn in slices, so the cards arriving do not hold up a tap.
-        startTransition(() => {
-          setGames(result.success && Array.isArray(result.data) ? result.data : [])
-          setLoading(false)
-        })
-      })
-    },
-    [answers],
+  // A return to the foreground shows the loading indicator until the games are in again.
+  useEffect(
+    () =>
+      subscribeAppState((next, previous) => {
+        if (!isForegroundReturn(previous, next)) return
+        setReloading(true)
+        void refetch().then(() => startTransition(() => setReloading(false)))
+      }),
+    [refetch],
   )
-
-  useEffect(() => {
-    void load(true)
-    return subscribeAppState((next, previous) => {
-      if (!isForegroundReturn(previous, next)) return
-      setLoading(true)
-      void load()
-    })
-  }, [load])
 
   // No loading state for a pull: the list stays in place while it refreshes.
   const onRefresh = async () => {
     setRefreshing(true)
-    await settleAfter(load(), REFRESH_HOLD_MS)
+    await settleAfter(refetch(), REFRESH_HOLD_MS)
     setRefreshing(false)
   }
 
@@ -62,12 +47,17 @@ export function HomeGame() {
   )
 
   let body
-  if (loading) body = <LoadingComponent />
+  if (reloading || (games.data === undefined && !games.isError)) body = <LoadingComponent />
   else
     body = (
       <GameCards
-        games={games}
+        games={games.data ?? []}
         openGame={openGame}
+        empty={
+          games.failure === undefined ? undefined : (
+            <LoadFailure message={games.failure} onRetry={games.ask} />
+          )
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -93,6 +83,9 @@ export function HomeGame() {
           <Text style={styles.link}>查看全部赛程</Text>
         </Pressable>
       </View>
+      {games.isError && isLastSeen(games.dataUpdatedAt) && (
+        <LastSeenLine at={games.dataUpdatedAt} />
+      )}
       <View style={styles.list}>{body}</View>
     </View>
   )

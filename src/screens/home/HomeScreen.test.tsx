@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import type { Game } from '@/service/records'
 import { StateProvider } from '@/state/StateContext'
 import { failMemoryStorage, memoryEntries, resetMemoryStorage } from '@/test/memoryStorage'
-import { askHomeGameEarly } from './earlyHomeGame'
+import { askHomeGamesEarly } from '@/service/query/reads'
 import { HomeScreen } from './HomeScreen'
 import { gameRecord } from '@/test/fixtures'
 
@@ -178,18 +178,32 @@ describe('recent games', () => {
     expect(await screen.findByTestId('screen-GameDetail')).toHaveTextContent('{"id":2}')
   })
 
-  it.each([
-    ['fails', { success: false, data: [], errorMessage: '网络错误' }],
-    ['is empty', { success: true, data: [] }],
-  ])('shows "暂无赛程" when the answer %s', async (_case, answer) => {
-    fetchHomeGame.mockResolvedValue(answer)
+  it('shows "暂无赛程" when the answer is empty', async () => {
+    fetchHomeGame.mockResolvedValue({ success: true, data: [] })
     renderHome()
     expect(await screen.findByText('暂无赛程')).toBeTruthy()
   })
 
+  // A failure is never an empty league.
+  it.each([
+    ['fails', { success: false, data: [], errorMessage: '请检查网络' }, '请检查网络'],
+    ['says success without a list', { success: true }, '服务繁忙'],
+  ])(
+    'shows the failure and 重试 when the answer %s, and 重试 asks again',
+    async (_c, answer, text) => {
+      fetchHomeGame.mockResolvedValueOnce(answer)
+      renderHome()
+      expect(await screen.findByText(text)).toBeTruthy()
+      expect(screen.queryByText('暂无赛程')).toBeNull()
+      fireEvent.press(screen.getByText('重试'))
+      expect(await screen.findByText('主队2')).toBeTruthy()
+      expect(fetchHomeGame).toHaveBeenCalledTimes(2)
+    },
+  )
+
   it('shows the answer asked for at start without asking again, and asks anew on a pull', async () => {
     fetchHomeGame.mockResolvedValueOnce({ success: true, data: [game(7)] })
-    askHomeGameEarly()
+    askHomeGamesEarly()
     renderHome()
     expect(await screen.findByText('主队7')).toBeTruthy()
     expect(fetchHomeGame).toHaveBeenCalledTimes(1)
@@ -203,7 +217,7 @@ describe('recent games', () => {
   it('keeps the list after a failed load, so that a pull can retry', async () => {
     fetchHomeGame.mockResolvedValueOnce({ success: false, data: [], errorMessage: '请检查网络' })
     renderHome()
-    expect(await screen.findByText('暂无赛程')).toBeTruthy()
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
     expect(screen.queryByText('已经到底了')).toBeNull()
     await act(async () => {
       void screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
@@ -237,6 +251,51 @@ describe('recent games', () => {
     expect(fetchHomeGame).toHaveBeenCalledTimes(1)
   })
 
+  describe('recovery', () => {
+    beforeEach(() => jest.useFakeTimers())
+    afterEach(() => jest.useRealTimers())
+
+    it('asks again by itself after 2, 4 and 8 s while the load fails', async () => {
+      fetchHomeGame.mockResolvedValue({ success: false, data: [], errorMessage: '请检查网络' })
+      renderHome()
+      await act(async () => {})
+      expect(await screen.findByText('请检查网络')).toBeTruthy()
+      const calls = () => fetchHomeGame.mock.calls.length
+      const after = async (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms))
+      expect(calls()).toBe(1)
+      await after(1900)
+      expect(calls()).toBe(1)
+      await after(200)
+      expect(calls()).toBe(2)
+      await after(3700)
+      expect(calls()).toBe(2)
+      await after(400)
+      expect(calls()).toBe(3)
+      fetchHomeGame.mockResolvedValue({ success: true, data: [game(6)] })
+      await act(async () => jest.advanceTimersByTimeAsync(8000))
+      expect(screen.getByText('主队6')).toBeTruthy()
+      // Recovered: nothing more is asked.
+      await act(async () => jest.advanceTimersByTimeAsync(60000))
+      expect(calls()).toBe(4)
+    })
+
+    it('keeps the games on screen when a refresh fails, and says why once', async () => {
+      const toast = jest.spyOn(jest.requireActual('react-native-toast-message').default, 'show')
+      renderHome()
+      await act(async () => {})
+      await screen.findByText('主队1')
+      fetchHomeGame.mockResolvedValue({ success: false, data: [], errorMessage: '服务繁忙' })
+      await act(async () => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+      })
+      await act(async () => jest.advanceTimersByTimeAsync(20000))
+      expect(screen.getByText('主队1')).toBeTruthy()
+      const texts = toast.mock.calls.map(([options]) => (options as { text1?: string }).text1)
+      expect(texts.filter((text) => text === '服务繁忙')).toHaveLength(1)
+      toast.mockRestore()
+    })
+  })
+
   describe('pull to refresh', () => {
     beforeEach(() => jest.useFakeTimers())
     afterEach(() => jest.useRealTimers())
@@ -255,10 +314,10 @@ describe('recent games', () => {
         void refreshControl().props.onRefresh()
       })
       expect(screen.queryByTestId('loading-component')).toBeNull()
-      expect(screen.getByText('主队4')).toBeTruthy()
       expect(refreshControl().props.refreshing).toBe(true)
       expect(refreshControl().props.title).toBe('正在刷新')
       await act(async () => jest.advanceTimersByTimeAsync(799))
+      expect(screen.getByText('主队4')).toBeTruthy()
       expect(refreshControl().props.refreshing).toBe(true)
       await act(async () => jest.advanceTimersByTimeAsync(1))
       expect(refreshControl().props.refreshing).toBe(false)

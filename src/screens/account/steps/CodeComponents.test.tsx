@@ -125,7 +125,9 @@ describe('the automatic code request', () => {
     ownCode.mockResolvedValue({ success: false, errorMessage: '验证码发送失败，请稍后再试' })
     await showScreen(ChangepwScreen)
     expect(ownCode).toHaveBeenCalledTimes(1)
-    expect(screen.getByTestId('code-target')).toHaveTextContent('请输入您尾号手机号收到的验证短信中的验证码')
+    expect(screen.getByTestId('code-target')).toHaveTextContent(
+      '请输入您尾号手机号收到的验证短信中的验证码',
+    )
     expect(toast).toHaveBeenCalledWith('验证码发送失败，请稍后再试')
   })
 })

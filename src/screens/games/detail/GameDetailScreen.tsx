@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
-import { useLatest } from '@/common/latest'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { gameTypeReset } from '@/common/vocabulary'
 import { getGameDetail } from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
@@ -22,23 +27,19 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const insets = useSafeAreaInsets()
   // Deep links hand the id over as text; anything but a whole number means no game.
   const id = parseId(route.params?.id)
-  // The record with the id it was loaded for: a record never shows under another id.
-  const [loaded, setLoaded] = useState<{ id: number; game?: Game } | undefined>(undefined)
+  // Keyed by the id: a record never shows under another id.
+  const detail = useRead({
+    queryKey: keys.game(id ?? 0),
+    queryFn: async () => resultData(await getGameDetail(id ?? 0)) as Game | null,
+    enabled: id !== null,
+  })
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])
-  const answers = useLatest()
 
-  useEffect(() => {
-    const stillCurrent = answers.begin()
-    if (id === null) return
-    void getGameDetail(id).then((result) => {
-      if (stillCurrent()) setLoaded({ id, game: result.data ?? undefined })
-    })
-  }, [answers, id])
-
-  const loading = id !== null && loaded?.id !== id
-  const game = !loading && id !== null ? loaded?.game : undefined
+  const loading = id !== null && detail.data === undefined && !detail.isError
+  const game =
+    id !== null && detail.data && typeof detail.data === 'object' ? detail.data : undefined
 
   const select = (index: number) => {
     setSelected(index)
@@ -52,15 +53,22 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
 
   // The information tab hands over a fresh copy after each change.
   const setGameDetail = useCallback(
-    (next: Game) => setLoaded((before) => (before ? { id: before.id, game: { ...next } } : before)),
-    [],
+    (next: Game) => {
+      if (id !== null) queryClient.setQueryData(keys.game(id), { ...next })
+    },
+    [id],
   )
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="game-detail-screen">
       <ScreenHeader title={gameTypeReset(game?.type)} />
+      {detail.isError && game && isLastSeen(detail.dataUpdatedAt) && (
+        <LastSeenLine at={detail.dataUpdatedAt} />
+      )}
       {loading ? (
         <LoadingComponent />
+      ) : !game && detail.failure !== undefined ? (
+        <LoadFailure message={detail.failure} onRetry={detail.ask} />
       ) : game ? (
         <>
           <GameDetailHeader item={game} />

@@ -1,5 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react'
-import { useWhileShown } from '@/common/screenShown'
+import { useCallback, useContext, useEffect, useRef, useState, type SetStateAction } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
@@ -8,11 +7,16 @@ import { showToast } from '@/common/components/CustomToast'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { ListFooter } from '@/common/components/ListFooter'
-import { useLatest } from '@/common/latest'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { positionOptionsAll } from '@ovra/shared/options'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { gameCheckIn, getTeamLineup } from '@/service/competition'
+import { pageData } from '@/service/query/failure'
+import type { InfiniteData } from '@tanstack/react-query'
+import { queryClient } from '@/service/query/client'
+import { editRows, usePagedList, type PageOf } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Game, LineupEntry } from '@/service/records'
 import { LineupItem } from './LineupItem'
 import { sideOf, type LineupSide } from './lineupRules'
@@ -26,64 +30,54 @@ export interface TeamLineupProps {
 
 const PAGE_SIZE = 15
 
-interface LineupQuery {
-  position: string
-  page: number
-  game: Game
-}
-
 export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   // The context rather than useNavigation: the lineup also draws outside a navigator.
   const navigation = useContext(NavigationContext) as NavigationProp<RootStackParamList> | undefined
-  const [rows, setRows] = useState<LineupEntry[]>([])
-  const [query, setQuery] = useState<LineupQuery>({ position: 'all', page: 1, game })
-  const [finished, setFinished] = useState(false)
-  const [loading, setLoading] = useState(true)
+  const [position, setPosition] = useState('all')
   const [showCheckIn, setShowCheckIn] = useState(false)
-  const [count, setCount] = useState(0)
   const list = useRef<FlashListRef<LineupEntry>>(null)
-  // Only the answer to the latest request counts: a quick filter change can overtake.
-  const pages = useLatest()
   const teamId = sideOf(game, type).teamId ?? 0
+  const queryKey = keys.lineup(game.id, teamId, position, game.status)
+  const lineup = usePagedList<LineupEntry>({
+    queryKey,
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) =>
+      pageData(
+        await getTeamLineup(game.id, teamId, { page, pageSize: PAGE_SIZE }, position, game.status),
+      ),
+    // A row put in by a sign-up meanwhile can come again with a later page.
+    rowKey: rowId,
+  })
+  const { firstPage, restart } = lineup
+  const rows = lineup.rows
+
+  // The count is the whole lineup's: the last "all" answer.
+  const whole =
+    position === 'all'
+      ? firstPage
+      : queryClient.getQueryData<InfiniteData<PageOf<LineupEntry>>>(
+          keys.lineup(game.id, teamId, 'all', game.status),
+        )?.pages[0]
+  const count = whole?.total ?? 0
 
   // A replaced game record (an edit on the information tab) reloads from page 1.
-  if (query.game !== game) {
-    setFinished(false)
-    setLoading(true)
-    setQuery({ position: query.position, page: 1, game })
-  }
-
+  const shownGame = useRef(game)
   useEffect(() => {
-    const isLatest = pages.begin()
-    const { game: current, page, position } = query
-    const side = sideOf(current, type).teamId ?? 0
-    const pagination = { page, pageSize: PAGE_SIZE }
-    void getTeamLineup(current.id, side, pagination, position, current.status).then((result) => {
-      if (!isLatest()) return
-      if (Array.isArray(result.items)) {
-        const items = result.items
-        if (items.length < PAGE_SIZE) setFinished(true)
-        if (position === 'all') setCount(result.total ?? 0)
-        // A row put in by a sign-up meanwhile can come again with a later page.
-        setRows((before) =>
-          page === 1 ? items : [...before, ...items.filter((row) => !hasRow(before, row))],
-        )
-      }
-      setLoading(false)
-    })
-  }, [query, type, pages])
+    if (shownGame.current === game) return
+    shownGame.current = game
+    void restart()
+  }, [game, restart])
 
-  const onEndReached = useWhileShown(() => {
-    if (loading || finished) return
-    setLoading(true)
-    setQuery((q) => ({ ...q, page: q.page + 1 }))
-  })
+  const setRows = useCallback(
+    (next: SetStateAction<LineupEntry[]>) =>
+      editRows<LineupEntry>(queryKey, PAGE_SIZE, (before) =>
+        typeof next === 'function' ? next(before) : next,
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [game.id, teamId, position, game.status],
+  )
 
-  const choosePosition = (value: string | number) => {
-    setFinished(false)
-    setLoading(true)
-    setQuery((q) => ({ ...q, position: String(value), page: 1 }))
-  }
+  const choosePosition = (value: string | number) => setPosition(String(value))
 
   const openPlayer = useCallback(
     (playerId: number) => {
@@ -93,17 +87,20 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
     [handlePress, navigation],
   )
 
-  const checkIn = useCallback((flag: boolean, side: number, gameId: number, playerId: number) => {
-    void gameCheckIn(flag, side, gameId, playerId).then((result) => {
-      if (!result.success) {
-        showToast(result.errorMessage ?? '', 3000)
-        return
-      }
-      setRows((before) =>
-        before.map((row) => (row.player?.id === playerId ? { ...row, isCheckIn: flag } : row)),
-      )
-    })
-  }, [])
+  const checkIn = useCallback(
+    (flag: boolean, side: number, gameId: number, playerId: number) => {
+      void gameCheckIn(flag, side, gameId, playerId).then((result) => {
+        if (!result.success) {
+          showToast(result.errorMessage ?? '', 3000)
+          return
+        }
+        setRows((before) =>
+          before.map((row) => (row.player?.id === playerId ? { ...row, isCheckIn: flag } : row)),
+        )
+      })
+    },
+    [setRows],
+  )
 
   return (
     <View style={styles.box} testID={`lineup-${type}`}>
@@ -112,14 +109,14 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
         <View style={styles.picker}>
           <FilterSelect
             items={positionOptionsAll}
-            value={query.position}
+            value={position}
             onValueChange={choosePosition}
             label="场上位置"
             testID={`lineup-position-${type}`}
           />
         </View>
       </View>
-      {loading || rows.length > 0 ? (
+      {lineup.firstLoading || rows.length > 0 ? (
         <FlashList
           ref={list}
           data={rows}
@@ -139,11 +136,19 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
               teamId={teamId}
             />
           )}
-          onEndReached={onEndReached}
+          onEndReached={lineup.onEndReached}
           onEndReachedThreshold={0.3}
-          ListFooterComponent={<ListFooter loading={loading} over={finished} />}
+          ListFooterComponent={
+            <ListFooter
+              loading={lineup.firstLoading || lineup.loadingMore}
+              over={lineup.finished}
+              onRetry={lineup.pageFailed ? lineup.retryPage : undefined}
+            />
+          }
           contentContainerStyle={styles.content}
         />
+      ) : lineup.failure !== undefined ? (
+        <LoadFailure message={lineup.failure} onRetry={lineup.retry} />
       ) : (
         <Empty text="暂无球员报名" />
       )}
@@ -162,8 +167,8 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
 
 const noKeptPosition = { disabled: true }
 
-function hasRow(rows: LineupEntry[], row: LineupEntry): boolean {
-  return rows.some((other) => other.id === row.id)
+function rowId(row: LineupEntry): number {
+  return row.id
 }
 
 const styles = StyleSheet.create({

@@ -144,3 +144,22 @@ it('starts over on return to the foreground, from the date the app started with'
   }
   expect(resets().map((q) => q.where.time.value)).toEqual([boundary, boundary])
 })
+
+const failedPage = (text: string): PageResult<Game> => ({
+  items: [],
+  total: 0,
+  page: 0,
+  pageSize: 0,
+  errorMessage: text,
+})
+
+it('a failed first load shows its text and 重试, never "暂无赛程", and asks no earlier page', async () => {
+  api.fetchGames.mockResolvedValueOnce(failedPage('请检查网络'))
+  show()
+  expect(await screen.findByText('请检查网络')).toBeTruthy()
+  expect(screen.queryByText('暂无赛程')).toBeNull()
+  expect(api.fetchGames).toHaveBeenCalledTimes(1)
+  api.fetchGames.mockImplementation(firstPageOnly(tenGames))
+  fireEvent.press(screen.getByText('重试'))
+  expect(await screen.findByTestId('game-item-100')).toBeTruthy()
+})

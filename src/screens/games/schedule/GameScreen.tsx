@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { hashKey, useInfiniteQuery, useIsRestoring, type InfiniteData } from '@tanstack/react-query'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
@@ -8,31 +9,38 @@ import dayjs from 'dayjs'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { LIST_FOOTER_HEIGHT, ListFooter } from '@/common/components/ListFooter'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
 import { ListHeader } from '@/common/components/ListHeader'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
-import { useLatest } from '@/common/latest'
 import { useOffsetKept, useScreenShown, useWhileShown } from '@/common/screenShown'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { fetchGames } from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { failureText, pageData } from '@/service/query/failure'
+import { useAskOnShow, useFailureToast, useRecovery } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
+import type { Game } from '@/service/records'
+import type { PageResult } from '@/service/types'
 import { GAME_ITEM_HEIGHT, GameItem } from '@/screens/games/GameItem'
 import { GameSelect } from './GameSelect'
 import { ScheduleList, type RowTarget, type ScheduleListRef } from './ScheduleList'
 import {
-  applyResult,
   buildGameQuery,
   createAnchor,
+  earlierParam,
+  firstParam,
   flattenSections,
-  initialSchedule,
+  foldPages,
   isPullAtTop,
-  loadEarlier,
-  loadLater,
-  resetSchedule,
+  laterParam,
   targetOffset,
-  type Outcome,
-  type ScheduleFilters,
+  wantsEarlierAtOnce,
+  type Folded,
+  type PageParam,
   type ScheduleRow,
 } from './scheduleMerge'
 
@@ -47,6 +55,27 @@ const boundaryDate = dayjs().format('YYYY/MM/DD')
 // Shared by every schedule screen for the whole run; written during a merge and read after
 // the layout, so they live outside React state and never redraw.
 const anchor = createAnchor()
+// The list's last scroll offset, for the browser's touch pulls; as shared as the drag start.
+const lastOffset = { current: 0 }
+
+// The weeks last built and the pages they came from: the next page is merged into them alone.
+let folded: Folded | null = null
+
+function sectionsOf(data: InfiniteData<PageResult<Game>, PageParam> | undefined) {
+  if (!data) {
+    folded = null
+    return []
+  }
+  const result = foldPages(folded, data.pages, data.pageParams, anchor)
+  folded = result.folded
+  Object.assign(anchor, result.anchor)
+  return result.folded.sections
+}
+
+function forgetSections() {
+  folded = null
+  Object.assign(anchor, { target: null, anchorWeek: '', anchorGame: 0 })
+}
 
 const rowHeights = { game: dp(GAME_ITEM_HEIGHT), header: dp(WEEK_HEADER_HEIGHT) }
 
@@ -56,43 +85,97 @@ export function GameScreen() {
   const [division, setDivision] = useState(-1)
   const [team, setTeam] = useState(-1)
   const [turn, setTurn] = useState('')
-  const [schedule, setSchedule] = useState(initialSchedule)
-  // The latest state, for answers and gestures that arrive between renders.
-  const current = useRef(schedule)
-  const filters = useRef<ScheduleFilters>({ division, team, turn })
-  filters.current = { division, team, turn }
+  const { shown, shownRef } = useScreenShown()
+  const restoring = useIsRestoring()
   const listRef = useRef<ScheduleListRef>(null)
   const viewport = useRef(0)
-  // One request runs at a time, so only a reset can overtake one; its answer is dropped.
-  const pages = useLatest()
 
-  // Applies a step of the schedule and sends the request it starts, if any.
-  const apply = useCallback(
-    function applyOutcome(outcome: Outcome) {
-      current.current = outcome.state
-      Object.assign(anchor, outcome.anchor)
-      setSchedule(outcome.state)
-      const request = outcome.request
-      if (!request) return
-      const stillCurrent = pages.begin()
-      void fetchGames(buildGameQuery(request, boundaryDate)).then((result) => {
-        if (stillCurrent()) applyOutcome(applyResult(current.current, anchor, request, result))
-      })
+  // One list per filter choice, growing both ways from the boundary date. An answer for
+  // another choice never reaches this one, and a covered schedule sends nothing.
+  const queryKey = keys.schedule(division, team, turn)
+  const hash = hashKey(queryKey)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => queryKey, [hash])
+  const query = useInfiniteQuery<
+    PageResult<Game>,
+    Error,
+    InfiniteData<PageResult<Game>, PageParam>,
+    typeof queryKey,
+    PageParam
+  >(
+    {
+      queryKey,
+      queryFn: async ({ pageParam }) =>
+        pageData(
+          await fetchGames(buildGameQuery(pageParam, { division, team, turn }, boundaryDate)),
+        ),
+      initialPageParam: firstParam,
+      getNextPageParam: (last, _all, lastParam) => laterParam(last, lastParam),
+      getPreviousPageParam: (first, _all, firstPageParam) => earlierParam(first, firstPageParam),
+      enabled: shown,
     },
-    [pages],
+    queryClient,
   )
+  const {
+    data,
+    isFetching,
+    hasNextPage,
+    hasPreviousPage,
+    fetchNextPage,
+    fetchPreviousPage,
+    isFetchNextPageError,
+    isFetchPreviousPageError,
+  } = query
+  // Read from the cache, so that two triggers in one frame ask once.
+  const busy = useCallback(() => queryClient.getQueryState(key)?.fetchStatus === 'fetching', [key])
 
+  // The sections of the pages held; a page added at either end is merged alone.
+  const sections = useMemo(() => sectionsOf(data), [data])
+
+  // Page 1 of later games again; the rows stay until its answer replaces them.
+  const restart = useCallback(() => {
+    queryClient.setQueryData<InfiniteData<PageResult<Game>, PageParam>>(key, (held) => {
+      const at = held?.pageParams.findIndex((p) => p.direction === 'down' && p.page === 1) ?? -1
+      return held && at >= 0 ? { pages: [held.pages[at]], pageParams: [held.pageParams[at]] } : held
+    })
+    return queryClient.invalidateQueries({ queryKey: key, exact: true })
+  }, [key])
+
+  // Start over: the sections emptied, the loading indicator, page 1.
   const reset = useCallback(() => {
-    apply(resetSchedule(current.current, anchor, filters.current))
-  }, [apply])
+    forgetSections()
+    void queryClient.resetQueries({ queryKey: key, exact: true })
+  }, [key])
 
-  // First show and every filter change; changes made together give one reset.
+  // First show and every filter change ask for page 1, also over what the cache holds.
+  useAskOnShow(queryKey, shown && !restoring, data !== undefined, () => void restart())
+
+  // A first later page of fewer than five games is topped up with earlier ones at once.
+  const toppedUp = useRef<unknown>(null)
   useEffect(() => {
-    reset()
-  }, [division, team, turn, reset])
+    if (!data || isFetching || !shown || toppedUp.current === data.pages[0]) return
+    if (!wantsEarlierAtOnce(data.pageParams, data.pages)) return
+    toppedUp.current = data.pages[0]
+    void fetchPreviousPage()
+  }, [data, isFetching, shown, fetchPreviousPage])
+
+  const retry = useCallback(() => {
+    if (busy()) return
+    if (isFetchNextPageError) void fetchNextPage()
+    else if (isFetchPreviousPageError) void fetchPreviousPage()
+    else void restart()
+  }, [
+    busy,
+    isFetchNextPageError,
+    isFetchPreviousPageError,
+    fetchNextPage,
+    fetchPreviousPage,
+    restart,
+  ])
+  useRecovery(shown, query, retry)
+  useFailureToast(query, isFetchNextPageError)
 
   // A return to the foreground while a detail covers the schedule resets it once it shows again.
-  const { shown, shownRef } = useScreenShown()
   const resetWhenShown = useRef(false)
   useEffect(
     () =>
@@ -109,10 +192,15 @@ export function GameScreen() {
     reset()
   }, [shown, reset])
 
-  const { rows, headerIndices } = useMemo(
-    () => flattenSections(schedule.sections),
-    [schedule.sections],
-  )
+  const laterFinished = data !== undefined && !hasNextPage
+  const laterLoading = query.isFetchingNextPage || (isFetching && data === undefined)
+  const earlierLoading = query.isFetchingPreviousPage
+
+  const { rows, headerIndices } = useMemo(() => flattenSections(sections), [sections])
+  const current = useRef({ sections, laterFinished, laterLoading })
+  useEffect(() => {
+    current.current = { sections, laterFinished, laterLoading }
+  })
 
   const scrollToTarget = useCallback(() => {
     const target = anchor.target
@@ -130,12 +218,13 @@ export function GameScreen() {
     scrollToTarget()
     const frame = requestAnimationFrame(scrollToTarget)
     return () => cancelAnimationFrame(frame)
-  }, [schedule.sections, scrollToTarget])
+  }, [sections, scrollToTarget])
 
-  // A list behind a game detail keeps reporting its end on the web; only a shown one pages.
+  // A list behind a game detail keeps reporting its end on the web; only a shown one pages,
+  // one request at a time, and a failed page waits for a tap or the retry.
   const onEndReached = useWhileShown(() => {
-    const outcome = loadLater(current.current, anchor)
-    if (outcome) apply(outcome)
+    if (busy() || !hasNextPage || isFetchNextPageError) return
+    void fetchNextPage()
   })
 
   const onDragBegin = useCallback((offset: number) => {
@@ -144,11 +233,10 @@ export function GameScreen() {
 
   const onDragEnd = useWhileShown((offset: number) => {
     if (!isPullAtTop(anchor.dragStart, offset)) return
-    const outcome = loadEarlier(current.current, anchor)
-    if (outcome) apply(outcome)
+    if (busy() || !hasPreviousPage || data === undefined) return
+    void fetchPreviousPage()
   })
 
-  const lastOffset = useRef(0)
   const keepOffset = useOffsetKept(listRef)
   const scrollHandlers = useMemo(
     () => pullHandlers(lastOffset, onDragBegin, onDragEnd, keepOffset),
@@ -180,8 +268,9 @@ export function GameScreen() {
     [openGame],
   )
 
-  const loading = schedule.laterLoading || schedule.earlierLoading
-  const empty = schedule.sections.length === 0
+  const loading = laterLoading || earlierLoading || (data === undefined && !query.isError)
+  const empty = sections.length === 0
+  const failure = data === undefined && query.isError ? failureText(query.error) : undefined
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="game-screen">
@@ -194,6 +283,9 @@ export function GameScreen() {
         turn={turn}
         setTurn={setTurn}
       />
+      {query.isError && isLastSeen(query.dataUpdatedAt) && (
+        <LastSeenLine at={query.dataUpdatedAt} />
+      )}
       <View
         style={styles.list}
         onLayout={(event) => {
@@ -214,13 +306,19 @@ export function GameScreen() {
             stickyHeaderIndices={headerIndices}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.3}
-            ListHeaderComponent={<ListHeader loading={schedule.earlierLoading} />}
+            ListHeaderComponent={<ListHeader loading={earlierLoading} />}
             ListFooterComponent={
-              <ListFooter over={schedule.laterFinished} loading={schedule.laterLoading} />
+              <ListFooter
+                over={laterFinished}
+                loading={laterLoading}
+                onRetry={isFetchNextPageError ? () => void fetchNextPage() : undefined}
+              />
             }
             {...scrollHandlers}
             testID="game-list"
           />
+        ) : failure !== undefined ? (
+          <LoadFailure message={failure} onRetry={retry} />
         ) : (
           <Empty text="暂无赛程" />
         )}

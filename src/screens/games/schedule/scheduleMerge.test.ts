@@ -1,20 +1,19 @@
 import type { Game } from '@/service/records'
 import type { PageResult } from '@/service/types'
 import {
-  allFilters,
-  applyResult,
   buildGameQuery,
   createAnchor,
+  earlierParam,
+  firstParam,
   flattenSections,
-  initialSchedule,
+  foldPages,
   isPullAtTop,
-  loadEarlier,
-  loadLater,
-  resetSchedule,
+  laterParam,
   targetOffset,
+  wantsEarlierAtOnce,
   type AnchorValues,
-  type GameRequest,
-  type ScheduleState,
+  type Folded,
+  type PageParam,
   type WeekSection,
 } from './scheduleMerge'
 import { gameRecord } from '@/test/fixtures'
@@ -33,7 +32,13 @@ function page(items: Game[], pageSize = 10): PageResult<Game> {
   return { items, total: items.length, page: 1, pageSize }
 }
 
-const failed: PageResult<Game> = { items: [], total: 0, page: 0, pageSize: 0 }
+const failed: PageResult<Game> = {
+  items: [],
+  total: 0,
+  page: 0,
+  pageSize: 0,
+  errorMessage: '请检查网络',
+}
 
 // Later games ascending from day 10 on; earlier games descending before it.
 const later = (n: number, week = 3) =>
@@ -45,39 +50,50 @@ function shape(sections: WeekSection[]) {
   return sections.map((s) => [s.title, s.data.map((g) => g.id)])
 }
 
-// Drives the schedule as the screen does: every request is answered from `answers` in order.
+// Drives the schedule as the screen and its query do: every request is answered from
+// `answers` in order; a failed answer adds no page, and the next trigger asks for it again.
 function run(answers: PageResult<Game>[]) {
-  let state: ScheduleState = initialSchedule()
   let anchor: AnchorValues = createAnchor()
-  const sent: GameRequest[] = []
+  let params: PageParam[] = []
+  let pages: PageResult<Game>[] = []
+  let folded: Folded | null = null
+  const sent: PageParam[] = []
   const queue = [...answers]
-  const serve = (request?: GameRequest) => {
-    while (request) {
-      sent.push(request)
-      const answer = queue.shift()
-      if (!answer) return
-      const outcome = applyResult(state, anchor, request, answer)
-      ;({ state, anchor } = outcome)
-      request = outcome.request
-    }
+  const ask = (param: PageParam, where: 'start' | 'end') => {
+    sent.push(param)
+    const answer = queue.shift()
+    if (!answer || answer.errorMessage !== undefined) return
+    params = where === 'end' ? [...params, param] : [param, ...params]
+    pages = where === 'end' ? [...pages, answer] : [answer, ...pages]
+    ;({ folded, anchor } = foldPages(folded, pages, params, anchor))
+    if (wantsEarlierAtOnce(params, pages)) ask(earlierParam(pages[0], params[0])!, 'start')
   }
-  const step = (outcome: ReturnType<typeof loadLater>) => {
-    if (!outcome) return false
-    ;({ state, anchor } = outcome)
-    serve(outcome.request)
-    return true
-  }
-  step(resetSchedule(state, anchor, allFilters))
+  const nextLater = () =>
+    pages.length === 0 ? firstParam : laterParam(pages[pages.length - 1], params[params.length - 1])
+  const nextEarlier = () => (pages.length === 0 ? undefined : earlierParam(pages[0], params[0]))
+  ask(firstParam, 'end')
   return {
     get state() {
-      return state
+      return {
+        sections: folded?.sections ?? [],
+        laterFinished: pages.length > 0 && nextLater() === undefined,
+        earlierFinished: pages.length > 0 && nextEarlier() === undefined,
+      }
     },
     get anchor() {
       return anchor
     },
     sent,
-    pull: () => step(loadEarlier(state, anchor)),
-    scrollEnd: () => step(loadLater(state, anchor)),
+    pull: () => {
+      const param = nextEarlier()
+      if (param) ask(param, 'start')
+      return param !== undefined
+    },
+    scrollEnd: () => {
+      const param = nextLater()
+      if (param) ask(param, pages.length === 0 ? 'start' : 'end')
+      return param !== undefined
+    },
   }
 }
 
@@ -106,7 +122,6 @@ describe('first load', () => {
       ])
       expect(s.state.laterFinished).toBe(true)
       expect(s.state.earlierFinished).toBe(true)
-      expect(s.state.earlierLoading).toBe(false)
       // Row 0 of week 3: its header at the top, the first later game right below it.
       expect(s.anchor).toMatchObject({ anchorWeek: '3', anchorGame: 100 })
       expect(s.anchor.target).toEqual({ section: 1, row: 0 })
@@ -141,17 +156,12 @@ describe('first load', () => {
     expect(s.sent).toHaveLength(3)
   })
 
-  it('a failed first load is not finished and still asks for earlier games', () => {
-    const s = run([failed, failed])
-    expect(s.sent.map((r) => r.direction)).toEqual(['down', 'up'])
-    expect(s.state.sections).toEqual([])
-    expect(s.state).toMatchObject({
-      laterFinished: false,
-      earlierFinished: false,
-      laterLoading: false,
-      earlierLoading: false,
-      firstLoad: false,
-    })
+  // A failure is an error of the query, not an empty page: nothing is merged, nothing is
+  // finished, and no earlier page is asked for on the strength of it.
+  it('a failed first load holds nothing, finishes nothing and asks for no earlier games', () => {
+    const s = run([failed])
+    expect(s.sent.map((r) => r.direction)).toEqual(['down'])
+    expect(s.state).toEqual({ sections: [], laterFinished: false, earlierFinished: false })
     expect(s.anchor.target).toBeNull()
   })
 })
@@ -181,14 +191,6 @@ describe('later pages', () => {
       ['10', [1, 2]],
     ])
   })
-
-  it('are not asked for while a request runs', () => {
-    let state = initialSchedule()
-    const anchor = createAnchor()
-    state = resetSchedule(state, anchor, allFilters).state
-    expect(loadLater(state, anchor)).toBeNull()
-    expect(loadEarlier(state, anchor)).toBeNull()
-  })
 })
 
 describe('page numbers', () => {
@@ -210,44 +212,48 @@ describe('page numbers', () => {
   })
 
   it('a failed first later page leaves page 1 to be asked for again', () => {
-    const s = run([failed, page(earlier(10)), page(later(10))])
+    const s = run([failed, page(later(10))])
     expect(s.scrollEnd()).toBe(true)
     expect(s.sent.map((r) => [r.direction, r.page])).toEqual([
       ['down', 1],
-      ['up', 1],
       ['down', 1],
     ])
+    expect(s.state.sections).toHaveLength(1)
   })
 })
 
-describe('reset', () => {
-  it('asks for the new filters', () => {
-    const first = resetSchedule(initialSchedule(), createAnchor(), allFilters)
-    const second = resetSchedule(first.state, first.anchor, { division: 3, team: -1, turn: '' })
-    expect(second.request).toEqual({
-      direction: 'down',
-      page: 1,
-      filters: { division: 3, team: -1, turn: '' },
-    })
+describe('foldPages', () => {
+  it('builds the same list afresh from the held pages as page by page', () => {
+    const s = run([page(later(10)), page(later(3, 4)), page(earlier(10)), page(earlier(2, 1))])
+    s.scrollEnd()
+    s.pull()
+    s.pull()
+    const pages = [page(earlier(2, 1)), page(earlier(10)), page(later(10)), page(later(3, 4))]
+    const params: PageParam[] = [
+      { direction: 'up', page: 2 },
+      { direction: 'up', page: 1 },
+      { direction: 'down', page: 1 },
+      { direction: 'down', page: 2 },
+    ]
+    const afresh = foldPages(null, pages, params, { ...createAnchor(), dragStart: 42 })
+    expect(shape(afresh.folded.sections)).toEqual(shape(s.state.sections))
+    // A rebuild clears the anchor but keeps the drag start.
+    expect(afresh.anchor.dragStart).toBe(42)
   })
 
-  it('clears the anchor but keeps the drag start, and starts over from page 1', () => {
-    const s = run([page(later(2)), page(earlier(3))])
-    const anchor = { ...s.anchor, dragStart: 42 }
-    const out = resetSchedule(s.state, anchor, allFilters)
-    expect(out.anchor).toEqual({ dragStart: 42, target: null, anchorWeek: '', anchorGame: 0 })
-    expect(out.state).toMatchObject({
-      sections: [],
-      laterLoading: true,
-      earlierLoading: false,
-      laterFinished: false,
-      earlierFinished: false,
-      laterPage: 0,
-      earlierPage: 0,
-      firstLoad: true,
-      direction: 'down',
-    })
-    expect(out.request).toMatchObject({ direction: 'down', page: 1 })
+  it('merges only the page added at either end', () => {
+    const down = page(later(10))
+    const first = foldPages(null, [down], [firstParam], createAnchor())
+    const up = page(earlier(3))
+    const next = foldPages(
+      first.folded,
+      [up, down],
+      [{ direction: 'up', page: 1 }, firstParam],
+      first.anchor,
+    )
+    // The sections the earlier merge left alone are the same objects.
+    expect(next.folded.sections.at(-1)).toBe(first.folded.sections.at(-1))
+    expect(next.anchor).toMatchObject({ anchorWeek: '3', anchorGame: 100 })
   })
 })
 
@@ -257,7 +263,7 @@ describe('buildGameQuery', () => {
     ['up', 'lessThan', 'DESC'],
   ] as const)('%s asks for %s the boundary date in %s order', (direction, type, order) => {
     const filters = { division: 2, team: -1, turn: 'all' }
-    expect(buildGameQuery({ direction, page: 3, filters }, '2026/03/10')).toEqual({
+    expect(buildGameQuery({ direction, page: 3 }, filters, '2026/03/10')).toEqual({
       pagination: { page: 3, pageSize: 10 },
       where: { time: { type, value: '2026/03/10' } },
       order: { time: order },

@@ -38,33 +38,13 @@ export interface ScheduleFilters {
   turn: string
 }
 
-export interface ScheduleState {
-  sections: WeekSection[]
-  direction: Direction
-  laterLoading: boolean
-  earlierLoading: boolean
-  laterFinished: boolean
-  earlierFinished: boolean
-  // The last page of each direction whose answer has arrived since the reset (0: none yet).
-  // A request asks for the one after it, so a failed page is asked for again.
-  laterPage: number
-  earlierPage: number
-  firstLoad: boolean
-  filters: ScheduleFilters
-}
-
-// An answer that a reset overtook is dropped by the screen's guard before it gets here.
-export interface GameRequest {
+// A page of the schedule is asked for by its direction and its number in that direction.
+export interface PageParam {
   direction: Direction
   page: number
-  filters: ScheduleFilters
 }
 
-export interface Outcome {
-  state: ScheduleState
-  anchor: AnchorValues
-  request?: GameRequest
-}
+export const firstParam: PageParam = { direction: 'down', page: 1 }
 
 export const allFilters: ScheduleFilters = { division: -1, team: -1, turn: '' }
 
@@ -72,104 +52,108 @@ export function createAnchor(): AnchorValues {
   return { dragStart: 0, target: null, anchorWeek: '', anchorGame: 0 }
 }
 
-export function initialSchedule(filters: ScheduleFilters = allFilters): ScheduleState {
+export function buildGameQuery(
+  param: PageParam,
+  filters: ScheduleFilters,
+  boundaryDate: string,
+): GameQuery {
+  const later = param.direction === 'down'
   return {
-    sections: [],
-    direction: 'down',
-    laterLoading: true,
-    earlierLoading: false,
-    laterFinished: false,
-    earlierFinished: false,
-    laterPage: 0,
-    earlierPage: 0,
-    firstLoad: true,
-    filters,
-  }
-}
-
-export function buildGameQuery(request: GameRequest, boundaryDate: string): GameQuery {
-  const later = request.direction === 'down'
-  return {
-    pagination: { page: request.page, pageSize: SCHEDULE_PAGE_SIZE },
+    pagination: { page: param.page, pageSize: SCHEDULE_PAGE_SIZE },
     where: { time: { type: later ? 'moreThanOrEqual' : 'lessThan', value: boundaryDate } },
     order: { time: later ? 'ASC' : 'DESC' },
-    divisionId: request.filters.division,
-    teamId: request.filters.team,
-    turn: request.filters.turn,
+    divisionId: filters.division,
+    teamId: filters.team,
+    turn: filters.turn,
   }
 }
 
-// Start over with these filters; the drag-start offset survives, the rest of the anchor goes.
-export function resetSchedule(
-  state: ScheduleState,
-  anchor: AnchorValues,
-  filters: ScheduleFilters,
-): Outcome {
-  const next = initialSchedule(filters)
-  return {
-    state: next,
-    anchor: { ...anchor, target: null, anchorWeek: '', anchorGame: 0 },
-    request: requestOf(next, 'down', 1),
-  }
+// The next later page, unless the last one came back short.
+export function laterParam(last: PageResult<Game>, lastParam: PageParam): PageParam | undefined {
+  return last.items.length < SCHEDULE_PAGE_SIZE
+    ? undefined
+    : { direction: 'down', page: lastParam.page + 1 }
 }
 
-// End of the list reached.
-export function loadLater(state: ScheduleState, anchor: AnchorValues): Outcome | null {
-  if (state.laterLoading || state.earlierLoading || state.laterFinished) return null
-  const next: ScheduleState = { ...state, direction: 'down', laterLoading: true }
-  return { state: next, anchor, request: requestOf(next, 'down', state.laterPage + 1) }
+// The next earlier page: page 1 while none is loaded, then on until one came back short.
+export function earlierParam(
+  first: PageResult<Game>,
+  firstPageParam: PageParam,
+): PageParam | undefined {
+  if (firstPageParam.direction === 'down') return { direction: 'up', page: 1 }
+  return first.items.length < SCHEDULE_PAGE_SIZE
+    ? undefined
+    : { direction: 'up', page: firstPageParam.page + 1 }
+}
+
+// A first later page this short is topped up with earlier games at once.
+export function wantsEarlierAtOnce(params: PageParam[], pages: PageResult<Game>[]): boolean {
+  return (
+    params.length === 1 &&
+    params[0].direction === 'down' &&
+    params[0].page === 1 &&
+    pages[0].items.length < FEW_LATER_GAMES
+  )
 }
 
 export function isPullAtTop(dragStart: number, endOffset: number): boolean {
   return endOffset - dragStart < PULL_MOVE_LIMIT && endOffset < PULL_TOP_LIMIT
 }
 
-// A pull at the top of the list.
-export function loadEarlier(state: ScheduleState, anchor: AnchorValues): Outcome | null {
-  if (state.laterLoading || state.earlierLoading || state.earlierFinished) return null
-  const next: ScheduleState = { ...state, direction: 'up', earlierLoading: true }
-  return { state: next, anchor, request: requestOf(next, 'up', state.earlierPage + 1) }
+// The sections built from the pages held, with the pages they were built from.
+export interface Folded {
+  pages: PageResult<Game>[]
+  sections: WeekSection[]
 }
 
-// The answer to a request of the current list.
-export function applyResult(
-  state: ScheduleState,
+// The pages held, in list order (earlier pages first), merged into week sections. A page
+// added at either end is merged alone, so a page costs its own games and the anchor follows
+// the merge; anything else (a reset, a reload) builds the list afresh from the first later
+// page outwards.
+export function foldPages(
+  previous: Folded | null,
+  pages: PageResult<Game>[],
+  params: PageParam[],
   anchor: AnchorValues,
-  request: GameRequest,
-  result: PageResult<Game>,
-): Outcome {
-  const items = Array.isArray(result.items) ? result.items : []
-  // A failure yields pageSize 0, so it never marks a direction as finished, nor counts its page.
-  const short = items.length < result.pageSize
-  const arrived = result.pageSize > 0
-
-  if (request.direction === 'down') {
-    let next: ScheduleState = {
-      ...state,
-      laterFinished: state.laterFinished || short,
-      laterPage: arrived ? request.page : state.laterPage,
+): { folded: Folded; anchor: AnchorValues } {
+  const before = previous?.pages ?? []
+  const n = before.length
+  let sections: WeekSection[]
+  let at = anchor
+  if (previous && n > 0 && n <= pages.length && before.every((p, i) => pages[i] === p)) {
+    sections = previous.sections
+    for (const page of pages.slice(n)) {
+      ;({ sections, anchor: at } = mergeLater(sections, itemsOf(page), at))
     }
-    let earlier: GameRequest | undefined
-    if (state.firstLoad && items.length < FEW_LATER_GAMES) {
-      next = { ...next, direction: 'up', earlierLoading: true }
-      earlier = requestOf(next, 'up', 1)
+  } else if (
+    previous &&
+    n > 0 &&
+    n <= pages.length &&
+    before.every((p, i) => pages[pages.length - n + i] === p)
+  ) {
+    sections = previous.sections
+    for (let i = pages.length - n - 1; i >= 0; i--) {
+      ;({ sections, anchor: at } = mergeEarlier(sections, itemsOf(pages[i]), at))
     }
-    const merged = mergeLater(next.sections, items, anchor)
-    next = { ...next, sections: merged.sections, laterLoading: false, firstLoad: false }
-    return { state: next, anchor: merged.anchor, request: earlier }
+  } else {
+    sections = []
+    at = { ...anchor, target: null, anchorWeek: '', anchorGame: 0 }
+    const start = Math.max(
+      0,
+      params.findIndex((param) => param.direction === 'down'),
+    )
+    for (let i = start; i < pages.length; i++) {
+      ;({ sections, anchor: at } = mergeLater(sections, itemsOf(pages[i]), at))
+    }
+    for (let i = start - 1; i >= 0; i--) {
+      ;({ sections, anchor: at } = mergeEarlier(sections, itemsOf(pages[i]), at))
+    }
   }
+  return { folded: { pages, sections }, anchor: at }
+}
 
-  const merged = mergeEarlier(state.sections, items, anchor)
-  return {
-    state: {
-      ...state,
-      sections: merged.sections,
-      earlierFinished: state.earlierFinished || short,
-      earlierPage: arrived ? request.page : state.earlierPage,
-      earlierLoading: false,
-    },
-    anchor: merged.anchor,
-  }
+function itemsOf(page: PageResult<Game>): Game[] {
+  return Array.isArray(page?.items) ? page.items : []
 }
 
 // Games in ascending time order, grouped by week; the groups go by week number, so a lower
@@ -307,8 +291,4 @@ export function targetOffset(
     footer,
   )
   return Math.max(0, Math.min(offset, content - viewport))
-}
-
-function requestOf(state: ScheduleState, direction: Direction, page: number): GameRequest {
-  return { direction, page, filters: state.filters }
 }

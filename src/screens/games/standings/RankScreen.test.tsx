@@ -130,11 +130,21 @@ describe('RankScreen', () => {
     expect(screen.queryByTestId('rank-row-11')).toBeNull()
   })
 
-  it('shows "暂无排名" without column heads when the load fails', async () => {
-    competition.fetchDivision.mockResolvedValue({ success: false, errorMessage: '网络错误' })
+  it('shows "暂无排名" without column heads when the league has no standings', async () => {
+    competition.fetchDivision.mockResolvedValue({ success: true, data: [] })
     renderRank()
     expect(await screen.findByText('暂无排名')).toBeTruthy()
     expect(screen.queryByText('战绩')).toBeNull()
+  })
+
+  it('shows the failure with 重试, never "暂无排名", when the load fails', async () => {
+    competition.fetchDivision.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    competition.fetchDivision.mockResolvedValueOnce(standings('A', 11))
+    renderRank()
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无排名')).toBeNull()
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByTestId('rank-row-11')).toBeTruthy()
   })
 
   it('asks for no picture address when a standing has no logo', async () => {

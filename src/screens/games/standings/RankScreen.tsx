@@ -8,12 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
-import { useLatest } from '@/common/latest'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { ListFooter } from '@/common/components/ListFooter'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { seasonOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { fetchDivision, getDivisionOptions } from '@/service/competition'
+import { resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import { extendOptions } from '@/state/cachedOptions'
 import { useStateContext } from '@/state/StateContext'
 import { rankColumns, RankItem } from './RankItem'
@@ -27,32 +31,22 @@ export function RankScreen() {
   const { divisionOptions, setDivisionOptions } = useStateContext()
   const [season, setSeason] = useState(2024)
   const [division, setDivision] = useState(-1)
-  const [sections, setSections] = useState<RankSection[]>([])
-  const [loading, setLoading] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
-  // Only the answer to the latest request may replace the sections: after quick picker
-  // changes an earlier answer can arrive last.
-  const answers = useLatest()
+  // Keyed by both pickers: an answer for an earlier choice never replaces the current one.
+  const standings = useRead({
+    queryKey: keys.standings(season, division),
+    queryFn: async () => resultData(await fetchDivision(season, division)),
+    keepPrevious: true,
+  })
+  const sections: RankSection[] = useMemo(() => toRankSections(standings.data), [standings.data])
+  const loading = standings.data === undefined && !standings.isError
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-
-  const load = useCallback(() => {
-    const stillCurrent = answers.begin()
-    return fetchDivision(season, division).then((result) => {
-      if (!stillCurrent()) return
-      setSections(toRankSections(result.data))
-      setLoading(false)
-    })
-  }, [answers, season, division])
-
-  useEffect(() => {
-    void load()
-  }, [load])
 
   useEffect(() => () => clearTimeout(refreshTimer.current), [])
 
   const onRefresh = () => {
     setRefreshing(true)
-    void load()
+    standings.ask()
     // The indicator goes after a fixed time, whether or not the answer is in.
     clearTimeout(refreshTimer.current)
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS)
@@ -88,7 +82,7 @@ export function RankScreen() {
   )
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="rank-screen">
       <ScreenHeader title="排名" showBack={false} />
       <View style={styles.pickers}>
         <View style={styles.picker}>
@@ -111,6 +105,9 @@ export function RankScreen() {
           />
         </View>
       </View>
+      {standings.isError && isLastSeen(standings.dataUpdatedAt) && (
+        <LastSeenLine at={standings.dataUpdatedAt} />
+      )}
       {showList && (
         <View style={styles.heads}>
           <Text style={[styles.head, rankColumns.record]}>战绩</Text>
@@ -125,7 +122,13 @@ export function RankScreen() {
           getItemType={(row) => row.kind}
           stickyHeaderIndices={headerIndices}
           // Kept as the list's empty state so that a pull can still retry after a failure.
-          ListEmptyComponent={showList ? null : <Empty text="暂无排名" />}
+          ListEmptyComponent={
+            showList ? null : standings.failure !== undefined ? (
+              <LoadFailure message={standings.failure} onRetry={standings.ask} />
+            ) : (
+              <Empty text="暂无排名" />
+            )
+          }
           ListFooterComponent={showList ? <ListFooter over /> : null}
           refreshControl={
             <RefreshControl

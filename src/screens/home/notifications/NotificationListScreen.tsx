@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   StyleSheet,
   View,
@@ -12,92 +12,51 @@ import type { RootScreenProps } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
-import { useWhileShown } from '@/common/screenShown'
 import { throttle } from '@/common/throttle'
 import { colors } from '@/common/theme'
 import { fetchNotificationList, messageRead, patchMsg } from '@/service/account'
+import { pageData } from '@/service/query/failure'
+import { editRows, usePagedList } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Message } from '@/service/records'
 import { useStateContext } from '@/state/StateContext'
-import { mergePage, messageLink, nearEnd } from './messageRules'
+import { messageLink, nearEnd } from './messageRules'
 import { NotificationItem } from './NotificationItem'
 
 const PAGE_SIZE = 20
 const SCROLL_REPORT_MS = 400
 
-interface ListState {
-  messages: Message[]
-  // undefined: the first message is open; null: none is.
-  openId: number | null | undefined
-  page: number
-  // The page and the user record the held rows were last loaded for.
-  loadedPage: number
-  loadedFor: unknown
-  finished: boolean
-}
-
-type ListAction =
-  | { type: 'loaded'; page: number; items: Message[]; user: unknown }
-  | { type: 'next' }
-  | { type: 'toggle'; id: number }
-  | { type: 'read'; id: number }
-
-const initial: ListState = {
-  messages: [],
-  openId: undefined,
-  page: 1,
-  loadedPage: 0,
-  loadedFor: undefined,
-  finished: false,
-}
-
-function reduce(state: ListState, action: ListAction): ListState {
-  switch (action.type) {
-    case 'loaded':
-      return {
-        ...state,
-        messages: mergePage(state.messages, action.items, action.page, PAGE_SIZE),
-        finished: state.finished || action.items.length < PAGE_SIZE,
-        loadedPage: action.page,
-        loadedFor: action.user,
-      }
-    case 'next':
-      // Not while a page is on its way, and not past the last one.
-      return state.loadedPage !== state.page || state.finished
-        ? state
-        : { ...state, page: state.page + 1 }
-    case 'toggle': {
-      const shown = state.openId === undefined ? state.messages[0]?.id : state.openId
-      return { ...state, openId: shown === action.id ? null : action.id }
-    }
-    case 'read':
-      return {
-        ...state,
-        messages: state.messages.map((m) => (m.id === action.id ? { ...m, read: true } : m)),
-      }
-  }
-}
-
 export function NotificationListScreen({ navigation }: RootScreenProps<'NotificationList'>) {
   const insets = useSafeAreaInsets()
   const { userData, setUserData, isLogin } = useStateContext()
-  const [state, dispatch] = useReducer(reduce, initial)
-  const { messages, page, finished } = state
   const signedIn = isLogin && !!userData
-  const loading = signedIn && (state.loadedPage !== page || state.loadedFor !== userData)
-  const latest = useRef(0)
+  // undefined: the first message is open; null: none is.
+  const [openId, setOpenId] = useState<number | null | undefined>(undefined)
+  // The account's messages; signed out nothing is asked for.
+  const queryKey = keys.notifications(userData?.id)
+  const list = usePagedList<Message>({
+    queryKey,
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      const answer = pageData(await fetchNotificationList({ page, pageSize: PAGE_SIZE }))
+      return { ...answer, items: answer.items.filter(isMessage) }
+    },
+    enabled: signedIn,
+  })
+  const messages = list.rows
+  const finished = list.finished
+  const { restart } = list
 
+  // A changed user record (the count cleared, a refresh) asks for the messages again.
+  const loadedFor = useRef(userData)
   useEffect(() => {
-    const request = ++latest.current
-    if (!isLogin || !userData) return
-    void fetchNotificationList({ page, pageSize: PAGE_SIZE }).then((answer) => {
-      // A newer request (another page, a changed user record) has overtaken this one.
-      if (request !== latest.current) return
-      const items = Array.isArray(answer.items) ? answer.items.filter(isMessage) : []
-      dispatch({ type: 'loaded', page, items, user: userData })
-    })
-  }, [page, userData, isLogin])
+    if (loadedFor.current === userData) return
+    loadedFor.current = userData
+    if (signedIn) void restart()
+  }, [userData, signedIn, restart])
 
   // Once a visit: the count is cleared the first time the screen sees unread messages.
   const patched = useRef(false)
@@ -114,24 +73,26 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
   }, [isLogin, userData, setUserData])
 
   const openMessage =
-    state.openId === undefined
-      ? messages[0]
-      : messages.find((message) => message.id === state.openId)
+    openId === undefined ? messages[0] : messages.find((message) => message.id === openId)
 
   // An unread entry is marked read once it has been drawn open.
   const marking = useRef(new Set<number>())
   const markId = openMessage && !openMessage.read ? openMessage.id : undefined
-  const openId = state.openId
   useEffect(() => {
     if (markId === undefined || marking.current.has(markId)) return
     marking.current.add(markId)
     void messageRead(markId).then((result) => {
       marking.current.delete(markId)
-      if (result.success) dispatch({ type: 'read', id: markId })
+      if (result.success) {
+        editRows<Message>(queryKey, PAGE_SIZE, (rows) =>
+          rows.map((m) => (m.id === markId ? { ...m, read: true } : m)),
+        )
+      }
     })
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [markId, openId])
 
-  const nextPage = useWhileShown(() => dispatch({ type: 'next' }))
+  const nextPage = list.onEndReached
 
   const reportScroll = useMemo(
     () =>
@@ -167,7 +128,12 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
     [nextPage],
   )
 
-  const onToggle = useCallback((id: number) => dispatch({ type: 'toggle', id }), [])
+  const first = messages[0]?.id
+  const onToggle = useCallback(
+    (id: number) =>
+      setOpenId((current) => ((current === undefined ? first : current) === id ? null : id)),
+    [first],
+  )
 
   const grants = userData?.manage
   const onLink = useCallback(
@@ -196,11 +162,14 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
   )
 
   const empty = !signedIn || (finished && messages.length === 0)
+  const loading = list.firstLoading || list.loadingMore
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="notification-list-screen">
       <ScreenHeader title="消息" />
-      {empty ? (
+      {signedIn && list.failure !== undefined ? (
+        <LoadFailure message={list.failure} onRetry={list.retry} />
+      ) : empty ? (
         <Empty text="暂无消息" />
       ) : messages.length === 0 ? (
         <LoadingComponent />
@@ -214,7 +183,13 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
             onScroll={onScroll}
             scrollEventThrottle={SCROLL_REPORT_MS}
             onContentSizeChange={onContentSizeChange}
-            ListFooterComponent={<ListFooter over={finished} loading={loading} />}
+            ListFooterComponent={
+              <ListFooter
+                over={finished}
+                loading={loading}
+                onRetry={list.pageFailed ? list.retryPage : undefined}
+              />
+            }
             contentContainerStyle={{ paddingBottom: insets.bottom }}
             testID="notification-list"
           />

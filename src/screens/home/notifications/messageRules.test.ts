@@ -1,5 +1,5 @@
 import { Role } from '@ovra/shared/options'
-import { mergePage, messageBody, messageLink, nearEnd } from './messageRules'
+import { messageBody, messageLink, nearEnd } from './messageRules'
 
 describe('messageBody', () => {
   it.each([
@@ -54,16 +54,6 @@ describe('messageLink', () => {
     ['somethingNew', leagueManager, null],
   ])('%s with %j → %j', (type, grants, target) => {
     expect(messageLink(type, grants)).toEqual(target)
-  })
-})
-
-describe('mergePage', () => {
-  it('replaces from the page on, so a page asked for again is not added twice', () => {
-    const first = mergePage([], [1, 2], 1, 2)
-    const second = mergePage(first, [3, 4], 2, 2)
-    expect(second).toEqual([1, 2, 3, 4])
-    expect(mergePage(second, [3, 4], 2, 2)).toEqual([1, 2, 3, 4])
-    expect(mergePage(second, [9], 1, 2)).toEqual([9])
   })
 })
 

@@ -76,18 +76,6 @@ export function messageLink(
   }
 }
 
-// Page `page` of the list replaces what was held from that page on; a page asked for again
-// (after the user record changed) must not add its rows a second time.
-export function mergePage<T>(
-  held: readonly T[],
-  items: readonly T[],
-  page: number,
-  pageSize: number,
-): T[] {
-  if (page <= 1) return items.slice()
-  return held.slice(0, (page - 1) * pageSize).concat(items)
-}
-
 // The bottom of the viewport is within 20 layout units of the end of the content.
 export function nearEnd(event: {
   layoutMeasurement: { height: number }

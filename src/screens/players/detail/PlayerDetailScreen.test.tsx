@@ -60,7 +60,6 @@ describe('PlayerDetailScreen', () => {
     ['a text id', 'abc', false],
     ['a negative id', '-4', false],
     ['a missing id', undefined, false],
-    ['an unknown id', 999, true],
   ])('%s shows the empty card without a message', async (_, id, asked) => {
     api.getPlayerInfo.mockResolvedValue({ success: false, errorMessage: '球员不存在' })
     show(id)
@@ -70,6 +69,19 @@ describe('PlayerDetailScreen', () => {
       expect(screen.getByText(text)).toBeTruthy()
     }
     expect(screen.queryByText('球员不存在')).toBeNull()
+  })
+
+  // A profile that did not load is never drawn as a record of defaults.
+  it('a failed load shows its text and 重试, no made-up profile', async () => {
+    api.getPlayerInfo.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    show(999)
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    for (const text of ['未知', '0cm', '0kg', '未参加过比赛']) {
+      expect(screen.queryByText(text)).toBeNull()
+    }
+    api.getPlayerInfo.mockResolvedValueOnce({ success: true, data: playerDetail({ name: '李四' }) })
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('李四')).toBeTruthy()
   })
 
   it('loads the new player when the id changes', async () => {

@@ -1,13 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getPlayerInfo } from '@/service/competition'
+import { resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { PlayerDetail } from '@/service/records'
 import { GameItem } from '@/screens/games/GameItem'
 import { PlayerCommon } from './PlayerCommon'
@@ -16,26 +21,22 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
   const insets = useSafeAreaInsets()
   // A text, negative or unknown id shows the empty card, as a failed load does.
   const id = parseId(route.params?.id)
-  const [loaded, setLoaded] = useState<{ id: number; player?: PlayerDetail }>()
-  const latest = useRef(0)
-
-  useEffect(() => {
-    const request = ++latest.current
-    if (id === null) return
-    void getPlayerInfo(id).then((result) => {
-      if (request !== latest.current) return
-      const data = result.success && result.data && typeof result.data === 'object'
-      setLoaded({ id, player: data ? result.data : undefined })
-    })
-  }, [id])
+  // Keyed by the id: a record never shows under another id.
+  const info = useRead({
+    queryKey: keys.player(id ?? 0),
+    queryFn: async () => resultData(await getPlayerInfo(id ?? 0)) as PlayerDetail | null,
+    enabled: id !== null,
+  })
 
   const openGame = useCallback(
     (gameId: number) => navigation.navigate('GameDetail', { id: gameId }),
     [navigation],
   )
 
-  const loading = id !== null && loaded?.id !== id
-  const player = loading || id === null ? undefined : loaded?.player
+  const loading = id !== null && info.data === undefined && !info.isError
+  const player = id !== null && info.data && typeof info.data === 'object' ? info.data : undefined
+  // Nothing loaded: the reason, never a record of defaults.
+  const failed = id !== null && !player && info.failure !== undefined
   const games = Array.isArray(player?.playerGames)
     ? player.playerGames.filter((entry) => entry?.game)
     : []
@@ -43,8 +44,13 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="player-detail-screen">
       <ScreenHeader showTitle={false} />
+      {info.isError && player && isLastSeen(info.dataUpdatedAt) && (
+        <LastSeenLine at={info.dataUpdatedAt} />
+      )}
       {loading ? (
         <LoadingComponent />
+      ) : failed ? (
+        <LoadFailure message={info.failure ?? ''} onRetry={info.ask} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <PlayerCommon player={player} />

@@ -7,6 +7,10 @@ import { resizeSuffix } from '@/common/pictureSize'
 
 // "normal" rows report the player's id; "manager" rows (the team manager's roster) report
 // the id of the player's latest application.
+
+// Both player lists ask for pages of this size.
+export const PLAYER_PAGE_SIZE = 15
+
 export type PlayerItemType = 'normal' | 'manager'
 
 export interface PlayerItemProps {

@@ -146,18 +146,45 @@ describe('PlayerScreen paging', () => {
     expect(lastCall()?.[1]).toBe(-2)
   })
 
-  it('shows "暂无球员" after a failed first page and keeps the rows after a failed later one', async () => {
-    api.getAllPlayers.mockResolvedValueOnce({ success: false, errorMessage: '网络错误' })
-    const view = show()
-    expect(await screen.findByText('暂无球员')).toBeTruthy()
-    view.unmount()
+  it('shows the failure and 重试 after a failed first page, never "暂无球员"', async () => {
+    api.getAllPlayers.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    show()
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无球员')).toBeNull()
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByTestId('player-item-15')).toBeTruthy()
+    expect(lastCall()?.[0]).toEqual({ page: 1, pageSize: 15 })
+  })
+
+  it('keeps the rows after a failed later page and asks for it again from the list end', async () => {
     show()
     await screen.findByTestId('player-item-15')
-    api.getAllPlayers.mockResolvedValueOnce({ success: false, errorMessage: '网络错误' })
+    api.getAllPlayers.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
     await endReached()
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy()
     expect(screen.getByTestId('player-item-15')).toBeTruthy()
+    // The end of the list alone does not hammer a failing page.
     await endReached()
+    expect(api.getAllPlayers).toHaveBeenCalledTimes(2)
+    api.getAllPlayers.mockResolvedValueOnce(ok(playerRows(16, 3)))
+    fireEvent.press(screen.getByText('加载失败，点击重试'))
+    expect(await screen.findByTestId('player-item-18')).toBeTruthy()
     expect(lastCall()?.[0]).toEqual({ page: 2, pageSize: 15 })
+    expect(screen.getByText('已经到底了')).toBeTruthy()
+  })
+
+  // The old paging kept the previous filter's rows after a failed first page and then
+  // appended page 2 of the new filter to them.
+  it('after a filter change whose first page fails, neither keeps the old rows nor pages on', async () => {
+    show()
+    await screen.findByTestId('player-item-15')
+    api.getAllPlayers.mockResolvedValueOnce({ success: false, errorMessage: '服务繁忙' })
+    fireEvent.press(screen.getByTestId('player-select-position-QB'))
+    expect(await screen.findByText('服务繁忙')).toBeTruthy()
+    expect(screen.queryByTestId('player-item-1')).toBeNull()
+    await endReached()
+    expect(lastCall()).toEqual([{ page: 1, pageSize: 15 }, -1, 'QB', 'normal'])
+    expect(api.getAllPlayers).toHaveBeenCalledTimes(2)
   })
 
   it('reloads page 1 on a pull and holds the spinner 800 ms', async () => {

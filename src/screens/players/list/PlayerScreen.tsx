@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useOffsetKept, useWhileShown } from '@/common/screenShown'
+import { useOffsetKept } from '@/common/screenShown'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { RefreshControl } from '@/common/components/RefreshControl'
 import { FlashList, type FlashListRef } from '@shopify/flash-list'
@@ -9,24 +9,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getAllPlayers } from '@/service/competition'
+import { listData } from '@/service/query/failure'
+import { usePagedList } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { PlayerRow, PlayerStatus } from '@/service/records'
 import { useStateContext } from '@/state/StateContext'
-import { PlayerItem } from './PlayerItem'
+import { PLAYER_PAGE_SIZE, PlayerItem } from './PlayerItem'
 import { PlayerSelect } from './PlayerSelect'
 import { SearchIcon } from './SearchIcon'
-import {
-  PLAYER_PAGE_SIZE,
-  applyPage,
-  initialPaging,
-  nextPage,
-  requestOf,
-  restartPaging,
-  type PagingState,
-} from './playerPaging'
 
 const REFRESH_HOLD_MS = 800
 // As the schedule: the web default keeps more than two screenfuls of rows mounted.
@@ -39,46 +35,37 @@ export function PlayerScreen() {
   const [team, setTeam] = useState(-1)
   const [position, setPosition] = useState('all')
   const [status, setStatus] = useState<PlayerStatus>('normal')
-  const [paging, setPaging] = useState(initialPaging<PlayerRow>)
   const [refreshing, setRefreshing] = useState(false)
-  const current = useRef(paging)
   const listRef = useRef<FlashListRef<PlayerRow>>(null)
   const keepOffset = useOffsetKept(listRef)
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
-  // Applies a paging step and asks for its page.
-  const load = useCallback((state: PagingState<PlayerRow>, filters: Filters) => {
-    current.current = state
-    setPaging(state)
-    const request = requestOf(state)
-    const { team: teamId, position: pos, status: st } = filters
-    void getAllPlayers({ page: request.page, pageSize: PLAYER_PAGE_SIZE }, teamId, pos, st).then(
-      (result) => {
-        const next = applyPage(current.current, request, result.success ? result.data : undefined)
-        if (!next) return
-        current.current = next
-        setPaging(next)
-        // Another filter's first page is read from its top.
-        if (request.page === 1) listRef.current?.scrollToOffset({ offset: 0, animated: false })
-      },
-    )
-  }, [])
+  // One list per filter: the rows shown stay until the new filter's first page replaces them.
+  const players = usePagedList({
+    queryKey: keys.players(team, position, status),
+    pageSize: PLAYER_PAGE_SIZE,
+    fetchPage: async (page) =>
+      listData(await getAllPlayers({ page, pageSize: PLAYER_PAGE_SIZE }, team, position, status)),
+    rowKey: playerKey,
+    keepPrevious: true,
+  })
+  const { query } = players
 
-  // First show and every filter change.
+  // Another filter's first page is read from its top.
+  const readFromTop = useRef(query.isPlaceholderData)
   useEffect(() => {
-    load(restartPaging(current.current), { team, position, status })
-  }, [team, position, status, load])
+    if (query.isPlaceholderData) readFromTop.current = true
+    else if (readFromTop.current && query.data) {
+      readFromTop.current = false
+      listRef.current?.scrollToOffset({ offset: 0, animated: false })
+    }
+  }, [query.isPlaceholderData, query.data])
 
   useEffect(() => () => clearTimeout(refreshTimer.current), [])
 
-  const onEndReached = useWhileShown(() => {
-    const next = nextPage(current.current)
-    if (next) load(next, { team, position, status })
-  })
-
   const onRefresh = () => {
     setRefreshing(true)
-    load(restartPaging(current.current), { team, position, status })
+    void players.restart()
     clearTimeout(refreshTimer.current)
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS)
   }
@@ -100,7 +87,8 @@ export function PlayerScreen() {
     else navigation.navigate('My')
   }
 
-  const empty = paging.rows.length === 0
+  const empty = players.rows.length === 0
+  const lastSeen = query.isError && isLastSeen(query.dataUpdatedAt)
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="player-screen">
@@ -124,23 +112,38 @@ export function PlayerScreen() {
           输入姓名/号码/球队搜索球员
         </Text>
       </Pressable>
+      {lastSeen && <LastSeenLine at={query.dataUpdatedAt} />}
       <View style={styles.list}>
         <FlashList
           ref={listRef}
           onScroll={keepOffset}
           scrollEventThrottle={16}
-          data={paging.rows}
+          data={players.rows}
           renderItem={renderItem}
           keyExtractor={rowKey}
           drawDistance={DRAW_DISTANCE}
           // A new first page starts at the top, not at the row that was shown before.
           maintainVisibleContentPosition={{ disabled: true }}
-          onEndReached={onEndReached}
+          onEndReached={players.onEndReached}
           onEndReachedThreshold={0.3}
           // Inside the list so that a pull can retry from the empty state as well.
-          ListEmptyComponent={paging.loading ? <LoadingComponent /> : <Empty text="暂无球员" />}
+          ListEmptyComponent={
+            players.firstLoading ? (
+              <LoadingComponent />
+            ) : players.failure !== undefined ? (
+              <LoadFailure message={players.failure} onRetry={players.retry} />
+            ) : (
+              <Empty text="暂无球员" />
+            )
+          }
           ListFooterComponent={
-            empty ? null : <ListFooter over={paging.finished} loading={paging.loading} />
+            empty ? null : (
+              <ListFooter
+                over={players.finished}
+                loading={players.loadingMore || query.isPlaceholderData}
+                onRetry={players.pageFailed ? players.retryPage : undefined}
+              />
+            )
           }
           refreshControl={
             <RefreshControl
@@ -172,14 +175,12 @@ export function PlayerScreen() {
   )
 }
 
-interface Filters {
-  team: number
-  position: string
-  status: PlayerStatus
-}
-
 function rowKey(row: PlayerRow): string {
   return String(row.id)
+}
+
+function playerKey(row: PlayerRow): number {
+  return row.id
 }
 
 const styles = StyleSheet.create({

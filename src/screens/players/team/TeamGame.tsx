@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
@@ -7,9 +7,13 @@ import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { seasonOptions, teamTypeOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { fetchTeamGames } from '@/service/competition'
+import { listData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Game, TeamGameType } from '@/service/records'
 import { GameItem } from '@/screens/games/GameItem'
 
@@ -21,29 +25,20 @@ export function TeamGame({ id }: TeamGameProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   const [season, setSeason] = useState(2024)
   const [type, setType] = useState<TeamGameType>('all')
-  // The query the shown games answer; games of another query are never shown under it.
-  const [loaded, setLoaded] = useState<{ key: string; games: Game[] }>()
-  const key = `${id}/${season}/${type}`
-
-  useEffect(() => {
-    if (id == null) return
-    let live = true
-    void fetchTeamGames(id, season, type).then((result) => {
-      if (!live) return
-      setLoaded({ key, games: Array.isArray(result.data) ? result.data : [] })
-    })
-    return () => {
-      live = false
-    }
-  }, [id, season, type, key])
+  // Keyed by team and pickers: games of another choice are never shown under this one.
+  const read = useRead<Game[]>({
+    queryKey: keys.teamGames(id ?? 0, season, type),
+    queryFn: async () => listData(await fetchTeamGames(id ?? 0, season, type)),
+    enabled: id != null,
+  })
 
   const openGame = useCallback(
     (gameId: number) => navigation.navigate('GameDetail', { id: gameId }),
     [navigation],
   )
 
-  const loading = id != null && loaded?.key !== key
-  const games = loaded?.games ?? []
+  const loading = id != null && read.data === undefined && !read.isError
+  const games = read.data ?? []
 
   return (
     <View style={styles.page} testID="team-game">
@@ -67,7 +62,9 @@ export function TeamGame({ id }: TeamGameProps) {
           />
         </View>
       </View>
-      {!loading && games.length === 0 ? (
+      {!loading && games.length === 0 && read.failure !== undefined ? (
+        <LoadFailure message={read.failure} onRetry={read.ask} />
+      ) : !loading && games.length === 0 ? (
         <Empty text="暂无赛程" topNumber={40} />
       ) : (
         <View style={styles.list}>

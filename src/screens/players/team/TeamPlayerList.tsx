@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useOffsetKept, useWhileShown } from '@/common/screenShown'
+import { useOffsetKept } from '@/common/screenShown'
 import { StyleSheet, Text, View } from 'react-native'
 import { FlashList, type FlashListRef } from '@shopify/flash-list'
 import { useNavigation } from '@react-navigation/native'
@@ -8,20 +8,21 @@ import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { positionOptionsAll } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { getTeamPlayersWithTotal } from '@/service/competition'
+import { pageData } from '@/service/query/failure'
+import type { InfiniteData } from '@tanstack/react-query'
+import { queryClient } from '@/service/query/client'
+import { usePagedList, type PageOf } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { PlayerRow } from '@/service/records'
-import { PlayerItem, type PlayerItemType } from '@/screens/players/list/PlayerItem'
 import {
   PLAYER_PAGE_SIZE,
-  applyPage,
-  initialPaging,
-  nextPage,
-  requestOf,
-  restartPaging,
-  type PagingState,
-} from '@/screens/players/list/playerPaging'
+  PlayerItem,
+  type PlayerItemType,
+} from '@/screens/players/list/PlayerItem'
 
 export interface TeamPlayerListProps {
   id?: number | null
@@ -37,41 +38,44 @@ const DRAW_DISTANCE = 150
 export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerListProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
   const [position, setPosition] = useState('all')
-  const [paging, setPaging] = useState(initialPaging<PlayerRow>)
-  const [total, setTotal] = useState(0)
-  const current = useRef(paging)
   const listRef = useRef<FlashListRef<PlayerRow>>(null)
   const keepOffset = useOffsetKept(listRef)
 
-  const load = useCallback(
-    (state: PagingState<PlayerRow>, pos: string) => {
-      current.current = state
-      setPaging(state)
-      const request = requestOf(state)
-      const pagination = { page: request.page, pageSize: PLAYER_PAGE_SIZE }
-      void getTeamPlayersWithTotal(id ?? undefined, pagination, pos).then((result) => {
-        const items = Array.isArray(result.items) ? result.items : []
-        const next = applyPage(current.current, request, items)
-        if (!next) return
-        current.current = next
-        setPaging(next)
-        // Another position's first page is read from its top.
-        if (request.page === 1) listRef.current?.scrollToOffset({ offset: 0, animated: false })
-        // The count stays the team's whole roster while a position is chosen.
-        if (pos === 'all') setTotal(Number(result.total) || 0)
-      })
-    },
-    [id],
-  )
-
-  useEffect(() => {
-    load(restartPaging(current.current), position)
-  }, [load, position])
-
-  const onEndReached = useWhileShown(() => {
-    const next = nextPage(current.current)
-    if (next) load(next, position)
+  // The rows shown stay until another position's first page replaces them.
+  const roster = usePagedList({
+    queryKey: keys.roster(id ?? undefined, position),
+    pageSize: PLAYER_PAGE_SIZE,
+    fetchPage: async (page) =>
+      pageData(
+        await getTeamPlayersWithTotal(
+          id ?? undefined,
+          { page, pageSize: PLAYER_PAGE_SIZE },
+          position,
+        ),
+      ),
+    rowKey: playerKey,
+    keepPrevious: true,
   })
+  const { query, firstPage } = roster
+
+  // The count stays the team's whole roster while a position is chosen: the last "all" answer.
+  const whole =
+    position === 'all' && !query.isPlaceholderData
+      ? firstPage
+      : queryClient.getQueryData<InfiniteData<PageOf<PlayerRow>>>(
+          keys.roster(id ?? undefined, 'all'),
+        )?.pages[0]
+  const total = Number(whole?.total) || 0
+
+  // Another position's first page is read from its top.
+  const readFromTop = useRef(false)
+  useEffect(() => {
+    if (query.isPlaceholderData) readFromTop.current = true
+    else if (readFromTop.current && query.data) {
+      readFromTop.current = false
+      listRef.current?.scrollToOffset({ offset: 0, animated: false })
+    }
+  }, [query.isPlaceholderData, query.data])
 
   const press = useCallback(
     (reported: number) => {
@@ -88,7 +92,7 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
     [press, type],
   )
 
-  const showList = paging.loading || paging.rows.length > 0
+  const showList = roster.firstLoading || roster.rows.length > 0
 
   return (
     <View style={styles.page} testID="team-player-list">
@@ -110,18 +114,26 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
             ref={listRef}
             onScroll={keepOffset}
             scrollEventThrottle={16}
-            data={paging.rows}
+            data={roster.rows}
             renderItem={renderItem}
             keyExtractor={rowKey}
             drawDistance={DRAW_DISTANCE}
             // A new first page starts at the top, not at the row that was shown before.
             maintainVisibleContentPosition={{ disabled: true }}
-            onEndReached={onEndReached}
+            onEndReached={roster.onEndReached}
             onEndReachedThreshold={0.2}
-            ListFooterComponent={<ListFooter over={paging.finished} loading={paging.loading} />}
+            ListFooterComponent={
+              <ListFooter
+                over={roster.finished}
+                loading={roster.firstLoading || roster.loadingMore || query.isPlaceholderData}
+                onRetry={roster.pageFailed ? roster.retryPage : undefined}
+              />
+            }
             testID="team-player-rows"
           />
         </View>
+      ) : roster.failure !== undefined ? (
+        <LoadFailure message={roster.failure} onRetry={roster.retry} />
       ) : (
         <Empty text={position === 'all' ? '该球队暂无球员' : '此位置暂无球员'} topNumber={40} />
       )}
@@ -131,6 +143,10 @@ export function TeamPlayerList({ id, handlePress, type = 'normal' }: TeamPlayerL
 
 function rowKey(row: PlayerRow): string {
   return String(row.id)
+}
+
+function playerKey(row: PlayerRow): number {
+  return row.id
 }
 
 const styles = StyleSheet.create({

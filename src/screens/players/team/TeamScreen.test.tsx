@@ -123,7 +123,6 @@ describe('TeamScreen', () => {
   it.each([
     ['a text id', 'abc', 0],
     ['a negative id', '-1', 0],
-    ['an unknown id', 4040, 1],
   ])('%s draws the failed team', async (_, id, asked) => {
     api.getTeam.mockResolvedValue({ success: false, errorMessage: '球队不存在' })
     api.getTeamPlayersWithTotal.mockResolvedValue(emptyPage)
@@ -140,6 +139,14 @@ describe('TeamScreen', () => {
     expect(screen.getByText('共 0 人')).toBeTruthy()
     expect(screen.queryByText('球队不存在')).toBeNull()
   })
+})
+
+it('a failed team load shows its text and 重试 instead of an empty team', async () => {
+  api.getTeam.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+  show(4040)
+  expect(await screen.findByText('请检查网络')).toBeTruthy()
+  expect(screen.queryByText('暂无赛程')).toBeNull()
+  expect(screen.getByText('重试')).toBeTruthy()
 })
 
 describe('TeamPlayerList', () => {

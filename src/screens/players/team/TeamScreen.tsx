@@ -1,11 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
+import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getTeam } from '@/service/competition'
+import { resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Team } from '@/service/records'
 import { TeamCommonHeader } from './TeamCommonHeader'
 import { TeamGame } from './TeamGame'
@@ -20,24 +25,18 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
   const insets = useSafeAreaInsets()
   // A text, negative or unknown id is drawn as a team that failed to load.
   const id = parseId(route.params?.id)
-  const [loaded, setLoaded] = useState<{ id: number; team?: Team }>()
+  const record = useRead({
+    queryKey: keys.team(id ?? 0),
+    queryFn: async () => resultData(await getTeam(id ?? 0)) as Team | null,
+    enabled: id !== null,
+  })
   const [selected, setSelected] = useState(GAMES_PAGE)
   // A page is built the first time it is shown and keeps its state from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])
-  const latest = useRef(0)
 
-  useEffect(() => {
-    const request = ++latest.current
-    if (id === null) return
-    void getTeam(id).then((result) => {
-      if (request !== latest.current) return
-      const ok = result.success && result.data && typeof result.data === 'object'
-      setLoaded({ id, team: ok ? result.data : undefined })
-    })
-  }, [id])
-
-  const loading = id !== null && loaded?.id !== id
-  const team = loading || id === null ? undefined : loaded?.team
+  const loading = id !== null && record.data === undefined && !record.isError
+  const team =
+    id !== null && record.data && typeof record.data === 'object' ? record.data : undefined
 
   const select = (index: number) => {
     setSelected(index)
@@ -47,8 +46,13 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="team-screen">
       <ScreenHeader showTitle={false} />
+      {record.isError && team && isLastSeen(record.dataUpdatedAt) && (
+        <LastSeenLine at={record.dataUpdatedAt} />
+      )}
       {loading ? (
         <LoadingComponent />
+      ) : !team && record.failure !== undefined ? (
+        <LoadFailure message={record.failure} onRetry={record.ask} />
       ) : (
         <>
           <TeamCommonHeader team={team} />

@@ -3,27 +3,39 @@ import { StyleSheet, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 
 export interface ReviewListProps<T extends { id?: number }> {
   rows: T[]
-  loading: boolean
+  firstLoading: boolean
+  loadingMore: boolean
   finished: boolean
+  failure?: string
+  pageFailed: boolean
+  retry: () => void
+  retryPage: () => void
   onEndReached: () => void
   renderRow: (item: T, index: number) => ReactElement
   testID?: string
 }
 
-// The list body of every review desk page: rows while loading or when there are any,
-// otherwise "暂无数据".
+// The list body of every review desk page: rows while loading or when there are any, the
+// failure with 重试 when nothing could be loaded, otherwise "暂无数据".
 export function ReviewList<T extends { id?: number }>({
   rows,
-  loading,
+  firstLoading,
+  loadingMore,
   finished,
+  failure,
+  pageFailed,
+  retry,
+  retryPage,
   onEndReached,
   renderRow,
   testID,
 }: ReviewListProps<T>) {
-  if (!loading && rows.length === 0) return <Empty text="暂无数据" />
+  if (failure !== undefined) return <LoadFailure message={failure} onRetry={retry} />
+  if (!firstLoading && rows.length === 0) return <Empty text="暂无数据" />
   return (
     <View style={styles.list} testID={testID}>
       <FlashList
@@ -32,7 +44,13 @@ export function ReviewList<T extends { id?: number }>({
         renderItem={({ item, index }) => renderRow(item, index)}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
-        ListFooterComponent={<ListFooter over={finished} loading={loading} />}
+        ListFooterComponent={
+          <ListFooter
+            over={finished}
+            loading={firstLoading || loadingMore}
+            onRetry={pageFailed ? retryPage : undefined}
+          />
+        }
       />
     </View>
   )

@@ -7,7 +7,8 @@ import type { Pagination } from '@/service/types'
 import { useStateContext } from '@/state/StateContext'
 import { ReviewList } from '../common/ReviewList'
 import { PlayerExamineItem } from '../playerDesk/PlayerExamineItem'
-import { useReviewList } from '../useReviewList'
+import { useDeskList } from '../useDeskList'
+import { keys } from '@/service/query/keys'
 
 export interface LeagueExamineProps {
   divisionId: number
@@ -34,11 +35,12 @@ function LeagueExamineList({
     (pagination: Pagination) => getLeaguePlayerExamineList(pagination, listType, divisionId),
     [listType, divisionId],
   )
-  const list = useReviewList<PlayerApplication>({
+  // One list per division: a division change asks for its page 1 once.
+  const list = useDeskList<PlayerApplication>({
+    queryKey: keys.leagueDesk(listType, divisionId),
     load,
     flag: playerLeagueUpdate,
     setFlag: setPlayerLeagueUpdate,
-    restartKey: divisionId,
   })
   return (
     <View style={styles.page}>

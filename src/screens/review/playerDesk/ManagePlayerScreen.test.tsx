@@ -107,3 +107,33 @@ describe('ManagePlayerScreen', () => {
     expect(mockGoBack).not.toHaveBeenCalled()
   })
 })
+
+// The screen used to keep the previous record when the load for a new id failed, so that a
+// decision could go to the previous player.
+describe('ManagePlayerScreen reused for another application', () => {
+  it('never shows nor decides on the previous record when the new load fails', async () => {
+    detail.mockResolvedValueOnce({ success: true, data: application({ name: '王五' }) })
+    detail.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    const route = (id: number) => ({
+      key: 'ManagePlayer',
+      name: 'ManagePlayer',
+      params: { id, type: 'manage' },
+    })
+    const view = render(
+      <ReviewState onState={() => undefined}>
+        <ManagePlayerScreen route={route(31) as never} navigation={{} as never} />
+      </ReviewState>,
+    )
+    expect(await screen.findByText('王五')).toBeTruthy()
+    view.rerender(
+      <ReviewState onState={() => undefined}>
+        <ManagePlayerScreen route={route(32) as never} navigation={{} as never} />
+      </ReviewState>,
+    )
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(detail).toHaveBeenLastCalledWith(32, 'manage')
+    expect(screen.queryByText('王五')).toBeNull()
+    expect(screen.queryByText('同意入队')).toBeNull()
+    expect(screen.getByText('重试')).toBeTruthy()
+  })
+})

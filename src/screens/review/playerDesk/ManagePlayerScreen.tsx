@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import type { PlayerApplication, PlayerDetail } from '@/service/records'
+import { isRefusal, resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import { getPlayerDetail } from '@/service/review'
 import { PlayerCommon } from '@/screens/players/detail/PlayerCommon'
 import { ReasonLink } from '../common/ReasonLink'
@@ -21,23 +25,15 @@ export function ManagePlayerScreen({ route }: RootScreenProps<'ManagePlayer'>) {
   const id = parseId(route.params?.id) ?? 0
   const raw = route.params?.type
   const mode = isReviewer(raw) ? raw : 'manage'
-  const [player, setPlayer] = useState<PlayerApplication>()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState('')
   const [reasonVisible, setReasonVisible] = useState(false)
-
-  useEffect(() => {
-    let live = true
-    void getPlayerDetail(id, mode).then((result) => {
-      if (!live) return
-      if (result.data) setPlayer(result.data)
-      else setError(result.errorMessage || '获取内容失败，请重试')
-      setLoading(false)
-    })
-    return () => {
-      live = false
-    }
-  }, [id, mode])
+  // Keyed by the application: a screen reused for another id never shows, nor decides on,
+  // the record of the one before.
+  const detail = useRead<PlayerApplication | null>({
+    queryKey: keys.playerApplication(id, mode),
+    queryFn: async () => resultData(await getPlayerDetail(id, mode)),
+  })
+  const player = detail.data ?? undefined
+  const loading = detail.data === undefined && !detail.isError
 
   const reason = player?.suggestion ?? ''
   const showUpdate =
@@ -62,8 +58,10 @@ export function ManagePlayerScreen({ route }: RootScreenProps<'ManagePlayer'>) {
               <ManagePlayerButtons player={player} />
             )}
           </>
+        ) : detail.isError && !isRefusal(detail.error) ? (
+          <LoadFailure message={detail.failure ?? ''} onRetry={detail.ask} />
         ) : (
-          <Empty text={error} />
+          <Empty text={detail.failure ?? '获取内容失败，请重试'} />
         )}
       </ScrollView>
       <RejectSeason text={reason} modalVisible={reasonVisible} setModalVisible={setReasonVisible} />

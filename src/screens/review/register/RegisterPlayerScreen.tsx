@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
-import { showToast } from '@/common/components/CustomToast'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { LoadingModal } from '@/common/components/LoadingModal'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
-import { getPlayerDetail, getUmpireDetail } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { pickRegisterAvatar } from './avatarUpload'
 import { AvatarRow } from './AvatarRow'
 import { RegisterPlayerForm } from './RegisterPlayerForm'
-import { personPrefill } from './registerRules'
+import { useRegisterRecord } from './useRegisterRecord'
 
 type PlayerValues = Record<string, any>
 
@@ -22,35 +21,15 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
   const insets = useSafeAreaInsets()
   const id = parseId(route.params?.id) ?? 0
   const { userData } = useStateContext()
-  const [record, setRecord] = useState<PlayerValues>(initialRecord)
-  const [loading, setLoading] = useState(true)
   const [uploading, setUploading] = useState(false)
   const scroller = useRef<ScrollView>(null)
   // The prefill source as the screen opened; a later refresh of the user does not reload.
-  const [umpireApp] = useState(() => ({
-    current: userData?.umpire?.umpireExamine?.id as number | undefined,
-  }))
+  const [prefillFrom] = useState(() => userData?.umpire?.umpireExamine?.id as number | undefined)
 
-  useEffect(() => {
-    let live = true
-    const load = async () => {
-      if (id) {
-        const result = await getPlayerDetail(id, 'user')
-        if (!live) return
-        if (result.data) setRecord(result.data as PlayerValues)
-        else showToast(result.errorMessage || '获取内容失败，请重试')
-      } else if (umpireApp.current) {
-        const result = await getUmpireDetail(umpireApp.current, 'user')
-        if (!live) return
-        if (result.data) setRecord(personPrefill(result.data))
-      }
-      setLoading(false)
-    }
-    void load()
-    return () => {
-      live = false
-    }
-  }, [id, umpireApp])
+  const { record, setRecord, loading, failure, retry } = useRegisterRecord(
+    { id, kind: 'player', prefillFrom: prefillFrom },
+    initialRecord,
+  )
 
   const handleUploadAvatar = async () => {
     if (uploading) return
@@ -61,7 +40,9 @@ export function RegisterPlayerScreen({ route }: RootScreenProps<'RegisterPlayer'
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="注册成为球员" />
-      {loading ? (
+      {failure !== undefined ? (
+        <LoadFailure message={failure} onRetry={retry} />
+      ) : loading ? (
         <LoadingComponent />
       ) : (
         <KeyboardAvoidingView

@@ -86,3 +86,35 @@ describe('RegisterUmpireScreen', () => {
     expect(nav.navigate).not.toHaveBeenCalled()
   })
 })
+
+// The screen used to keep the previous application in the form when the load for a new id
+// failed, so that a submission would change the wrong record.
+describe('RegisterUmpireScreen reused for another application', () => {
+  it('drops the previous record when the new one fails to load', async () => {
+    jest.mocked(getUmpireDetail).mockResolvedValueOnce({
+      success: true,
+      data: { id: 41, umpireId: 5, type: 'join', process: 'approve', name: '赵六' } as never,
+    })
+    jest.mocked(getUmpireDetail).mockResolvedValueOnce({ success: false, errorMessage: '服务繁忙' })
+    const route = (id: number) => ({
+      key: 'RegisterUmpire',
+      name: 'RegisterUmpire',
+      params: { id },
+    })
+    const view = render(
+      <ReviewState user={user}>
+        <RegisterUmpireScreen route={route(41) as never} navigation={nav as never} />
+      </ReviewState>,
+    )
+    await act(async () => undefined)
+    expect(screen.getByTestId('form-input-name').props.value).toBe('赵六')
+    view.rerender(
+      <ReviewState user={user}>
+        <RegisterUmpireScreen route={route(42) as never} navigation={nav as never} />
+      </ReviewState>,
+    )
+    expect(await screen.findByText('服务繁忙')).toBeTruthy()
+    expect(screen.queryByTestId('form-input-name')).toBeNull()
+    expect(screen.queryByText('提交')).toBeNull()
+  })
+})

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
 import { Formik, type FormikProps } from 'formik'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { parseId } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { LoadingModal } from '@/common/components/LoadingModal'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
@@ -16,47 +17,32 @@ import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPl
 import { clearingErrors, submitOnly } from '@/common/form/formConvention'
 import { genderOptions, papersTypeOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
-import { getPlayerDetail, getUmpireDetail, registerUmpire } from '@/service/review'
+import { registerUmpire } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
 import { pickRegisterAvatar } from './avatarUpload'
 import { AvatarRow } from './AvatarRow'
-import { personPrefill, showDate, validateUmpire } from './registerRules'
+import { showDate, validateUmpire } from './registerRules'
+import { useRegisterRecord } from './useRegisterRecord'
 
 type UmpireValues = Record<string, any>
+
+const emptyRecord = (): UmpireValues => ({})
 
 export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'RegisterUmpire'>) {
   const insets = useSafeAreaInsets()
   const id = parseId(route.params?.id) ?? 0
   const { userData, setUserData } = useStateContext()
-  const [record, setRecord] = useState<UmpireValues>({})
-  const [loading, setLoading] = useState(true)
   const [uploading, setUploading] = useState(false)
   const [submitting, setSubmitting] = useState(false)
   const playerAppId = userData?.player?.updatePlayer?.id as number | undefined
   // The prefill source as the screen opened; a later refresh of the user does not reload.
-  const [playerAppRef] = useState(() => ({ current: playerAppId }))
+  const [prefillFrom] = useState(() => playerAppId)
 
-  useEffect(() => {
-    let live = true
-    const load = async () => {
-      if (id) {
-        const result = await getUmpireDetail(id, 'user')
-        if (!live) return
-        if (result.data) setRecord(result.data)
-        else showToast(result.errorMessage || '获取内容失败，请重试')
-      } else if (playerAppRef.current) {
-        const result = await getPlayerDetail(playerAppRef.current, 'user')
-        if (!live) return
-        if (result.data) setRecord(personPrefill(result.data))
-      }
-      setLoading(false)
-    }
-    void load()
-    return () => {
-      live = false
-    }
-  }, [id, playerAppRef])
+  const { record, setRecord, loading, failure, retry } = useRegisterRecord(
+    { id, kind: 'umpire', prefillFrom: prefillFrom },
+    emptyRecord,
+  )
 
   const scroller = useRef<ScrollView>(null)
   const [places] = useState<Places>(() => new Map())
@@ -99,7 +85,9 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="注册成为裁判" />
-      {loading ? (
+      {failure !== undefined ? (
+        <LoadFailure message={failure} onRetry={retry} />
+      ) : loading ? (
         <LoadingComponent />
       ) : (
         <KeyboardAvoidingView

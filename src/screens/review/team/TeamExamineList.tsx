@@ -5,7 +5,8 @@ import type { Pagination } from '@/service/types'
 import { useStateContext } from '@/state/StateContext'
 import { ReviewList } from '../common/ReviewList'
 import { PlayerExamineItem } from '../playerDesk/PlayerExamineItem'
-import { useReviewList } from '../useReviewList'
+import { useDeskList } from '../useDeskList'
+import { keys } from '@/service/query/keys'
 
 export interface TeamExamineProps {
   handlePress: (id: number) => void
@@ -25,7 +26,8 @@ function TeamExamineList({ page, handlePress }: TeamExamineProps & { page: keyof
     (pagination: Pagination) => getTeamPlayerExamineList(pagination, listType),
     [listType],
   )
-  const list = useReviewList<PlayerApplication>({
+  const list = useDeskList<PlayerApplication>({
+    queryKey: keys.teamDesk(listType),
     load,
     flag: playerManageUpdate,
     setFlag: setPlayerManageUpdate,

@@ -3,7 +3,8 @@ import type { ApprovedUmpire } from '@/service/records'
 import { getUmpireList } from '@/service/review'
 import type { Pagination } from '@/service/types'
 import { ReviewList } from '../common/ReviewList'
-import { useReviewList } from '../useReviewList'
+import { useDeskList } from '../useDeskList'
+import { keys } from '@/service/query/keys'
 import { UmpireItem } from './UmpireItem'
 
 export interface FormalUmpireListProps {
@@ -13,7 +14,7 @@ export interface FormalUmpireListProps {
 // The league's approved umpires; it never reloads by itself.
 export function FormalUmpireList({ handlePress }: FormalUmpireListProps) {
   const load = useCallback((pagination: Pagination) => getUmpireList(pagination), [])
-  const list = useReviewList<ApprovedUmpire>({ load })
+  const list = useDeskList<ApprovedUmpire>({ queryKey: keys.approvedUmpires(), load })
   return (
     <ReviewList
       {...list}

@@ -4,7 +4,8 @@ import { getExamineUmpireList } from '@/service/review'
 import type { Pagination } from '@/service/types'
 import { useStateContext } from '@/state/StateContext'
 import { ReviewList } from '../common/ReviewList'
-import { useReviewList } from '../useReviewList'
+import { useDeskList } from '../useDeskList'
+import { keys } from '@/service/query/keys'
 import { UmpireItem } from './UmpireItem'
 
 export interface UmpireListProps {
@@ -29,7 +30,8 @@ function UmpireList({
     (pagination: Pagination) => getExamineUmpireList(pagination, listType, permision),
     [listType, permision],
   )
-  const list = useReviewList<UmpireApplication>({
+  const list = useDeskList<UmpireApplication>({
+    queryKey: keys.umpireDesk(listType, permision),
     load,
     flag: umpireManageUpdate,
     setFlag: setUmpireManageUpdate,

@@ -1,14 +1,19 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseFlag, parseId, type RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { FilterSelect } from '@/common/components/FilterSelect'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { umpirePositionOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { getUmpireGame } from '@/service/competition'
+import { pageData, resultData } from '@/service/query/failure'
+import { usePagedList, useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Game, UmpirePosition, UmpireProfile } from '@/service/records'
 import { getUmpireInfo, getUmpireInfoWithWechat } from '@/service/review'
 import { GameItem } from '@/screens/games/GameItem'
@@ -20,43 +25,26 @@ export function UmpireInfoScreen({ route, navigation }: RootScreenProps<'UmpireI
   const insets = useSafeAreaInsets()
   const id = parseId(route.params?.id)
   const showWechat = parseFlag(route.params?.showWechat)
-  const [umpire, setUmpire] = useState<UmpireProfile>()
-  const [games, setGames] = useState<Game[]>([])
   const [position, setPosition] = useState<UmpirePosition | 'all'>('all')
-  const [finished, setFinished] = useState(false)
-  const [loading, setLoading] = useState(false)
 
-  useEffect(() => {
-    if (id === null) return
-    let live = true
-    const read = showWechat ? getUmpireInfoWithWechat : getUmpireInfo
-    void read(id).then((result) => {
-      if (live) setUmpire(result.data ?? undefined)
-    })
-    return () => {
-      live = false
-    }
-  }, [id, showWechat])
+  const profile = useRead<UmpireProfile | null>({
+    queryKey: keys.umpireProfile(id ?? 0, showWechat),
+    queryFn: async () =>
+      resultData(await (showWechat ? getUmpireInfoWithWechat : getUmpireInfo)(id ?? 0)),
+    enabled: id !== null,
+  })
+  const umpire = profile.data ?? undefined
 
   // Only the first page of each filter: the screen offers no further paging.
-  useEffect(() => {
-    if (id === null) return
-    let live = true
-    void getUmpireGame({ page: 1, pageSize: PAGE_SIZE }, id, position).then((result) => {
-      if (!live) return
-      const items = Array.isArray(result.items) ? result.items : []
-      setGames(items)
-      setFinished(items.length < PAGE_SIZE)
-      setLoading(false)
-    })
-    return () => {
-      live = false
-    }
-  }, [id, position])
+  const games = usePagedList<Game>({
+    queryKey: keys.umpireGames(id ?? 0, position),
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) =>
+      pageData(await getUmpireGame({ page, pageSize: PAGE_SIZE }, id ?? 0, position)),
+    enabled: id !== null,
+  })
 
   const handleChange = (value: string | number) => {
-    setLoading(true)
-    setFinished(false)
     setPosition(value as UmpirePosition | 'all')
   }
 
@@ -69,7 +57,11 @@ export function UmpireInfoScreen({ route, navigation }: RootScreenProps<'UmpireI
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="裁判信息" />
       <ScrollView contentContainerStyle={styles.content}>
-        <UmpireCommon umpire={umpire} showWechat={showWechat} />
+        {umpire === undefined && profile.failure !== undefined ? (
+          <LoadFailure message={profile.failure} onRetry={profile.ask} topNumber={5} />
+        ) : (
+          <UmpireCommon umpire={umpire} showWechat={showWechat} />
+        )}
         <View style={styles.heading}>
           <Text style={styles.headingText}>执裁比赛</Text>
           <View style={styles.select}>
@@ -82,14 +74,19 @@ export function UmpireInfoScreen({ route, navigation }: RootScreenProps<'UmpireI
             />
           </View>
         </View>
-        {games.length === 0 && !loading ? (
+        {/* "暂无" only once the games are known to be none. */}
+        {games.firstLoading && id !== null ? (
+          <LoadingComponent />
+        ) : games.failure !== undefined ? (
+          <LoadFailure message={games.failure} onRetry={games.retry} topNumber={5} />
+        ) : games.rows.length === 0 ? (
           <Empty text="暂无" topNumber={5} />
         ) : (
           <>
-            {games.map((game) => (
+            {games.rows.map((game) => (
               <GameItem key={game.id} item={game} handlePress={openGame} />
             ))}
-            <ListFooter over={finished} loading={loading} />
+            <ListFooter over={games.finished || games.rows.length < PAGE_SIZE} />
           </>
         )}
       </ScrollView>

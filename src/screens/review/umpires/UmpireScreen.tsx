@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { useWhileShown } from '@/common/screenShown'
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { FlashList } from '@shopify/flash-list'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
+import { pageData } from '@/service/query/failure'
+import { usePagedList } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { UmpireSummary } from '@/service/records'
 import { getSearchUmpireList } from '@/service/review'
 import { UmpireItem } from '@/screens/games/detail/info/UmpireItem'
@@ -17,50 +20,32 @@ const PAGE_SIZE = 15
 
 export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
   const insets = useSafeAreaInsets()
-  const [rows, setRows] = useState<UmpireSummary[]>([])
-  const [firstLoading, setFirstLoading] = useState(true)
-  const [moreLoading, setMoreLoading] = useState(false)
-  const [finished, setFinished] = useState(false)
   const [input, setInput] = useState('')
-  const query = useRef({ text: '', page: 1 })
-  const ticket = useRef(0)
-
-  // The caller raises the loading flag that fits the page first.
-  const search = useCallback(async (text: string, page = 1) => {
-    const mine = ++ticket.current
-    query.current = { text, page }
-    const result = await getSearchUmpireList({ page, pageSize: PAGE_SIZE }, text)
-    // A newer search overtook this one.
-    if (mine !== ticket.current) return
-    const items = Array.isArray(result.items) ? result.items : []
-    setRows((current) => (page === 1 ? items : [...current, ...items]))
-    setFinished(items.length < PAGE_SIZE)
-    setFirstLoading(false)
-    setMoreLoading(false)
-  }, [])
-
-  useEffect(() => {
-    void search('', 1)
-  }, [search])
+  // The text searched for; one list per text.
+  const [text, setText] = useState('')
+  const list = usePagedList<UmpireSummary>({
+    queryKey: keys.umpireDirectory(text),
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) =>
+      pageData(await getSearchUmpireList({ page, pageSize: PAGE_SIZE }, text)),
+    rowKey: umpireKey,
+  })
+  // The text last submitted: the same text again asks for its page 1 again.
+  const current = useRef('')
+  const { restart } = list
 
   // Only the return key searches, 600 ms after the last submission.
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => () => clearTimeout(pending.current), [])
 
-  const handleTextChange = (text: string) => {
-    setFinished(false)
+  const handleTextChange = (submitted: string) => {
     clearTimeout(pending.current)
     pending.current = setTimeout(() => {
-      setFirstLoading(true)
-      void search(text, 1)
+      if (submitted === current.current) void restart()
+      else setText(submitted)
+      current.current = submitted
     }, 600)
   }
-
-  const onEndReached = useWhileShown(() => {
-    if (firstLoading || moreLoading || finished) return
-    setMoreLoading(true)
-    void search(query.current.text, query.current.page + 1)
-  })
 
   const open = useCallback(
     (item: UmpireSummary) => navigation.navigate('UmpireInfo', { id: item.id, showWechat: true }),
@@ -87,27 +72,39 @@ export function UmpireScreen({ navigation }: RootScreenProps<'Umpire'>) {
         />
       </View>
       <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
-        {firstLoading && !moreLoading ? (
+        {list.firstLoading ? (
           <LoadingComponent />
-        ) : rows.length === 0 ? (
+        ) : list.failure !== undefined ? (
+          <LoadFailure message={list.failure} onRetry={list.retry} />
+        ) : list.rows.length === 0 ? (
           <Empty text="暂无裁判" />
         ) : (
           <FlashList
-            data={rows}
+            data={list.rows}
             keyExtractor={(item) => String(item.id)}
             renderItem={({ item, index }) => (
               <UmpireItem item={item} index={index} onPress={open} />
             )}
-            onEndReached={onEndReached}
+            onEndReached={list.onEndReached}
             onEndReachedThreshold={0.3}
             onScrollBeginDrag={Keyboard.dismiss}
-            ListFooterComponent={<ListFooter over={finished} loading={moreLoading} />}
+            ListFooterComponent={
+              <ListFooter
+                over={list.finished}
+                loading={list.loadingMore}
+                onRetry={list.pageFailed ? list.retryPage : undefined}
+              />
+            }
             testID="umpire-directory"
           />
         )}
       </Pressable>
     </View>
   )
+}
+
+function umpireKey(row: UmpireSummary): number {
+  return row.id
 }
 
 const styles = StyleSheet.create({

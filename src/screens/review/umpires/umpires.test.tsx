@@ -79,3 +79,30 @@ describe('UmpireInfoScreen', () => {
     expect(screen.queryByText('无')).toBeNull()
   })
 })
+
+// The profile used to say "暂无" before its games had arrived.
+it('the umpire profile says "暂无" only once the games are known to be none', async () => {
+  jest.mocked(getUmpireInfo).mockResolvedValue({ success: true, data: profile })
+  let answer!: (value: typeof empty) => void
+  jest.mocked(getUmpireGame).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+  render(<UmpireInfoScreen route={route('UmpireInfo', { id: '5' })} navigation={nav as never} />)
+  expect(await screen.findByText('赵裁判')).toBeTruthy()
+  expect(screen.queryByText('暂无')).toBeNull()
+  await act(async () => answer(empty))
+  expect(screen.getByText('暂无')).toBeTruthy()
+})
+
+it('a failed directory load shows its text and 重试, never "暂无裁判"', async () => {
+  search.mockResolvedValueOnce({ ...empty, errorMessage: '请检查网络' })
+  search.mockResolvedValueOnce({
+    items: [{ id: 3, name: '钱裁判', avatar: '', venue: 2 }],
+    total: 1,
+    page: 1,
+    pageSize: 15,
+  })
+  render(<UmpireScreen route={route('Umpire', undefined)} navigation={nav as never} />)
+  expect(await screen.findByText('请检查网络')).toBeTruthy()
+  expect(screen.queryByText('暂无裁判')).toBeNull()
+  fireEvent.press(screen.getByText('重试'))
+  expect(await screen.findByText('钱裁判')).toBeTruthy()
+})

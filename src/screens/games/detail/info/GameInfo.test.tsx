@@ -15,7 +15,10 @@ import { gameRecord } from '@/test/fixtures'
 import { CommonShare } from '../CommonShare'
 import { GameInfo } from './GameInfo'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn(), CustomToast: () => null }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/common/form/getNativePic', () => ({ getNativePic: jest.fn() }))
 jest.mock('@/platform/gallery', () => ({ savePictureToGallery: jest.fn() }))
 jest.mock('@/platform/permissions', () => ({ getWESPermissionAndroid: jest.fn() }))

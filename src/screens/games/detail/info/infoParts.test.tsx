@@ -10,7 +10,10 @@ import { ManagerUmpireShow } from './ManagerUmpireShow'
 import { Poster } from './Poster'
 import { SearchUmpire } from './SearchUmpire'
 
-jest.mock('@/common/components/CustomToast', () => ({ showToast: jest.fn(), CustomToast: () => null }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }))
 jest.mock('@/service/review')
 

@@ -1,0 +1,2 @@
+// The query layer listens to the browser's `online` and `visibilitychange` itself.
+export function watchNetworkAndForeground(): void {}
