@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import {
   readStore,
@@ -14,7 +15,7 @@ import {
 } from './harness'
 
 // Keyboard use and what screen readers are told, in the browser build that desktops use too.
-const axePath = createRequire(__filename).resolve('axe-core/axe.min.js')
+const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8')
 
 let world: World
 let page: Page
@@ -38,7 +39,9 @@ interface Violation {
 
 // Critical and serious findings of axe-core on the page as it stands.
 async function axeFindings(): Promise<string[]> {
-  await page.addScriptTag({ path: axePath })
+  // Evaluated through the DevTools protocol: the page's content security policy refuses inline
+  // script tags, rightly, and the journeys count every refusal.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

@@ -6,11 +6,13 @@ import sharp from 'sharp'
 // A floodlit field seen from above: turf stripes, yard lines and an end zone, 1080 px square.
 const stripes = Array.from(
   { length: 10 },
-  (_, i) => `<rect x="0" y="${i * 108}" width="1080" height="108" fill="${i % 2 ? '#1E4D2B' : '#23583A'}"/>`,
+  (_, i) =>
+    `<rect x="0" y="${i * 108}" width="1080" height="108" fill="${i % 2 ? '#1E4D2B' : '#23583A'}"/>`,
 ).join('')
 const yardLines = Array.from(
   { length: 9 },
-  (_, i) => `<rect x="0" y="${i * 108 + 106}" width="1080" height="5" fill="#FFFFFF" opacity="0.55"/>`,
+  (_, i) =>
+    `<rect x="0" y="${i * 108 + 106}" width="1080" height="5" fill="#FFFFFF" opacity="0.55"/>`,
 ).join('')
 const hashes = Array.from({ length: 40 }, (_, i) => {
   const y = 20 + i * 27

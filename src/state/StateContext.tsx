@@ -8,7 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react'
-import { divisionOptions as builtInDivisions, teamOptions as builtInTeams } from '@ovra/shared/options'
+import {
+  divisionOptions as builtInDivisions,
+  teamOptions as builtInTeams,
+} from '@ovra/shared/options'
 import type { SelectOption } from '@ovra/shared/options'
 import { fetchUserInfo, loginAccount, pwloginAccount } from '@/service/account'
 import { useLatest } from '@/common/latest'
