@@ -1,5 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup'
+import { configure } from '@testing-library/react-native'
+
+// A screen's answers arrive through the query layer's own ticks; with every worker busy, the
+// default second of findBy* can run out before a chain of two answers has been drawn.
+configure({ asyncUtilTimeout: 5000 })
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'))
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'))
