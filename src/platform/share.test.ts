@@ -1,6 +1,8 @@
 import { Share } from 'react-native'
 import { copyText } from './clipboard'
+// eslint-disable-next-line import/no-duplicates
 import { shareLinks as phoneShare } from './share'
+// eslint-disable-next-line import/no-duplicates
 import { shareLinks as browserShare } from './share.web'
 
 jest.mock('./clipboard', () => ({ copyText: jest.fn() }))
