@@ -1,3 +1,4 @@
+import { Platform } from 'react-native'
 import * as Calendar from 'expo-calendar/legacy'
 
 export interface CalendarEntry {
@@ -13,8 +14,14 @@ export interface CalendarEntry {
 
 export type CalendarOutcome = 'added' | 'cancelled' | 'denied' | 'failed'
 
-// The system's own form for a new event, filled with the game. Before iOS 17 the form needs
-// the calendar right; the first refusal asks for it once.
+// Before iOS 17 the system's event form needs the calendar right. Later iOS and Android need
+// none; asking there would ask for full access, which the app does not declare.
+function formNeedsRight(): boolean {
+  return Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) < 17
+}
+
+// The system's own form for a new event, filled with the game; where the form needs the
+// calendar right, its first refusal asks for it once.
 export async function addToCalendar(entry: CalendarEntry): Promise<CalendarOutcome> {
   const event = {
     title: entry.title,
@@ -27,6 +34,7 @@ export async function addToCalendar(entry: CalendarEntry): Promise<CalendarOutco
   try {
     result = await Calendar.createEventInCalendarAsync(event)
   } catch {
+    if (!formNeedsRight()) return 'failed'
     try {
       const { granted } = await Calendar.requestCalendarPermissionsAsync()
       if (!granted) return 'denied'

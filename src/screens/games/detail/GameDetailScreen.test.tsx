@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { Share } from 'react-native'
+import { Platform, Share } from 'react-native'
 import * as Calendar from 'expo-calendar/legacy'
 import { showToast } from '@/common/components/CustomToast'
 import { copyText } from '@/platform/clipboard'
@@ -100,13 +100,35 @@ describe('加入日历', () => {
   beforeEach(() => {
     api.getGameDetail.mockResolvedValue({ success: true, data: { ...game, time } })
   })
+  afterEach(() => jest.restoreAllMocks())
 
   it.each([
-    ['the form opens at once', [{ action: 'saved' }], undefined, 1, undefined],
-    ['the right is asked once, then the form', [null, { action: 'saved' }], true, 2, undefined],
-    ['a refused right', [null], false, 1, '请在系统设置中允许访问日历'],
-    ['a form that fails again', [null, null], true, 2, '加入日历失败，请稍后再试'],
-  ] as const)('%s', async (_case, answers, right, forms, message) => {
+    ['the form opens at once', 'ios', '17.2', [{ action: 'saved' }], undefined, 1, undefined],
+    [
+      'iOS 16: the right, then the form',
+      'ios',
+      '16.4',
+      [null, { action: 'saved' }],
+      true,
+      2,
+      undefined,
+    ],
+    ['iOS 16: a refused right', 'ios', '16.4', [null], false, 1, '请在系统设置中允许访问日历'],
+    [
+      'iOS 16: a form that fails again',
+      'ios',
+      '16.4',
+      [null, null],
+      true,
+      2,
+      '加入日历失败，请稍后再试',
+    ],
+    // No right is asked where the form needs none.
+    ['iOS 17: a failed form', 'ios', '17.0', [null], undefined, 1, '加入日历失败，请稍后再试'],
+    ['Android: a failed form', 'android', 34, [null], undefined, 1, '加入日历失败，请稍后再试'],
+  ] as const)('%s', async (_case, os, version, answers, right, forms, message) => {
+    jest.replaceProperty(Platform, 'OS', os)
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version)
     for (const a of answers)
       if (a) create.mockResolvedValueOnce(a as Calendar.DialogEventResult)
       else create.mockRejectedValueOnce(new Error('calendar right missing'))
@@ -117,6 +139,7 @@ describe('加入日历', () => {
       fireEvent.press(screen.getByText('加入日历'))
     })
     expect(create).toHaveBeenCalledTimes(forms)
+    expect(ask).toHaveBeenCalledTimes(right === undefined ? 0 : 1)
     expect(create.mock.calls[0][0]).toEqual({
       title: '雷霆 vs 海豹 季后赛',
       startDate: new Date('2026-03-14T07:00:00Z'),
