@@ -11,6 +11,7 @@ import { withXcodeProject, type ConfigPlugin } from 'expo/config-plugins'
 const NAME = '奥瓦橄榄球联盟'
 const NIGHT = '#14141F'
 const ALBUM = '奥瓦橄榄球联盟'
+const CALENDAR_USAGE = '奥瓦橄榄球联盟需要访问您的日历，用于将比赛加入日历'
 const PHOTOS_USAGE =
   '奥瓦橄榄球联盟需要访问您的相册，用于选择头像、裁判证书照片、裁判报告或比赛海报'
 
@@ -69,25 +70,38 @@ const URL_SETTINGS = [
   'EXPO_PUBLIC_STATIC_HOST',
   'EXPO_PUBLIC_IOS_STORE_URL',
   'EXPO_PUBLIC_AVATAR_BASE_URL',
+  'EXPO_PUBLIC_WEB_ORIGIN',
 ] as const
+
+function httpUrl(value: string): URL | undefined {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
 
 export function checkUrlSettings(env: Record<string, string | undefined>): void {
   for (const setting of URL_SETTINGS) {
     const value = env[setting]
     if (!value) continue
-    let url: URL | undefined
-    try {
-      url = new URL(value)
-    } catch {
-      url = undefined
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash)
+    const url = httpUrl(value)
+    if (!url || url.search || url.hash)
       throw new BuildSettingError(
         setting,
         value,
         'expected an http or https address without ? or #',
       )
   }
+  // The map search page takes the venue where {q} stands, so it has a query of its own.
+  const maps = env.EXPO_PUBLIC_MAP_SEARCH_URL
+  if (maps && (!httpUrl(maps.replace('{q}', 'q')) || !maps.includes('{q}')))
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_MAP_SEARCH_URL',
+      maps,
+      'expected an http or https address holding {q} where the venue goes',
+    )
 }
 
 // Xcode's own development region, which Info.plist's CFBundleDevelopmentRegion follows.
@@ -152,6 +166,9 @@ function appConfig(
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.READ_MEDIA_VIDEO',
+        // A game goes into the calendar through the system's own form, which needs neither.
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
       ],
     },
     web: {
@@ -184,6 +201,16 @@ function appConfig(
           photosPermission: PHOTOS_USAGE,
           cameraPermission: false,
           microphonePermission: false,
+        },
+      ],
+      // Only adding events through the system's form; iOS before 17 asks for the calendar.
+      [
+        'expo-calendar',
+        {
+          calendarPermission: CALENDAR_USAGE,
+          writeOnlyCalendarPermission: CALENDAR_USAGE,
+          writeOnlyAccess: true,
+          remindersPermission: false,
         },
       ],
       [

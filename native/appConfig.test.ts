@@ -62,8 +62,15 @@ describe('app config build settings', () => {
       ['EXPO_PUBLIC_STATIC_HOST', 'ftp://files.example.com'],
       ['EXPO_PUBLIC_IOS_STORE_URL', 'https://apps.apple.com/app?id=1'],
       ['EXPO_PUBLIC_AVATAR_BASE_URL', 'javascript:alert(1)'],
+      ['EXPO_PUBLIC_WEB_ORIGIN', 'https://ovra.example.com/?from=app'],
+      ['EXPO_PUBLIC_MAP_SEARCH_URL', 'https://maps.example.com/search'],
+      ['EXPO_PUBLIC_MAP_SEARCH_URL', 'javascript:alert("{q}")'],
     ])
       assert.throws(() => checkUrlSettings({ [setting]: value }), new RegExp(setting))
+    checkUrlSettings({
+      EXPO_PUBLIC_WEB_ORIGIN: 'https://ovra.example.com',
+      EXPO_PUBLIC_MAP_SEARCH_URL: 'https://maps.example.com/search?q={q}&lang=zh',
+    })
   })
 
   it('stops the Expo CLI with the message, before anything is built', async () => {

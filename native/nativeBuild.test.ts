@@ -23,8 +23,14 @@ const root = path.resolve(__dirname, '..')
 const BUILD_NUMBER = '4321'
 const TEMPLATE = 'expo-template-bare-minimum'
 
-// The only usage texts the app needs: picking photos and saving pictures to the album.
-const USAGE_KEYS = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']
+// The only usage texts the app needs: picking photos, saving pictures to the album, and adding
+// a game to the calendar (write-only from iOS 17, the older calendar right before it).
+const USAGE_KEYS = [
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSCalendarsUsageDescription',
+  'NSCalendarsWriteOnlyAccessUsageDescription',
+]
 
 interface Run {
   code: number | null
@@ -207,7 +213,7 @@ describe('native build', { timeout: 180000 }, () => {
     assert.ok(named.includes('drawable/splashscreen_logo'), 'the splash style names its picture')
   })
 
-  it('asks in Chinese for the photo rights alone, removes the blocked ones, carries version and style', () => {
+  it('asks in Chinese for the photo and calendar rights alone, removes the blocked ones, carries version and style', () => {
     const plistFile = filesUnder(path.join(project, 'ios')).find((file) =>
       /\/ios\/[^/]+\/Info\.plist$/.test(file),
     )
@@ -249,6 +255,8 @@ describe('native build', { timeout: 180000 }, () => {
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
     ])
       assert.match(permissions.get(blocked) ?? '', /tools:node="remove"/, blocked)
     // What the photo picker and the album need stays.

@@ -21,6 +21,7 @@ import { competitionRoutes } from './routes/competition'
 import { reviewRoutes } from './routes/review'
 import { storageRoutes } from './routes/storage'
 import { packageRoutes } from './routes/packages'
+import { calendarRoutes } from './routes/calendar'
 import { seed, keepDemoGameNear } from './seed'
 import { healthRoute } from './health'
 import { loggerOptions, logRequests } from './logging'
@@ -208,6 +209,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       accountRoutes(api, ctx)
       competitionRoutes(api, ctx)
       reviewRoutes(api, ctx)
+      calendarRoutes(api, ctx)
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: '/apip' },

@@ -274,6 +274,15 @@ export const MIGRATIONS: Migration[] = [
       addLegacyColumns(db)
     },
   },
+  {
+    // The revision of a game's time and venue, the SEQUENCE of its calendar events: a
+    // calendar keeps an event whose number has not moved as it is.
+    version: 2,
+    name: 'game calendar revision',
+    up(db) {
+      db.exec('ALTER TABLE games ADD COLUMN calendar_sequence INTEGER NOT NULL DEFAULT 0')
+    },
+  },
 ]
 
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {

@@ -15,8 +15,9 @@ import { testLimits } from './limits'
 
 const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 
-// Every table's rows, as a digest per table, and the columns each table has.
-function contents(db: DB) {
+// Every table's rows, as a digest per table, read through the columns a table had in `like`
+// (a later migration may add columns with their defaults).
+function contents(db: DB, like?: Record<string, { columns: string[] }>) {
   const tables = (
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
       name: string
@@ -24,9 +25,13 @@ function contents(db: DB) {
   ).map((t) => t.name)
   return Object.fromEntries(
     tables.map((name) => {
-      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()
+      const columns =
+        like?.[name]?.columns ??
+        (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name)
+      const list = columns.map((c) => `"${c}"`).join(', ')
+      const rows = db.prepare(`SELECT ${list} FROM "${name}" ORDER BY rowid`).all()
       const digest = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex')
-      return [name, { rows: rows.length, digest }]
+      return [name, { rows: rows.length, digest, columns }]
     }),
   )
 }
@@ -59,7 +64,7 @@ describe('numbered migrations', () => {
     folders.push(dataDir)
     const db = openDatabase(dataDir)
     assert.equal(schemaVersion(db), latest)
-    assert.deepEqual(contents(db), before)
+    assert.deepEqual(contents(db, before), before)
     assert.ok(before.users.rows > 5 && before.games.rows > 100, 'the fixture holds a league')
     db.close()
 

@@ -21,6 +21,14 @@ export const staticHost: string = trimSlash(
   process.env.EXPO_PUBLIC_STATIC_HOST || serviceHost + '/static',
 )
 
+// Origin of the web app, the address shared links open. Empty: the page's own origin in the
+// browser; a phone build without it shares only its ovra:// links.
+export const webOrigin: string = trimSlash(process.env.EXPO_PUBLIC_WEB_ORIGIN || '')
+
+// The browser's map search for a venue; {q} stands for the venue text.
+export const mapSearchUrl: string =
+  process.env.EXPO_PUBLIC_MAP_SEARCH_URL || 'https://uri.amap.com/search?keyword={q}'
+
 // Account screens. The storage root of the league service, where the eight built-in
 // avatars lie at avatar/1.png … avatar/8.png.
 export const avatarBaseUrl: string = trimSlash(

@@ -262,13 +262,16 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     if (new Set(assigned).size !== assigned.length) throw badRequest('有裁判被重复使用，请调整')
     const poster =
       body.homePoster === undefined ? game.home_poster : ownPicture(ctx, body.homePoster, '海报')
+    // Calendars take a new time or venue only when the event's sequence moves.
+    const moved = time !== game.time_ms || body.location !== game.location ? 1 : 0
     ctx.db.transaction(() => {
       ctx
         .q(
           `UPDATE games SET location = ?, live = ?, time_ms = ?, home_poster = ?,
+           calendar_sequence = calendar_sequence + ?,
            ${SLOTS.map(([, c]) => `${c} = ?`).join(', ')} WHERE id = ?`,
         )
-        .run(body.location, body.live, time, poster, ...crew, id)
+        .run(body.location, body.live, time, poster, moved, ...crew, id)
       const touched = new Set([...assigned, ...SLOTS.map(([, c]) => game[c]).filter(Boolean)])
       for (const u of touched) refreshVenue(ctx, u)
     })()

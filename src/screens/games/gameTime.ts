@@ -1,12 +1,11 @@
 import dayjs from 'dayjs'
+import { isUndecidedClock } from '@ovra/shared/undecidedTime'
 
-// A start at exactly midnight, or anywhere in the hour from 23:00, is a placeholder the
-// league enters before the kick-off is fixed. Device local time.
+// Undecided starts are read in device local time.
 export function isUndecidedTime(time: string | null | undefined): boolean {
   const t = dayjs(time)
   if (!t.isValid()) return false
-  if (t.hour() === 23) return true
-  return t.hour() === 0 && t.minute() === 0 && t.second() === 0
+  return isUndecidedClock(t.hour(), t.minute(), t.second())
 }
 
 export function gameDate(time: string | null | undefined): string {

@@ -1,4 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { Platform, Share } from 'react-native'
+import * as Calendar from 'expo-calendar/legacy'
+import { showToast } from '@/common/components/CustomToast'
+import { copyText } from '@/platform/clipboard'
 import * as competition from '@/service/competition'
 import type { Game } from '@/service/records'
 import { StateContext, type StateValue } from '@/state/StateContext'
@@ -6,6 +10,15 @@ import type { RootScreenProps } from '@/app/navigation'
 import { GameDetailScreen } from './GameDetailScreen'
 
 jest.mock('@/service/competition')
+jest.mock('expo-calendar/legacy', () => ({
+  createEventInCalendarAsync: jest.fn(),
+  requestCalendarPermissionsAsync: jest.fn(),
+}))
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }))
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 
 const api = jest.mocked(competition)
 
@@ -77,4 +90,93 @@ it('creates a lineup tab on first selection and keeps it', async () => {
   fireEvent.press(screen.getByTestId('game-detail-tab-2'))
   expect(screen.getByTestId('lineup-away')).toBeTruthy()
   expect(api.getTeamLineup).toHaveBeenCalledTimes(1)
+})
+
+describe('加入日历', () => {
+  const create = jest.mocked(Calendar.createEventInCalendarAsync)
+  const ask = jest.mocked(Calendar.requestCalendarPermissionsAsync)
+  const granted = (yes: boolean) => ({ granted: yes }) as Calendar.PermissionResponse
+  const time = '2026-03-14T15:00:00+08:00'
+  beforeEach(() => {
+    api.getGameDetail.mockResolvedValue({ success: true, data: { ...game, time } })
+  })
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each([
+    ['the form opens at once', 'ios', '17.2', [{ action: 'saved' }], undefined, 1, undefined],
+    [
+      'iOS 16: the right, then the form',
+      'ios',
+      '16.4',
+      [null, { action: 'saved' }],
+      true,
+      2,
+      undefined,
+    ],
+    ['iOS 16: a refused right', 'ios', '16.4', [null], false, 1, '请在系统设置中允许访问日历'],
+    [
+      'iOS 16: a form that fails again',
+      'ios',
+      '16.4',
+      [null, null],
+      true,
+      2,
+      '加入日历失败，请稍后再试',
+    ],
+    // No right is asked where the form needs none.
+    ['iOS 17: a failed form', 'ios', '17.0', [null], undefined, 1, '加入日历失败，请稍后再试'],
+    ['Android: a failed form', 'android', 34, [null], undefined, 1, '加入日历失败，请稍后再试'],
+  ] as const)('%s', async (_case, os, version, answers, right, forms, message) => {
+    jest.replaceProperty(Platform, 'OS', os)
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version)
+    for (const a of answers)
+      if (a) create.mockResolvedValueOnce(a as Calendar.DialogEventResult)
+      else create.mockRejectedValueOnce(new Error('calendar right missing'))
+    if (right !== undefined) ask.mockResolvedValue(granted(right))
+    show(5)
+    await screen.findByTestId('game-detail-header')
+    await act(async () => {
+      fireEvent.press(screen.getByText('加入日历'))
+    })
+    expect(create).toHaveBeenCalledTimes(forms)
+    expect(ask).toHaveBeenCalledTimes(right === undefined ? 0 : 1)
+    expect(create.mock.calls[0][0]).toEqual({
+      title: '雷霆 vs 海豹 季后赛',
+      startDate: new Date('2026-03-14T07:00:00Z'),
+      endDate: new Date('2026-03-14T10:00:00Z'),
+      allDay: false,
+      location: '',
+    })
+    if (message) expect(showToast).toHaveBeenCalledWith(message, 3000)
+    else expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('分享', () => {
+  it('opens the share sheet with the ovra:// link of the game', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction })
+    show(5)
+    await screen.findByTestId('game-detail-header')
+    await act(async () => {
+      fireEvent.press(screen.getByText('分享'))
+    })
+    // Without a web origin in the build, a phone shares the app link alone.
+    expect(share).toHaveBeenCalledWith({
+      title: '雷霆 vs 海豹',
+      message: '雷霆 vs 海豹\novra://GameDetail?id=5',
+    })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('copies the link when there is no share sheet and says so', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'))
+    jest.mocked(copyText).mockResolvedValue(true)
+    show(5)
+    await screen.findByTestId('game-detail-header')
+    await act(async () => {
+      fireEvent.press(screen.getByText('分享'))
+    })
+    expect(copyText).toHaveBeenCalledWith('ovra://GameDetail?id=5')
+    expect(showToast).toHaveBeenCalledWith('链接已复制', 2000)
+  })
 })

@@ -15,6 +15,7 @@ import { resultData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Game } from '@/service/records'
+import { GameActions } from './GameActions'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 import { GameInfo } from './info/GameInfo'
@@ -72,6 +73,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
       ) : game ? (
         <>
           <GameDetailHeader item={game} />
+          <GameActions item={game} />
           <View style={styles.tabBar} accessibilityRole="tablist">
             {tabs.map((title, index) => (
               <Pressable

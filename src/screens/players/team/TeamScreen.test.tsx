@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { FlashList } from '@shopify/flash-list'
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, Share, Text, View } from 'react-native'
+import { openUrl } from '@/platform/openUrl'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import * as competition from '@/service/competition'
 import { playerRow, playerRows, teamRecord } from '@/test/playerRecords'
@@ -10,6 +11,7 @@ import { TeamPlayerList } from './TeamPlayerList'
 import { TeamScreen } from './TeamScreen'
 
 jest.mock('@/service/competition')
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }))
 jest.mock('@/common/components/FilterSelect', () => ({ FilterSelect: MockFilterSelect }))
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('@/test/plainList').PlainList,
@@ -101,6 +103,30 @@ describe('TeamScreen', () => {
     // Back on the schedule: kept, not asked again.
     fireEvent.press(screen.getByTestId('team-page-1'))
     expect(api.fetchTeamGames).toHaveBeenCalledTimes(2)
+  })
+
+  it('subscribes to the season feed and shares the team by its id', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction })
+    show('57')
+    await act(async () => {
+      fireEvent.press(await screen.findByText('订阅赛程'))
+    })
+    expect(openUrl).toHaveBeenCalledWith('webcal://127.0.0.1:9/apip/calendar/team/57.ics')
+    await act(async () => {
+      fireEvent.press(screen.getByText('分享'))
+    })
+    expect(share).toHaveBeenCalledWith({
+      title: '北京雄狮',
+      message: '北京雄狮\novra://Team?id=57',
+    })
+  })
+
+  it('offers neither before the team has loaded', async () => {
+    api.getTeam.mockResolvedValue({ success: false, errorMessage: '球队不存在' })
+    show('57')
+    expect(await screen.findByText('球队不存在')).toBeTruthy()
+    expect(screen.queryByText('订阅赛程')).toBeNull()
+    expect(screen.queryByText('分享')).toBeNull()
   })
 
   it('opens a manager from "管理层"', async () => {

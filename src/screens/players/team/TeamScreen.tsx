@@ -12,6 +12,7 @@ import { resultData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Team } from '@/service/records'
+import { TeamActions } from './TeamActions'
 import { TeamCommonHeader } from './TeamCommonHeader'
 import { TeamGame } from './TeamGame'
 import { TeamInfo } from './TeamInfo'
@@ -56,6 +57,7 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
       ) : (
         <>
           <TeamCommonHeader team={team} />
+          {team && <TeamActions team={team} />}
           <View style={styles.buttons} accessibilityRole="tablist">
             {pages.map((title, index) => (
               <Pressable

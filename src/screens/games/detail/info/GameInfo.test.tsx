@@ -5,6 +5,7 @@ import { showToast } from '@/common/components/CustomToast'
 import { getNativePic } from '@/common/form/getNativePic'
 import { Role } from '@ovra/shared/options'
 import { savePictureToGallery } from '@/platform/gallery'
+import { openUrl } from '@/platform/openUrl'
 import { getWESPermissionAndroid } from '@/platform/permissions'
 import { uploadOSS } from '@/service/account'
 import { updateGameInfo } from '@/service/competition'
@@ -22,6 +23,7 @@ jest.mock('@/common/components/CustomToast', () => ({
 jest.mock('@/common/form/getNativePic', () => ({ getNativePic: jest.fn() }))
 jest.mock('@/platform/gallery', () => ({ savePictureToGallery: jest.fn() }))
 jest.mock('@/platform/permissions', () => ({ getWESPermissionAndroid: jest.fn() }))
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }))
 jest.mock('@/service/account')
 jest.mock('@/service/competition')
 jest.mock('@/service/review')
@@ -181,6 +183,43 @@ describe('GameInfo', () => {
     )
     expect(screen.queryByText('李')).toBeNull()
     expect(screen.queryByText('待定')).toBeNull()
+  })
+})
+
+describe('the venue on a map', () => {
+  const open = jest.mocked(openUrl)
+  it.each([
+    [
+      'ios',
+      '奥体中心 A馆',
+      true,
+      'http://maps.apple.com/?q=%E5%A5%A5%E4%BD%93%E4%B8%AD%E5%BF%83%20A%E9%A6%86',
+    ],
+    [
+      'android',
+      '朝阳公园&东门',
+      true,
+      'geo:0,0?q=%E6%9C%9D%E9%98%B3%E5%85%AC%E5%9B%AD%26%E4%B8%9C%E9%97%A8',
+    ],
+    ['ios', '奥体中心', false, undefined],
+  ] as const)('%s opens %s in the map app', async (os, location, opens, address) => {
+    jest.replaceProperty(Platform, 'OS', os)
+    open.mockResolvedValue(opens)
+    show(gameRecord({ location }), {})
+    await act(async () => {
+      fireEvent.press(screen.getByText('在地图中打开'))
+    })
+    expect(open).toHaveBeenCalledTimes(1)
+    if (address) expect(open).toHaveBeenCalledWith(address)
+    if (opens) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledWith('无法打开地图', 2000)
+    // The copy mark stays beside it.
+    expect(screen.getByLabelText('复制')).toBeTruthy()
+  })
+
+  it.each([[''], ['待定'], [' 待定 '], [null]])('offers nothing for the venue %p', (location) => {
+    show(gameRecord({ location }), {})
+    expect(screen.queryByText('在地图中打开')).toBeNull()
   })
 })
 

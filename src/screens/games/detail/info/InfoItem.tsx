@@ -10,10 +10,12 @@ export interface InfoItemProps {
   // Shown when there is no content.
   tips?: string
   showCopy?: boolean
+  // A further action beside the copy mark, such as opening the venue on a map.
+  action?: { label: string; onPress: () => void; testID?: string }
 }
 
 // A titled text box; the copy mark puts the text on the clipboard.
-export function InfoItem({ title, content, tips, showCopy = true }: InfoItemProps) {
+export function InfoItem({ title, content, tips, showCopy = true, action }: InfoItemProps) {
   const text = content === undefined || content === null ? '' : String(content)
   const copy = async () => {
     if (await copyText(text)) showToast('复制成功', 2000)
@@ -36,6 +38,17 @@ export function InfoItem({ title, content, tips, showCopy = true }: InfoItemProp
             testID="info-item-copy"
           >
             <Text style={styles.copyText}>复制</Text>
+          </Pressable>
+        )}
+        {!!text && action && (
+          <Pressable
+            accessibilityRole="link"
+            onPress={action.onPress}
+            hitSlop={8}
+            style={styles.copy}
+            testID={action.testID}
+          >
+            <Text style={styles.copyText}>{action.label}</Text>
           </Pressable>
         )}
       </View>

@@ -2,8 +2,12 @@ import { useContext, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
 import type { RootStackParamList } from '@/app/navigation'
+import { showToast } from '@/common/components/CustomToast'
+import { mapVenue } from '@/common/links'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
+import { venueMapAddress } from '@/platform/maps'
+import { openUrl } from '@/platform/openUrl'
 import type { Game } from '@/service/records'
 import { CommonShare } from '../CommonShare'
 import { SLOTS } from './gameInfoRules'
@@ -35,6 +39,10 @@ export function ShowGame({ item }: ShowGameProps) {
   const crew = item.gameUmpire
   const anyUmpire = SLOTS.some((slot) => !!crew?.[slot])
   const posters = [item.homePoster, item.awayPoster].filter((p): p is string => !!p)
+  const venue = mapVenue(item.location)
+  const openMap = async () => {
+    if (venue !== null && !(await openUrl(venueMapAddress(venue)))) showToast('无法打开地图', 2000)
+  }
 
   return (
     <View testID="show-game">
@@ -73,7 +81,16 @@ export function ShowGame({ item }: ShowGameProps) {
       ) : (
         <Box text="待定" />
       )}
-      <InfoItem title="比赛地点" content={item.location} tips="待定" />
+      <InfoItem
+        title="比赛地点"
+        content={item.location}
+        tips="待定"
+        action={
+          venue === null
+            ? undefined
+            : { label: '在地图中打开', onPress: openMap, testID: 'show-game-map' }
+        }
+      />
       <InfoItem title="直播" content={item.live} tips="暂无" showCopy={false} />
       <Text style={[styles.heading, styles.posterHeading]}>海报</Text>
       {posters.length === 0 ? (

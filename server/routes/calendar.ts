@@ -1,0 +1,99 @@
+import { createEvents, type EventAttributes } from 'ics'
+import type { FastifyReply } from 'fastify'
+import { isUndecidedLeagueInstant } from '@ovra/shared/undecidedTime'
+import type { Ctx } from '../context'
+import { notFound } from '../errors'
+import { GAME_SELECT } from '../present'
+import { leagueDate } from '../time'
+import { object, refusing, type Api } from '../schema'
+import type { Row } from './competition/shared'
+
+// The season of a team, and a single game, as iCalendar feeds that a phone's calendar
+// subscribes to or imports. Only what the public game pages show goes into them.
+
+const PRODUCT_ID = '-//ovra//奥瓦橄榄球联盟//ZH'
+// A game takes about three hours with its breaks.
+const GAME_HOURS = 3
+
+const feedId = (label: string) =>
+  refusing<string>(
+    { type: 'string', pattern: '^\\d{1,12}\\.ics$', description: `${label}加 .ics` },
+    { missing: `${label}格式错误`, invalid: `${label}格式错误` },
+  )
+
+const teamFeed = { params: object({ id: feedId('球队编号') }) }
+const gameFeed = { params: object({ id: feedId('比赛编号') }) }
+
+export function calendarRoutes(app: Api, ctx: Ctx) {
+  app.get('/calendar/team/:id', { schema: teamFeed }, async (req, reply) => {
+    const teamId = Number(req.params.id.slice(0, -'.ics'.length))
+    const team = ctx.q('SELECT name FROM teams WHERE id = ?').get(teamId) as Row | undefined
+    if (!team) throw notFound('球队不存在')
+    // The team's latest season; a subscription moves on to the next one by itself.
+    const rows = ctx
+      .q(
+        `${GAME_SELECT} WHERE (g.home_team_id = @t OR g.away_team_id = @t) AND g.season =
+           (SELECT max(season) FROM games WHERE home_team_id = @t OR away_team_id = @t)
+         ORDER BY g.time_ms, g.id`,
+      )
+      .all({ t: teamId }) as Row[]
+    return sendFeed(reply, rows, `${team.name} 赛程`)
+  })
+
+  app.get('/calendar/game/:id', { schema: gameFeed }, async (req, reply) => {
+    const gameId = Number(req.params.id.slice(0, -'.ics'.length))
+    const row = ctx.q(`${GAME_SELECT} WHERE g.id = ?`).get(gameId) as Row | undefined
+    if (!row) throw notFound('比赛不存在')
+    // A download for a browser; a phone opens it with its calendar.
+    reply.header('content-disposition', `attachment; filename="game-${gameId}.ics"`)
+    return sendFeed(reply, [row], undefined)
+  })
+}
+
+function sendFeed(reply: FastifyReply, rows: Row[], calName: string | undefined) {
+  const { error, value } = createEvents(
+    rows.map(gameEvent),
+    calName ? { productId: PRODUCT_ID, calName } : { productId: PRODUCT_ID },
+  )
+  // A game the library refuses is a fault of ours, not an empty calendar.
+  if (error || !value) throw error ?? new Error('calendar feed not built')
+  return reply
+    .type('text/calendar; charset=utf-8')
+    .header('cache-control', 'public, max-age=300')
+    .send(value)
+}
+
+export function gameEvent(g: Row): EventAttributes {
+  const undecided = isUndecidedLeagueInstant(g.time_ms)
+  const summary = `${g.h_name} vs ${g.a_name} ${divisionText(g)}${undecided ? '（时间待定）' : ''}`
+  const common = {
+    uid: `game-${g.id}@ovra`,
+    sequence: g.calendar_sequence,
+    title: summary,
+    ...(g.location ? { location: g.location } : {}),
+    ...(g.turn ? { description: g.turn } : {}),
+    status: g.status === 'cancel' ? ('CANCELLED' as const) : ('CONFIRMED' as const),
+  }
+  if (undecided) {
+    // The date it is planned for, in league time, as an all-day event.
+    const [y, m, d] = leagueDate(g.time_ms).split('-').map(Number)
+    const next = new Date(Date.UTC(y, m - 1, d + 1))
+    return {
+      ...common,
+      start: [y, m, d],
+      end: [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()],
+    }
+  }
+  return {
+    ...common,
+    start: g.time_ms,
+    startInputType: 'utc',
+    startOutputType: 'utc',
+    duration: { hours: GAME_HOURS },
+  }
+}
+
+function divisionText(g: Row): string {
+  if (g.type !== 'regularSeason') return '季后赛'
+  return g.gr_name ? `${g.d_name} ${g.gr_name}组` : g.d_name
+}
