@@ -118,7 +118,8 @@ test('a visitor registers by SMS, sets a password, a nickname and an avatar', as
   await step().getByTestId('agreement-checkbox').click()
   await screenshot(page, 'account-register-phone')
   await narrow('account-register-phone-320')
-  await step().getByTestId('step-button').click()
+  // Enter in the number goes on, as "继续" does.
+  await step().getByTestId('phone-input').press('Enter')
 
   // The code step asks for the code by itself and counts down.
   await step().getByText('s后重新获取').waitFor()
@@ -253,7 +254,8 @@ test('the user deletes the account and can no longer log in with it', async () =
   const code = await smsCode(PHONE)
   await page.getByTestId('logoff-code-input').fill(code)
   await screenshot(page, 'account-logoff-code')
-  await page.getByTestId('step-button').click()
+  // Enter in the code field deletes, as the button does.
+  await page.getByTestId('logoff-code-input').press('Enter')
   await toast('注销成功')
   await page.getByTestId('my-no-login').waitFor()
   assert.equal(await readStore(page, 'jwt'), null)

@@ -130,7 +130,8 @@ test('the home manager edits venue, time, live note, crew and poster; the read v
   await screenshot(page, 'game-info-edit')
 
   assert.equal(await edit.textContent(), '保存')
-  await edit.click()
+  // Enter in the last text field saves, as the button does.
+  await page.getByTestId('edit-game-live').press('Enter')
   await page.getByText('修改成功').waitFor()
   await page.getByTestId('show-game').waitFor()
   await screenshot(page, 'game-info-saved')

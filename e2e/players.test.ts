@@ -197,7 +197,8 @@ test('the team manager edits the slogan and sees it after a reload', async () =>
   await page.getByText('修改', { exact: true }).click()
   const motto = `勇往直前 ${Date.now() % 1000}`
   await slogan.fill(motto)
-  await page.getByText('保存', { exact: true }).click()
+  // Enter in the last field saves, as the button does.
+  await slogan.press('Enter')
   await page.getByText('更新成功').waitFor()
   await page.getByText('修改', { exact: true }).waitFor()
   await screenshot(page, 'team-manage-saved')

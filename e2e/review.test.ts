@@ -148,7 +148,8 @@ test('a new user applies to join a team through the form', async () => {
   await button('提交').click()
   await toast('请同意免责协议和肖像权授权协议')
   await page.getByTestId('register-consent').click()
-  await button('提交').click()
+  // Enter in the last text field submits, as the button does.
+  await page.getByTestId('form-input-number').press('Enter')
   await toast('请上传头像')
   await pickAvatar()
   await page.locator('[data-testid="upload-avatar"] img[src*="x-oss-process"]').first().waitFor()
@@ -284,7 +285,7 @@ test('an umpire application: rejected with a reason, changed, approved by both r
   await button('修改资料').click()
   await page.getByTestId('register-umpire-form').waitFor()
   await page.getByTestId('form-input-certificateQualifications').fill('联盟二级裁判')
-  await button('提交').click()
+  await page.getByTestId('form-input-certificateQualifications').press('Enter')
   await toast('提交成功')
 
   await signIn(page, UMPIRE_MANAGER)

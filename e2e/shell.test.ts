@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { screenshot, setStore, startWorld, webOrigin, type World } from './harness'
+import type { Browser } from 'playwright-core'
+import { artifacts, screenshot, setStore, startWorld, webOrigin, type World } from './harness'
 
 let world: World
 before(async () => {
@@ -73,4 +74,117 @@ test('before any script runs the page already shows the dark background and the 
   await app.getByTestId('tab-Home').waitFor()
   assert.equal(await app.getByTestId('boot').count(), 0)
   await app.close()
+})
+
+// How much of a screenshot is the app's background, and how much of a box in it is not.
+async function backgroundShare(
+  browser: Browser,
+  png: Buffer,
+  box: { left: number; top: number; right: number; bottom: number },
+): Promise<{ outside: number; inside: number; light: number }> {
+  // Decoded by the browser itself, on a blank page of its own.
+  const page = await browser.newPage()
+  try {
+    return await page.evaluate(
+      async ({ data, box }) => {
+        const image = new Image()
+        image.src = `data:image/png;base64,${data}`
+        await image.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = image.width
+        canvas.height = image.height
+        const context = canvas.getContext('2d')!
+        context.drawImage(image, 0, 0)
+        const { data: pixels } = context.getImageData(0, 0, image.width, image.height)
+        let outside = 0
+        let outsideAll = 0
+        let inside = 0
+        let insideAll = 0
+        let light = 0
+        for (let y = 0; y < image.height; y++) {
+          for (let x = 0; x < image.width; x++) {
+            const i = (y * image.width + x) * 4
+            const dark =
+              Math.abs(pixels[i] - 20) <= 3 &&
+              Math.abs(pixels[i + 1] - 20) <= 3 &&
+              Math.abs(pixels[i + 2] - 31) <= 3
+            if (pixels[i] > 200 && pixels[i + 1] > 200 && pixels[i + 2] > 200) light++
+            const within = x >= box.left && x < box.right && y >= box.top && y < box.bottom
+            if (within) {
+              insideAll++
+              if (!dark) inside++
+            } else {
+              outsideAll++
+              if (dark) outside++
+            }
+          }
+        }
+        return {
+          outside: outside / outsideAll,
+          inside: inside / insideAll,
+          light: light / (image.width * image.height),
+        }
+      },
+      { data: png.toString('base64'), box },
+    )
+  } finally {
+    await page.close()
+  }
+}
+
+test('on a slow network the page shows the dark background and the crest long before the bundle', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  // Slow 3G as the league's phones meet it: 2 s for every answer to start, 320 kbit/s.
+  const network = await context.newCDPSession(page)
+  await network.send('Network.enable')
+  await network.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 2000,
+    downloadThroughput: 320_000 / 8,
+    uploadThroughput: 320_000 / 8,
+  })
+  const started = Date.now()
+  await page.goto(webOrigin, { waitUntil: 'commit' })
+  const answered = Date.now() - started
+  // One second after the page's own answer began; the scripts need seconds more.
+  await page.waitForTimeout(1000)
+  const png = await page.screenshot()
+  const early = await page.evaluate(() => {
+    const crest = document.querySelector<HTMLImageElement>('[data-testid="boot"] img')
+    const box = crest?.getBoundingClientRect()
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/'))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+    return {
+      crest: crest ? crest.complete && crest.naturalWidth > 0 : false,
+      box: box
+        ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom }
+        : { left: 0, top: 0, right: 0, bottom: 0 },
+      scriptsIn: scripts.filter((end) => end > 0).length,
+      mounted: !!document.querySelector('[data-testid="tab-Home"]'),
+    }
+  })
+  await page.screenshot({ path: `${artifacts}/first-paint-slow-network.png` })
+  assert.ok(early.crest, 'the crest is drawn from the page itself')
+  assert.equal(early.mounted, false, 'the app has not mounted yet')
+  assert.equal(early.scriptsIn, 0, 'no script has arrived yet')
+  const share = await backgroundShare(world.browser, png, early.box)
+  assert.ok(share.outside > 0.99, `the window is the dark background: ${share.outside}`)
+  assert.ok(share.inside > 0.1, `the crest is drawn in its box: ${share.inside}`)
+
+  // Then the app itself takes over on the same network, with no white page on the way.
+  const home = page.getByTestId('tab-Home')
+  const none = { left: 0, top: 0, right: 0, bottom: 0 }
+  for (let tries = 0; (await home.count()) === 0; tries++) {
+    assert.ok(tries < 180, 'the app mounts within 90 s')
+    const { light } = await backgroundShare(world.browser, await page.screenshot(), none)
+    assert.ok(light < 0.3, `no white page while the app loads: ${light} of it is light`)
+    await page.waitForTimeout(500)
+  }
+  assert.equal(await page.getByTestId('boot').count(), 0)
+  await context.close()
+  assert.ok(answered >= 2000, `the network was slowed: the page answered after ${answered} ms`)
 })

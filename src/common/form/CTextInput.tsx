@@ -21,6 +21,8 @@ export interface CTextInputProps {
   multiline?: boolean
   ref?: Ref<TextInput>
   style?: StyleProp<TextStyle>
+  // Enter (the keyboard's return key) in a single-line box: the form's submit.
+  onSubmit?: () => void
   testID?: string
 }
 
@@ -35,6 +37,7 @@ export function CTextInput({
   multiline = false,
   ref,
   style,
+  onSubmit,
   testID,
 }: CTextInputProps) {
   // A read-only box always shows one line.
@@ -58,6 +61,8 @@ export function CTextInput({
       numberOfLines={manyLines ? undefined : 1}
       autoCorrect={false}
       autoCapitalize="none"
+      onSubmitEditing={onSubmit && !manyLines ? () => onSubmit() : undefined}
+      returnKeyType={onSubmit && !manyLines ? 'done' : undefined}
       style={[
         formStyles.box,
         styles.input,

@@ -13,6 +13,7 @@ export interface FormTextInputProps extends LabelledControlProps {
   maxLength?: number
   suffix?: string
   keyboardType?: KeyboardTypeOptions
+  onSubmit?: () => void
 }
 
 export function FormTextInput({
@@ -26,6 +27,7 @@ export function FormTextInput({
   isRequired = true,
   suffix,
   keyboardType = 'default',
+  onSubmit,
 }: FormTextInputProps) {
   const error = fieldError(errors, field)
   const place = useFieldPlace(field)
@@ -39,6 +41,7 @@ export function FormTextInput({
           placeholder={placeholder}
           maxLength={maxLength}
           keyboardType={keyboardType}
+          onSubmit={onSubmit}
           error={error !== undefined}
           style={suffix ? styles.withSuffix : undefined}
           testID={`form-input-${field}`}

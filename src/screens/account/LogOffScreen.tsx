@@ -65,7 +65,13 @@ export function LogOffScreen() {
         <Text style={stepStyles.note} testID="logoff-target">
           注销账户的验证短信已经发送至{phoneNumber ? lastFour(phoneNumber) : '您'}的手机号
         </Text>
-        <CodeBox code={code} onChange={setCode} focused testID="logoff-code-input" />
+        <CodeBox
+          code={code}
+          onChange={setCode}
+          focused
+          onSubmit={() => void remove()}
+          testID="logoff-code-input"
+        />
         <ResendButton
           seconds={countdown.seconds}
           onPress={() => void requestCode()}

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { RefreshControl } from '@/common/components/RefreshControl'
 import { fetchUserInfo } from '@/service/account'
 import { StateProvider } from '@/state/StateContext'
 import { memoryEntries, resetMemoryStorage } from '@/test/memoryStorage'
@@ -63,6 +64,26 @@ describe('MyScreen', () => {
     expect(screen.getByTestId('my-no-login')).toBeTruthy()
     expect(screen.getByText('奥瓦橄榄球联盟官方应用')).toBeTruthy()
     expect(fetchUser).not.toHaveBeenCalled()
+  })
+
+  it('a pull on "我的" asks for the user again and holds the indicator at least 800 ms', async () => {
+    fetchUser.mockResolvedValue({ success: true, data: user() })
+    renderMy()
+    await act(async () => {})
+    jest.useFakeTimers()
+    try {
+      const asked = fetchUser.mock.calls.length
+      const control = () => within(screen.getByTestId('my-info')).UNSAFE_getByType(RefreshControl)
+      act(() => control().props.onRefresh())
+      expect(control().props.refreshing).toBe(true)
+      await act(async () => jest.advanceTimersByTimeAsync(799))
+      expect(fetchUser.mock.calls.length).toBe(asked + 1)
+      expect(control().props.refreshing).toBe(true)
+      await act(async () => jest.advanceTimersByTimeAsync(1))
+      expect(control().props.refreshing).toBe(false)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it('lays the pages out again when the role rises and falls', async () => {

@@ -267,6 +267,26 @@ describe('RegisterScreen', () => {
     expect(current().getByText('完善用户信息')).toBeTruthy()
   })
 
+  it('sets the password once for Enter and a press of "继续" before the answer', async () => {
+    smsLogin.mockResolvedValue({
+      success: true,
+      data: { accessToken: 'tok', user: { id: 1, isNew: true, nickname: 'a', avatar: '' } },
+    })
+    let answer: (value: { success: boolean }) => void = () => undefined
+    setPassword.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await open(RegisterScreen)
+    await phoneStep('13912345678')
+    fireEvent.changeText(current().getByTestId('code-input'), '1234')
+    await act(async () => {})
+    const field = current().getByTestId('set-password-input')
+    fireEvent.changeText(field, 'good-pass1')
+    fireEvent(field, 'submitEditing')
+    fireEvent.press(current().getByTestId('set-password-submit'))
+    await act(async () => answer({ success: true }))
+    expect(setPassword.mock.calls).toEqual([['good-pass1']])
+    expect(current().getByText('完善用户信息')).toBeTruthy()
+  })
+
   it('closes right after the code for a number that already has an account', async () => {
     smsLogin.mockResolvedValue({
       success: true,
@@ -301,9 +321,9 @@ describe('LogOffScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('step-button')))
     expect(remove).not.toHaveBeenCalled()
     fireEvent.changeText(field, '1234')
-    // During the countdown, too.
+    // During the countdown, too; Enter in the field deletes as the button does.
     expect(screen.getByText(/s后重新获取$/)).toBeTruthy()
-    await act(async () => fireEvent.press(screen.getByTestId('step-button')))
+    await act(async () => fireEvent(field, 'submitEditing'))
     expect(remove.mock.calls).toEqual([['13912345678', '1234']])
     expect(toast).toHaveBeenCalledWith('注销成功', 2000)
     expect(memoryEntries()).toEqual({})
@@ -321,5 +341,20 @@ describe('LogOffScreen', () => {
     expect(closed()).toBe(false)
     expect(screen.getByTestId('logoff-code-input').props.value).toBe('1234')
     expect(memoryEntries()).toMatchObject({ jwt: 'tok' })
+  })
+
+  it('keeps the typed code when a new one is asked for', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] })
+    try {
+      ownCode.mockResolvedValue({ success: true, data: { phoneNumber: '13912345678' } })
+      await open(LogOffScreen)
+      fireEvent.changeText(screen.getByTestId('logoff-code-input'), '1234')
+      await act(async () => jest.advanceTimersByTime(61000))
+      await act(async () => fireEvent.press(screen.getByTestId('logoff-resend')))
+      expect(ownCode).toHaveBeenCalledTimes(2)
+      expect(screen.getByTestId('logoff-code-input').props.value).toBe('1234')
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })

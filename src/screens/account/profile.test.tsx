@@ -106,7 +106,8 @@ describe('the last registration step', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.3)
     await show(UserInfoComponents)
     jest.mocked(Math.random).mockRestore()
-    await act(async () => fireEvent.press(screen.getByTestId('user-info-submit')))
+    // Enter in the nickname saves, as the button does.
+    await act(async () => fireEvent(screen.getByTestId('nickname-input'), 'submitEditing'))
     expect(save.mock.calls).toEqual([[3, '']])
     expect(closed()).toBe(true)
     expect(screen.getByTestId('record')).toHaveTextContent(`老队员|${avatarBaseUrl}/avatar/3.png`)
@@ -162,7 +163,7 @@ describe('EditUserInfoScreen', () => {
     await show(EditUserInfoScreen)
     expect(screen.getByTestId('nickname-input').props.value).toBe('老队员')
     expect(shownImage()).toMatch(/\/oss\/avatar\/3\.png\?/)
-    await act(async () => fireEvent.press(screen.getByTestId('edit-user-info-submit')))
+    await act(async () => fireEvent(screen.getByTestId('nickname-input'), 'submitEditing'))
     expect(save.mock.calls).toEqual([[0, '老队员']])
     expect(toast).toHaveBeenCalledWith('更新成功', 2000)
     expect(closed()).toBe(true)

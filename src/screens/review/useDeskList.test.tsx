@@ -55,6 +55,17 @@ describe('a review desk list', () => {
     expect(list.setFlag).toHaveBeenCalledTimes(4)
   })
 
+  it('two reports of the end in one frame ask for the next page once', async () => {
+    const list = desk({ key: ['team', 'wait'], flag: { value: false } })
+    await act(async () => {})
+    await act(async () => {
+      list.result.current.onEndReached()
+      list.result.current.onEndReached()
+    })
+    expect(list.pages()).toEqual([1, 2])
+    expect(list.result.current.rows).toHaveLength(30)
+  })
+
   it('a failed first page is an error with its text, not an empty desk', async () => {
     const list = desk({ key: ['umpire', 'wait'], flag: { value: false } })
     list.load.mockResolvedValueOnce({

@@ -10,12 +10,21 @@ export interface CodeBoxProps {
   failed?: boolean
   // The field takes the focus whenever this turns true (the step comes on show).
   focused: boolean
+  // Enter in the field, where the screen has a button to confirm the code.
+  onSubmit?: () => void
   testID: string
 }
 
 // The four digit boxes of an SMS code over a hidden numeric field that takes the typing.
 // Tapping the boxes takes the focus away and gives it back, which brings the keyboard up again.
-export function CodeBox({ code, onChange, failed = false, focused, testID }: CodeBoxProps) {
+export function CodeBox({
+  code,
+  onChange,
+  failed = false,
+  focused,
+  onSubmit,
+  testID,
+}: CodeBoxProps) {
   const input = useRef<TextInput>(null)
   useEffect(() => {
     if (focused) input.current?.focus()
@@ -44,6 +53,7 @@ export function CodeBox({ code, onChange, failed = false, focused, testID }: Cod
           if (/^\d*$/.test(text)) onChange(text)
         }}
         maxLength={4}
+        onSubmitEditing={onSubmit}
         keyboardType="number-pad"
         inputMode="numeric"
         autoComplete="one-time-code"

@@ -237,7 +237,8 @@ describe('the phone step', () => {
     await act(async () => {})
     expect(toast).toHaveBeenLastCalledWith('请同意用户和隐私条款', 3000)
     fireEvent.press(screen.getByTestId('agreement-checkbox'))
-    fireEvent.press(screen.getByTestId('step-button'))
+    // Enter in the number goes on, as the button does.
+    fireEvent(field, 'submitEditing')
     await act(async () => {})
     expect(toast).toHaveBeenLastCalledWith('jump:code')
   })

@@ -98,6 +98,8 @@ export function PhoneComponents({
         setAreaCode={setAreaCode}
         phoneNumberInValid={invalid}
         setPhoneNumberInValid={setInvalid}
+        // As the button: nothing while it is disabled.
+        onSubmit={!agreed || invalid ? undefined : () => void next()}
       />
       <StepButton isDisabled={!agreed || invalid} onPress={() => void next()} />
       <View style={styles.bottom}>

@@ -13,6 +13,8 @@ export interface PhoneInputProps {
   phoneNumberInValid: boolean
   setPhoneNumberInValid: (value: boolean) => void
   handleOnBlur?: () => void
+  // Enter in the number: the step's button.
+  onSubmit?: () => void
 }
 
 export function PhoneInput({
@@ -23,6 +25,7 @@ export function PhoneInput({
   phoneNumberInValid,
   setPhoneNumberInValid,
   handleOnBlur,
+  onSubmit,
 }: PhoneInputProps) {
   const [open, setOpen] = useState(false)
 
@@ -59,6 +62,8 @@ export function PhoneInput({
             setPhoneNumberInValid(false)
           }}
           onBlur={handleOnBlur}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           placeholder="输入手机号"
           placeholderTextColor={colors.placeholder}
           keyboardType="number-pad"

@@ -103,8 +103,8 @@ describe('the password login', () => {
     await fillIn('91234567', 'long-enough1')
     expect(screen.queryByText('手机号码输入有误')).toBeNull()
     fireEvent.press(screen.getByTestId('agreement-checkbox'))
-    // A second tap during the login is ignored.
-    fireEvent.press(screen.getByTestId('password-login-submit'))
+    // Enter in the password field logs in; a tap during the login is ignored.
+    fireEvent(screen.getByTestId('login-password-input'), 'submitEditing')
     fireEvent.press(screen.getByTestId('password-login-submit'))
     await waitFor(() => expect(toast).toHaveBeenCalledWith('手机号或密码错误'))
     expect(server.received).toHaveLength(1)

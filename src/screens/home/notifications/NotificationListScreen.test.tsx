@@ -170,6 +170,13 @@ describe('NotificationListScreen', () => {
       'UmpireManage',
       { permision: 'league' },
     ],
+    [
+      'to "联盟球员审核" with the league role',
+      'leaguePlayer',
+      [{ id: 2, role: Role.LeagueManager }],
+      'leaguePlayerManage',
+      null,
+    ],
     ['without the role it says so', 'teamM', [], null, null],
   ])('a link %s', async (_case, type, manage, route, params) => {
     signIn({ messageNumber: 0, manage })

@@ -95,7 +95,8 @@ describe('TeamManageScreen', () => {
     expect(api.updateTeam).not.toHaveBeenCalled()
     expect(screen.getByText('保存')).toBeTruthy()
     fireEvent.changeText(field('contactInformation'), '微信 lions')
-    await press('保存')
+    // Enter in the last field saves as the button does.
+    await act(async () => fireEvent(field('slogan'), 'submitEditing'))
     expect(api.updateTeam).toHaveBeenCalledTimes(1)
   })
 

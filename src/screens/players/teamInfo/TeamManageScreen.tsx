@@ -81,7 +81,7 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <TeamCommonHeader team={team} showSlogan={false} />
           <View style={styles.form}>
-            {textFields.map(({ field, label, placeholder }) => (
+            {textFields.map(({ field, label, placeholder }, index) => (
               <View key={field} style={styles.control}>
                 <FormLabel label={label} isRequired={false} />
                 <CTextInput
@@ -90,6 +90,7 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
                   placeholder={readonly ? '暂无' : placeholder}
                   maxLength={TEAM_TEXT_MAX}
                   readonly={readonly}
+                  onSubmit={index === textFields.length - 1 ? () => void save() : undefined}
                   testID={`team-manage-${field}`}
                 />
               </View>

@@ -80,18 +80,39 @@ describe('ManagePlayerScreen', () => {
   })
 
   it('the league decides a leave request; a manager removal is confirmed first', async () => {
-    await show('league', application({ type: 'exit', process: 'waitingLeague' }))
+    jest.mocked(updatePlayerExamine).mockResolvedValueOnce({ success: true })
+    const league = await show('league', application({ type: 'exit', process: 'waitingLeague' }))
     expect(screen.getByText('离队申请')).toBeTruthy()
     expect(screen.getByText('拒绝离队')).toBeTruthy()
-    expect(screen.getByText('同意离队')).toBeTruthy()
+    await act(async () => fireEvent.press(screen.getByText('同意离队')))
+    expect(updatePlayerExamine).toHaveBeenCalledWith(7, 'exit', true, '', 'league')
+    expect(league.value!.playerLeagueUpdate.value).toBe(true)
 
     jest.mocked(removePlayer).mockResolvedValueOnce({ success: true })
-    await show('manage', application({ process: 'approve' }))
+    const manage = await show('manage', application({ process: 'approve' }))
     fireEvent.press(screen.getByText('移出球队'))
     expect(screen.getByText('确定申请移出球员王五 ?')).toBeTruthy()
     expect(removePlayer).not.toHaveBeenCalled()
     await act(async () => fireEvent.press(screen.getByText('确认')))
     expect(removePlayer).toHaveBeenCalledWith(7, 'manage')
+    // The desk behind lists again without the removed player.
+    expect(manage.value!.playerManageUpdate.value).toBe(true)
+  })
+
+  it('two presses before the first answer send one decision', async () => {
+    let answer: (value: { success: boolean }) => void = () => undefined
+    jest
+      .mocked(updatePlayerExamine)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await show('manage', application({}))
+    const approve = screen.getByText('同意入队')
+    // Both in one frame, before the busy state has been drawn.
+    act(() => {
+      fireEvent.press(approve)
+      fireEvent.press(approve)
+    })
+    await act(async () => answer({ success: true }))
+    expect(updatePlayerExamine).toHaveBeenCalledTimes(1)
   })
 
   it('a decision answered after the manager left still lists again, and closes nothing', async () => {

@@ -10,7 +10,11 @@ import { PositionSelect } from './PositionSelect'
 import { TeamRolesSelect } from './TeamRolesSelect'
 
 // The player's place in the team: roles, positions, number and status.
-export function PlayerTeamFields({ form, edit }: PlayerFieldsProps) {
+export function PlayerTeamFields({
+  form,
+  edit,
+  onSubmit,
+}: PlayerFieldsProps & { onSubmit: () => void }) {
   const v = form.values
   const setForeign: SetFieldValue = (field, value) => form.setFieldValue(field, value === 1)
   return (
@@ -39,6 +43,7 @@ export function PlayerTeamFields({ form, edit }: PlayerFieldsProps) {
         maxLength={10}
         keyboardType="numeric"
         isRequired={false}
+        onSubmit={onSubmit}
       />
       {v.status === 'suspension' ? (
         <View style={formStyles.control} testID="form-field-status">

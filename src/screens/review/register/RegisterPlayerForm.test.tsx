@@ -108,7 +108,9 @@ describe('RegisterPlayerForm', () => {
     renderForm({ ...loaded, mainPosition: 'QB', avatar: 'a' })
     fireEvent.press(screen.getByTestId('register-consent'))
     await submit()
-    await submit()
+    // Enter in the last text field submits as the button does.
+    await act(async () => fireEvent(screen.getByTestId('form-input-number'), 'submitEditing'))
+    expect(register).toHaveBeenCalledTimes(2)
     expect(toasts()).toEqual(['您的申请正在审核中，请勿重复提交', '提交失败'])
     expect(jest.mocked(showToast).mock.calls[1][1]).toBe(3000)
     expect(mockNavigate).not.toHaveBeenCalled()

@@ -72,6 +72,9 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
       {(form) => {
         const v = form.values
         const edit = clearingErrors(form)
+        const submit = () => {
+          if (validates(form)) void onSubmit(form.values)
+        }
         return (
           <FieldPlaces places={places}>
             <View
@@ -80,7 +83,7 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
             >
               {avatarRow}
               <PlayerPersonFields form={form} edit={edit} />
-              <PlayerTeamFields form={form} edit={edit} />
+              <PlayerTeamFields form={form} edit={edit} onSubmit={submit} />
               <ConsentRow
                 consent={consent}
                 setConsent={setConsent}
@@ -101,13 +104,7 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
                   })
                 }
               />
-              <ActionButton
-                text="提交"
-                disabled={submitting}
-                onPress={() => {
-                  if (validates(form)) void onSubmit(form.values)
-                }}
-              />
+              <ActionButton text="提交" disabled={submitting} onPress={submit} />
               <LoadingModal modalVisible={submitting} task="提交中..." />
             </View>
           </FieldPlaces>

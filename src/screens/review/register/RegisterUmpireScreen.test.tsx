@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { showToast } from '@/common/components/CustomToast'
-import { getPlayerDetail, getUmpireDetail, registerUmpire } from '@/service/review'
+import { getNativePic } from '@/common/form/getNativePic'
+import {
+  getPlayerDetail,
+  getUmpireDetail,
+  registerUmpire,
+  uploadUmpireCertificatePhoto,
+} from '@/service/review'
 import { demoUser, ReviewState } from '../test/ReviewState'
 import { RegisterUmpireScreen } from './RegisterUmpireScreen'
 
@@ -9,6 +15,7 @@ jest.mock('@/common/components/CustomToast', () => ({
   CustomToast: () => null,
 }))
 jest.mock('@/service/review')
+jest.mock('@/common/form/getNativePic')
 
 const nav = { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true }
 const user = demoUser({
@@ -53,9 +60,29 @@ describe('RegisterUmpireScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('提交')))
     expect(showToast).toHaveBeenCalledWith('信息不完整，请检查后重新提交')
     expect(screen.getAllByTestId('form-error')).toHaveLength(3)
+
+    // A new application: the player application's own fields are not sent with it.
+    jest.mocked(getNativePic).mockResolvedValueOnce('file:///c.jpg')
+    jest.mocked(uploadUmpireCertificatePhoto).mockResolvedValueOnce({
+      success: true,
+      data: { url: 'http://127.0.0.1/oss/c.jpg' },
+    })
+    jest.mocked(registerUmpire).mockResolvedValueOnce({ success: false })
+    fireEvent.changeText(screen.getByTestId('form-input-wechatNumber'), 'wx_1')
+    fireEvent.changeText(screen.getByTestId('form-input-certificateQualifications'), '二级')
+    await act(async () => fireEvent.press(screen.getByTestId('form-image-add-certificatePhoto')))
+    await act(async () => fireEvent.press(screen.getByText('提交')))
+    const sent = jest.mocked(registerUmpire).mock.calls[0][0] as Record<string, unknown>
+    expect(sent).toMatchObject({ name: '王五', papers: '110101199805060011', wechatNumber: 'wx_1' })
+    for (const field of ['id', 'playerId', 'type', 'process', 'height', 'teamRole'])
+      expect(sent).not.toHaveProperty(field)
   })
 
-  it('a success without data is reported as a failure and the user stays', async () => {
+  // The service's own text is not shown here: the form always asks to try again.
+  it.each([
+    ['a success without data', { success: true }],
+    ['a refusal with its text', { success: false, errorMessage: '该申请正在审核中' }],
+  ])('%s is reported as "提交失败，请重试" and the user stays', async (_name, answer) => {
     jest.mocked(getUmpireDetail).mockResolvedValueOnce({
       success: true,
       data: {
@@ -75,10 +102,13 @@ describe('RegisterUmpireScreen', () => {
         certificatePhoto: 'http://127.0.0.1/oss/c.jpg',
       },
     })
-    jest.mocked(registerUmpire).mockResolvedValueOnce({ success: true })
+    jest.mocked(registerUmpire).mockResolvedValueOnce(answer)
     await open(12)
     fireEvent.changeText(screen.getByTestId('form-input-wechatNumber'), 'wx_2')
-    await act(async () => fireEvent.press(screen.getByText('提交')))
+    // Enter in the last text field submits as the button does.
+    await act(async () =>
+      fireEvent(screen.getByTestId('form-input-certificateQualifications'), 'submitEditing'),
+    )
     expect(registerUmpire).toHaveBeenCalledWith(
       expect.objectContaining({ id: 12, umpireId: 4, wechatNumber: 'wx_2' }),
     )

@@ -102,6 +102,9 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
           >
             {(form) => {
               const edit = clearingErrors(form)
+              const submit = () => {
+                if (validate(form)) void onSubmit(form.values)
+              }
               return (
                 <ScrollView
                   ref={scroller}
@@ -178,6 +181,7 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
                       handleChange={edit.handleChange}
                       placeholder="请输入"
                       maxLength={64}
+                      onSubmit={submit}
                     />
                     <CUploadImage
                       errors={form.errors}
@@ -186,13 +190,7 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
                       value={form.values.certificatePhoto}
                       setFieldValue={edit.setFieldValue}
                     />
-                    <ActionButton
-                      text="提交"
-                      disabled={submitting}
-                      onPress={() => {
-                        if (validate(form)) void onSubmit(form.values)
-                      }}
-                    />
+                    <ActionButton text="提交" disabled={submitting} onPress={submit} />
                   </FieldPlaces>
                 </ScrollView>
               )

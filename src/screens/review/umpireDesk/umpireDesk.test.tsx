@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList } from 'react-native'
 import { showToast } from '@/common/components/CustomToast'
 import type { UmpireApplication } from '@/service/records'
-import { getExamineUmpireList, updateUmpireExamine } from '@/service/review'
+import { getExamineUmpireList, removeUmpire, updateUmpireExamine } from '@/service/review'
 import type { PageResult } from '@/service/types'
 import { ReviewState, stateHandle } from '../test/ReviewState'
 import { ExamineUmpireButtons } from './ExamineUmpireButtons'
@@ -122,5 +122,22 @@ describe('ExamineUmpireButtons', () => {
     expect(decide).toHaveBeenCalledWith(102, 'join', false, '证书不清晰', 'manage')
     expect(handle.value!.umpireManageUpdate.value).toBe(true)
     expect(mockGoBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a removal, once confirmed, names the umpire, not his application', async () => {
+    const { handle, onState } = stateHandle()
+    jest.mocked(removeUmpire).mockResolvedValueOnce({ success: true })
+    render(
+      <ReviewState onState={onState}>
+        <ExamineUmpireButtons
+          umpire={application(3, { process: 'approve' })}
+          managerType="manage"
+        />
+      </ReviewState>,
+    )
+    fireEvent.press(screen.getByText('取消裁判身份'))
+    await act(async () => fireEvent.press(screen.getByText('确认')))
+    expect(removeUmpire).toHaveBeenCalledWith(103)
+    expect(handle.value!.umpireManageUpdate.value).toBe(true)
   })
 })

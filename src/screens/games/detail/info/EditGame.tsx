@@ -17,6 +17,8 @@ export interface EditGameProps {
   item: Game
   setGameDetail: (game: Game) => void
   isHome: boolean
+  // Enter in the last text field saves, as the button below the form does.
+  onSubmit?: () => void
 }
 
 // Empty name, filled title and empty title of each crew slot, in slot order.
@@ -35,7 +37,7 @@ const cancelMark = require('../../../../../assets/cancel.png')
 const plusMark = require('../../../../../assets/plus.png')
 
 // The edit form. Every change goes straight into the detail screen's record.
-export function EditGame({ item, setGameDetail, isHome }: EditGameProps) {
+export function EditGame({ item, setGameDetail, isHome, onSubmit }: EditGameProps) {
   const [slot, setSlot] = useState<UmpirePosition | undefined>(undefined)
   const [searching, setSearching] = useState(false)
   const [picking, setPicking] = useState(false)
@@ -115,6 +117,7 @@ export function EditGame({ item, setGameDetail, isHome }: EditGameProps) {
               handleChange={(live) => change({ live })}
               placeholder="请输入直播信息，例如 QL Live 抖音号"
               maxLength={64}
+              onSubmit={onSubmit}
               testID="edit-game-live"
             />
           </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { Platform } from 'react-native'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { NavigationContext } from '@react-navigation/native'
 import { showToast } from '@/common/components/CustomToast'
 import { getNativePic } from '@/common/form/getNativePic'
 import { Role } from '@ovra/shared/options'
@@ -15,6 +16,7 @@ import { StateContext, type StateValue, type UserData } from '@/state/StateConte
 import { gameRecord } from '@/test/fixtures'
 import { CommonShare } from '../CommonShare'
 import { GameInfo } from './GameInfo'
+import { ShowGame } from './ShowGame'
 
 jest.mock('@/common/components/CustomToast', () => ({
   showToast: jest.fn(),
@@ -105,6 +107,8 @@ describe('GameInfo', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('添加海报'))
     })
+    // Posters of 10 MB or more are refused when picked.
+    expect(pick).toHaveBeenCalledWith(false, 10)
     expect(handed.at(-1)?.homePoster).toBe('file:///picked/poster.jpg')
     await act(async () => {
       fireEvent.press(screen.getByText('保存'))
@@ -117,9 +121,11 @@ describe('GameInfo', () => {
     expect(screen.getByTestId('edit-game')).toBeTruthy()
 
     save.mockResolvedValueOnce({ success: true, errorMessage: '' })
+    // Enter in the last text field saves as the button does.
     await act(async () => {
-      fireEvent.press(screen.getByText('保存'))
+      fireEvent(screen.getByTestId('edit-game-live'), 'submitEditing')
     })
+    expect(save).toHaveBeenCalledTimes(2)
     expect(upload).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenLastCalledWith('修改成功', 2000)
     expect(screen.getByTestId('show-game')).toBeTruthy()
@@ -183,6 +189,17 @@ describe('GameInfo', () => {
     )
     expect(screen.queryByText('李')).toBeNull()
     expect(screen.queryByText('待定')).toBeNull()
+  })
+
+  it("a crew tile opens the umpire's page without his WeChat number", () => {
+    const navigate = jest.fn()
+    render(
+      <NavigationContext.Provider value={{ navigate } as never}>
+        <ShowGame item={gameRecord({ gameUmpire: { referee: ump(2, '李') } })} />
+      </NavigationContext.Provider>,
+    )
+    fireEvent.press(screen.getByText('李'))
+    expect(navigate).toHaveBeenCalledWith('UmpireInfo', { id: 2, showWechat: false })
   })
 })
 

@@ -84,7 +84,12 @@ export function GameInfo({ item, setGameDetail }: GameInfoProps) {
     <View style={styles.tab} testID="game-info">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {editing ? (
-          <EditGame item={item} setGameDetail={setGameDetail} isHome={isHome} />
+          <EditGame
+            item={item}
+            setGameDetail={setGameDetail}
+            isHome={isHome}
+            onSubmit={() => void pressEdit()}
+          />
         ) : (
           <ShowGame item={item} />
         )}
