@@ -181,6 +181,14 @@ describe(
       const statuses = []
       for (let i = 0; i < 10; i++) statuses.push(await exists('127.0.0.2'))
       assert.deepEqual(statuses, [...Array(8).fill(200), 429, 429])
+      const answeredBy = new Set(
+        fs
+          .readFileSync(path.join(prefix, 'access.log'), 'utf8')
+          .split('\n')
+          .filter((line) => line.startsWith('127.0.0.2 '))
+          .map((line) => line.split(' ').at(-2)),
+      )
+      assert.equal(answeredBy.size, 2, 'both instances answered the caller')
       assert.equal(await exists('127.0.0.3'), 200, 'another caller has its own window')
       // A caller cannot pass for another by naming it.
       assert.equal(await exists('127.0.0.4', { 'x-forwarded-for': '127.0.0.2' }), 200)
@@ -270,6 +278,27 @@ describe(
         assert.equal(again.status, 403)
         assert.equal(again.body.errorMessage, '上传凭证已使用，请重新获取')
       }
+    })
+
+    // The team page is read straight from the database; the cached lists are not covered
+    // here, as their invalidation across instances is not built yet.
+    it('reads on one instance the team saved on the other', async () => {
+      const [a, b] = direct
+      const login = await request(`${a}/apip/user/pw-login`, {
+        body: { phoneNumber: '13800000003', password: 'ovra2024' },
+      })
+      const auth = { authorization: `Bearer ${login.body.data.accessToken}` }
+      const info = await request(`${a}/apip/user/info`, { headers: auth })
+      const teamId = info.body.data.manage.find((m: { team?: { id: number } }) => m.team).team.id
+      const before = await request(`${b}/apip/team/${teamId}`)
+      assert.equal(before.status, 200)
+      const slogan = `齐心协力${Date.now() % 1000}`
+      const saved = await request(`${a}/apip/team/update`, {
+        headers: auth,
+        body: { id: teamId, trainingInformation: '周六上午', contactInformation: '队长', slogan },
+      })
+      assert.equal(saved.status, 200)
+      assert.equal((await request(`${b}/apip/team/${teamId}`)).body.data.slogan, slogan)
     })
 
     it('serves the web build and refuses oversized bodies in the service’s words', async () => {
