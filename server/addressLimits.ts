@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
-import { LRUCache } from 'lru-cache'
+import type { Q } from './db'
 import { HttpError } from './errors'
 import type { Limits } from './limits'
+import { SharedWindows } from './sharedState'
 
 // Allowances per client address and minute, through @fastify/rate-limit: the login routes
 // share one window, and the existence check of a number has one of its own, so that the
@@ -25,22 +26,26 @@ interface Window {
   iterationStartMs: number
 }
 
-// The plugin's store on the service's own clock (tests pin it), in fixed windows, bounded in
-// keys so that many addresses cannot fill it. All routes share it; keys carry the window's
-// name.
-function clockStore(now: () => number) {
-  const windows = new LRUCache<string, Window>({ max: 100_000 })
+// The plugin's store in the database, so that every instance on it counts the same window,
+// on the service's own clock (tests pin it), in fixed windows. All routes share it; keys
+// carry the window's name.
+function sharedStore(q: Q, now: () => number) {
+  const windows = new SharedWindows(q)
   class Store {
     // The plugin passes the route's window after the two arguments its types declare.
     incr(key: string, cb: (err: Error | null, res?: Window) => void, timeWindow = MINUTE) {
       const at = now()
-      let w = windows.get(key)
-      if (!w || w.iterationStartMs + timeWindow <= at)
-        w = { current: 0, ttl: 0, iterationStartMs: at }
-      w.current++
-      w.ttl = timeWindow - (at - w.iterationStartMs)
-      windows.set(key, w)
-      cb(null, w)
+      let hit
+      try {
+        hit = windows.hit(`address ${key}`, timeWindow, at)
+      } catch (err) {
+        return cb(err as Error)
+      }
+      cb(null, {
+        current: hit.count,
+        ttl: timeWindow - (at - hit.startedAt),
+        iterationStartMs: hit.startedAt,
+      })
     }
 
     child() {
@@ -50,7 +55,7 @@ function clockStore(now: () => number) {
   return Store
 }
 
-export async function addressLimits(app: FastifyInstance, limits: Limits, now: () => number) {
+export async function addressLimits(app: FastifyInstance, limits: Limits, q: Q, now: () => number) {
   // Before the plugin's own hook, which reads the setting a route is declared with.
   app.addHook('onRoute', (route) => {
     const window = WINDOWS[route.url]
@@ -63,7 +68,7 @@ export async function addressLimits(app: FastifyInstance, limits: Limits, now: (
   await app.register(rateLimit, {
     global: false,
     hook: 'preHandler',
-    store: clockStore(now),
+    store: sharedStore(q, now),
     keyGenerator: (req) => `${req.ip} `,
     addHeaders: {
       'x-ratelimit-limit': false,

@@ -26,6 +26,7 @@ import { seed, keepDemoGameNear } from './seed'
 import { healthRoute } from './health'
 import { loggerOptions, logRequests } from './logging'
 import { addressLimits } from './addressLimits'
+import { proxyMatcher } from './proxies'
 
 export interface ServerOptions {
   dataDir: string
@@ -46,6 +47,9 @@ export interface ServerOptions {
   // Structured logs (pino JSON lines) at this level; without it the service logs nothing
   // but the lines given to `log`.
   logLevel?: string
+  // Balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client; the
+  // per-address limits count that client. Without it every caller is its socket's address.
+  trustProxy?: string[]
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
@@ -75,11 +79,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     publicUrl,
     storage,
-    uploads: new UploadGate(limits),
+    uploads: new UploadGate(limits, q),
     dev,
     log,
     limits,
-    guard: new LoginGuard(limits),
+    guard: new LoginGuard(limits, q),
     readCache: new ReadCache(db, limits.readCacheBytes),
     tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
     sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
@@ -98,7 +102,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // A request must arrive whole within the timeout, so a body sent a byte at a time cannot
   // hold a connection; Node checks the timeouts at an interval of its own, kept short here.
   const requestTimeout = limits.requestTimeoutMs
+  const fromBalancer = proxyMatcher(opts.trustProxy ?? [])
   const app = Fastify({
+    // Each hop is believed only while it is a balancer, so a caller's own X-Forwarded-For
+    // is never taken for its address.
+    ...(opts.trustProxy?.length ? { trustProxy: (address: string) => fromBalancer(address) } : {}),
     ...(opts.logLevel ? loggerOptions(opts.logLevel) : { logger: false }),
     bodyLimit: 1024 * 1024,
     requestTimeout,
@@ -109,7 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
     },
   })
-  capConnections(app, limits.connectionsPerAddress)
+  capConnections(app, limits.connectionsPerAddress, fromBalancer)
   app.decorate('ctx', ctx)
   const routes: { method: string; url: string }[] = []
   app.decorate('routeList', routes)
@@ -127,7 +135,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   // The per-address windows of the login routes.
-  await addressLimits(app, limits, now)
+  await addressLimits(app, limits, q, now)
 
   // The standard security headers on every answer. Pictures are shown by the web app from
   // another origin, so they may be embedded across origins.
@@ -219,11 +227,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   return app
 }
 
-// Open connections per client address: beyond the cap a new one is closed at once.
-function capConnections(app: FastifyInstance, cap: number) {
+// Open connections per client address: beyond the cap a new one is closed at once. A
+// balancer's connections carry many callers; it caps each of them itself.
+function capConnections(
+  app: FastifyInstance,
+  cap: number,
+  fromBalancer: (address: string | undefined) => boolean,
+) {
   const open = new Map<string, number>()
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
+    if (fromBalancer(address)) return
     const n = (open.get(address) ?? 0) + 1
     if (n > cap) {
       socket.destroy()

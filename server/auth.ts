@@ -5,7 +5,8 @@ import { SignJWT, jwtVerify } from 'jose'
 import type { Q } from './db'
 import { HttpError, badRequest } from './errors'
 import { demoAccounts } from './demoAccounts'
-import { FailureLock, WindowCounter, type Limits } from './limits'
+import { WindowCounter, type Limits } from './limits'
+import { SharedLocks, SharedOutbox, SharedWindows } from './sharedState'
 import { leagueDate } from './time'
 
 const SCRYPT_KEYLEN = 32
@@ -139,8 +140,9 @@ const DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明�
 // a much higher ceiling of sends per number across all addresses keeps guessing from many
 // addresses bounded. The demo numbers are spared the send limits.
 export class SmsCodes {
-  private outbox = new Map<string, string>()
-  private perAddress = new WindowCounter(3600_000)
+  // In the database, so that every instance sees the same outbox and address counts.
+  private outbox: SharedOutbox
+  private perAddress: SharedWindows
   private exempt: Set<string>
   private prunedDay = ''
 
@@ -149,6 +151,8 @@ export class SmsCodes {
     private key: Buffer,
     private opts: SmsOptions,
   ) {
+    this.outbox = new SharedOutbox(q)
+    this.perAddress = new SharedWindows(q)
     this.exempt = new Set(demoAccounts.map((a) => a.phoneNumber))
     if (opts.demoPhoneNumber) this.exempt.add(opts.demoPhoneNumber)
   }
@@ -192,7 +196,7 @@ export class SmsCodes {
       if (last && last.locked_until > nowMs) throw tooMany('验证码错误次数过多，请稍后再试')
       if (pairToday >= limits.codesPerPairPerDay) throw tooMany(DAILY_CAP)
       if (numberToday >= limits.codesPerNumberPerDay) throw tooMany(DAILY_CAP)
-      if (!this.perAddress.take(address, limits.codesPerAddressPerHour, nowMs))
+      if (!this.perAddress.take(`codes ${address}`, limits.codesPerAddressPerHour, 3600_000, nowMs))
         throw tooMany('获取验证码过于频繁，请稍后再试')
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
@@ -211,7 +215,7 @@ export class SmsCodes {
        day_sends = excluded.day_sends`,
     ).run(phone, nowMs, day, numberToday + 1)
     if (this.opts.dev) {
-      this.outbox.set(phone, code)
+      this.outbox.put(phone, code, nowMs)
       this.opts.log?.(`[sms] ${phone}: ${code}`)
     }
   }
@@ -246,7 +250,7 @@ export class SmsCodes {
         `UPDATE sms_pair_codes SET code_hash = '', expires_at = 0, attempts = 0, failures = 0
          WHERE phone = ? AND address = ?`,
       ).run(phone, address)
-      this.outbox.delete(phone)
+      if (this.opts.dev) this.outbox.remove(phone)
       return true
     }
     const { codeFailuresBeforeLock, codeLockMs } = this.opts.limits
@@ -263,15 +267,20 @@ export class SmsCodes {
 // Password logins, resets and deletions: a ceiling across all callers (the allowance per
 // client address and minute is counted before the handler, in addressLimits.ts); a short pause for a number and address after repeated wrong
 // passwords, and for the number from every address after many more, whether it has an
-// account or not. Hashes are computed a few at a time.
+// account or not. Hashes are computed a few at a time. The wrong-password counts are in the
+// database, shared by every instance; the ceiling across all callers and the hashing guard
+// the process they run in, so each instance keeps its own.
 export class LoginGuard {
   private everyone = new WindowCounter(60_000, 1)
-  private wrongPasswords = new FailureLock()
-  private wrongPasswordsPerNumber = new FailureLock()
+  private wrongPasswords: SharedLocks
   readonly hashes: HashGate
 
-  constructor(private limits: Limits) {
+  constructor(
+    private limits: Limits,
+    q: Q,
+  ) {
     this.hashes = new HashGate(limits)
+    this.wrongPasswords = new SharedLocks(q)
   }
 
   // Counts one try; 503 when all callers together have used up their allowance.
@@ -285,10 +294,7 @@ export class LoginGuard {
   lookup(_address: string, _nowMs: number) {}
 
   checkPassword(phone: string, address: string, nowMs: number) {
-    if (
-      this.wrongPasswords.locked(`${phone} ${address}`, nowMs) ||
-      this.wrongPasswordsPerNumber.locked(phone, nowMs)
-    )
+    if (this.wrongPasswords.locked([pairKey(phone, address), numberKey(phone)], nowMs))
       throw tooMany('密码错误次数过多，请稍后再试或使用验证码登录')
   }
 
@@ -296,13 +302,13 @@ export class LoginGuard {
     const { passwordFailuresBeforeLock, passwordFailuresPerNumberBeforeLock, passwordLockMs } =
       this.limits
     this.wrongPasswords.fail(
-      `${phone} ${address}`,
+      pairKey(phone, address),
       passwordFailuresBeforeLock,
       passwordLockMs,
       nowMs,
     )
-    this.wrongPasswordsPerNumber.fail(
-      phone,
+    this.wrongPasswords.fail(
+      numberKey(phone),
       passwordFailuresPerNumberBeforeLock,
       passwordLockMs,
       nowMs,
@@ -310,9 +316,12 @@ export class LoginGuard {
   }
 
   passwordAccepted(phone: string, address: string) {
-    this.wrongPasswords.clear(`${phone} ${address}`)
+    this.wrongPasswords.clear(pairKey(phone, address))
   }
 }
+
+const pairKey = (phone: string, address: string) => `password ${phone} ${address}`
+const numberKey = (phone: string) => `password ${phone}`
 
 // Password hashes share libuv's thread pool with file reads: a flood of logins must leave
 // threads for the pictures. A few hash at a time, a bounded number wait, the rest get 503.

@@ -283,6 +283,33 @@ export const MIGRATIONS: Migration[] = [
       db.exec('ALTER TABLE games ADD COLUMN calendar_sequence INTEGER NOT NULL DEFAULT 0')
     },
   },
+  {
+    // What several service instances on one database must share: the windows per client
+    // address, the wrong-password locks and the development outbox.
+    version: 3,
+    name: 'shared limits',
+    up(db) {
+      db.exec(`
+CREATE TABLE IF NOT EXISTS address_windows (
+  key TEXT PRIMARY KEY,
+  started_at INTEGER NOT NULL,
+  window_ms INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS failure_locks (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  touched_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+`)
+    },
+  },
 ]
 
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {
@@ -319,12 +346,15 @@ export function migrate(db: DB, migrations: Migration[] = MIGRATIONS) {
   db.pragma('foreign_keys = OFF')
   for (const m of migrations) {
     if (m.version <= current) continue
+    // Another process on the same folder may have applied it meanwhile; the write lock
+    // taken at the start makes the check and the change one step.
     db.transaction(() => {
+      if (schemaVersion(db) >= m.version) return
       m.up(db)
       if ((db.pragma('foreign_key_check') as unknown[]).length)
         throw new Error(`migration ${m.version} (${m.name}) left dangling references`)
       db.pragma(`user_version = ${m.version}`)
-    })()
+    }).immediate()
   }
 }
 

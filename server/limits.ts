@@ -157,36 +157,3 @@ export class WindowCounter {
     }
   }
 }
-
-// Failures per key; after `limit` of them the key is locked for a while.
-export class FailureLock {
-  private entries = new Map<string, { n: number; lockedUntil: number }>()
-
-  constructor(private maxKeys = 100_000) {}
-
-  locked(key: string, nowMs: number): boolean {
-    const e = this.entries.get(key)
-    return !!e && e.lockedUntil > nowMs
-  }
-
-  fail(key: string, limit: number, lockMs: number, nowMs: number) {
-    const e = this.entries.get(key) ?? { n: 0, lockedUntil: 0 }
-    this.entries.delete(key)
-    e.n++
-    if (e.n >= limit) {
-      e.n = 0
-      e.lockedUntil = nowMs + lockMs
-    }
-    this.entries.set(key, e)
-    if (this.entries.size > this.maxKeys) {
-      for (const k of this.entries.keys()) {
-        this.entries.delete(k)
-        if (this.entries.size <= this.maxKeys * 0.9) break
-      }
-    }
-  }
-
-  clear(key: string) {
-    this.entries.delete(key)
-  }
-}

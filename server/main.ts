@@ -16,6 +16,7 @@ async function main() {
     demoCode: settings.demoCode,
     limits,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
     // Development mode prints the SMS codes it sends, as plain lines beside the log.
     log: (line) => console.log(line),
   })

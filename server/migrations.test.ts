@@ -64,7 +64,14 @@ describe('numbered migrations', () => {
     folders.push(dataDir)
     const db = openDatabase(dataDir)
     assert.equal(schemaVersion(db), latest)
-    assert.deepEqual(contents(db, before), before)
+    // The tables it had keep every row; the ones later migrations add start empty.
+    const upgraded = contents(db, before)
+    assert.deepEqual(
+      Object.fromEntries(Object.keys(before).map((name) => [name, upgraded[name]])),
+      before,
+    )
+    for (const name of Object.keys(upgraded))
+      if (!(name in before)) assert.equal(upgraded[name].rows, 0, name)
     assert.ok(before.users.rows > 5 && before.games.rows > 100, 'the fixture holds a league')
     db.close()
 

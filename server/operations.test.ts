@@ -43,6 +43,11 @@ describe('settings', () => {
       [t.port, t.host, t.dev, t.limits],
       [8080, '0.0.0.0', true, { hashesInFlight: 4 }],
     )
+    assert.deepEqual(s.trustProxy, [])
+    assert.deepEqual(
+      readSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,::1 ' }, '/x').trustProxy,
+      ['127.0.0.1', '10.0.0.0/8', '::1'],
+    )
   })
 
   // Each bad setting gives one line that starts with its name.
@@ -59,6 +64,11 @@ describe('settings', () => {
     [{ LEAGUE_LIMITS: 'nope=1' }, 'LEAGUE_LIMITS', /LEAGUE_LIMITS: bad entry "nope=1"/],
     [{ DEMO_PHONE: '13800000009' }, 'DEMO_PHONE', /DEMO_PHONE and DEMO_CODE: set both/],
     [{ DEMO_PHONE: '138', DEMO_CODE: '1234' }, 'DEMO_PHONE', /DEMO_PHONE="138": must be 11/],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY', /TRUST_PROXY="true": must be the balancers'/],
+    [{ TRUST_PROXY: '10.0.0.1,nginx' }, 'TRUST_PROXY', /TRUST_PROXY="10.0.0.1,nginx"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY', /TRUST_PROXY="10.0.0.0\/33"/],
+    [{ TRUST_PROXY: '10.0.0.1/8/8' }, 'TRUST_PROXY', /TRUST_PROXY=/],
+    [{ TRUST_PROXY: ',' }, 'TRUST_PROXY', /TRUST_PROXY=","/],
   ]
   for (const [env, name, message] of cases)
     it(`refuses ${JSON.stringify(env)}, naming ${name}`, () => {

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { envSchema } from 'env-schema'
 import { defaultLimits, parseLimits, type Limits } from './limits'
+import { parseProxies } from './proxies'
 
 // The service's settings, read from the environment once at start. Every one is checked
 // before anything opens, and each bad one is named with what it must be.
@@ -17,6 +18,8 @@ export interface Settings {
   logLevel: string
   // Time the requests in flight get to finish when the service is stopped.
   stopTimeoutMs: number
+  // Balancers whose forwarded client address is believed; none by default.
+  trustProxy: string[]
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -45,6 +48,10 @@ const RULES: Record<string, { schema: object; must: string }> = {
   LOG_LEVEL: {
     schema: { type: 'string', enum: LOG_LEVELS },
     must: `one of ${LOG_LEVELS.join(', ')}`,
+  },
+  TRUST_PROXY: {
+    schema: { type: 'string' },
+    must: "the balancers' addresses or CIDR ranges, comma-separated, such as 127.0.0.1,10.0.0.0/8",
   },
   STOP_TIMEOUT_MS: {
     schema: { type: 'integer', minimum: 0, maximum: 600_000 },
@@ -105,6 +112,14 @@ export function readSettings(
       )
     }
   }
+  let trustProxy: string[] = []
+  if (given.TRUST_PROXY !== undefined) {
+    try {
+      trustProxy = parseProxies(given.TRUST_PROXY)
+    } catch {
+      bad('TRUST_PROXY')
+    }
+  }
   const demoChecked = !problems.has('DEMO_PHONE') && !problems.has('DEMO_CODE')
   if (demoChecked && !given.DEMO_PHONE !== !given.DEMO_CODE)
     problems.set('DEMO_PHONE', 'DEMO_PHONE and DEMO_CODE: set both or neither')
@@ -124,5 +139,6 @@ export function readSettings(
     limits,
     logLevel: (checked.LOG_LEVEL as string | undefined) ?? 'info',
     stopTimeoutMs: (checked.STOP_TIMEOUT_MS as number | undefined) ?? 10_000,
+    trustProxy,
   }
 }

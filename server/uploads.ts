@@ -2,8 +2,10 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
+import type { Q } from './db'
 import { HttpError } from './errors'
-import { WindowCounter, type Limits } from './limits'
+import type { Limits } from './limits'
+import { SharedWindows } from './sharedState'
 import { readForm, type Form } from './reply'
 import { checkImage, MAX_UPLOAD_BYTES } from './storage'
 import { leagueDate } from './time'
@@ -15,6 +17,7 @@ import { leagueDate } from './time'
 
 export type UploadedFile = NonNullable<Form['file']>
 
+const HOUR = 3600_000
 const tooMany = () => new HttpError(429, '上传过于频繁，请稍后再试')
 
 // Places for uploads in flight, per account and across all, with the bytes each may still
@@ -23,14 +26,22 @@ export class UploadGate {
   private inFlight = 0
   private reservedAll = 0
   private accounts = new Map<number, { n: number; reserved: number }>()
-  private rate = new WindowCounter(3600_000)
-  private policies = new WindowCounter(3600_000)
+  // The hourly counts per account are shared by every instance; the places in flight
+  // guard this process's memory and disk writes, so they are its own.
+  private windows: SharedWindows
 
-  constructor(private limits: Limits) {}
+  constructor(
+    private limits: Limits,
+    q: Q,
+  ) {
+    this.windows = new SharedWindows(q)
+  }
 
   // Upload policies are handed out at the pace that uploads are taken.
   issuePolicy(ctx: Ctx, owner: number) {
-    if (!this.policies.take(String(owner), this.limits.uploadsPerAccountPerHour, ctx.now()))
+    if (
+      !this.windows.take(`policies ${owner}`, this.limits.uploadsPerAccountPerHour, HOUR, ctx.now())
+    )
       throw tooMany()
   }
 
@@ -40,7 +51,8 @@ export class UploadGate {
     const mine = this.accounts.get(owner) ?? { n: 0, reserved: 0 }
     if (mine.n >= l.uploadsInFlightPerAccount) throw tooMany()
     if (this.inFlight >= l.uploadsInFlight) throw new HttpError(503, '上传人数过多，请稍后再试')
-    if (!this.rate.take(String(owner), l.uploadsPerAccountPerHour, ctx.now())) throw tooMany()
+    if (!this.windows.take(`uploads ${owner}`, l.uploadsPerAccountPerHour, HOUR, ctx.now()))
+      throw tooMany()
     if (storedBytes(ctx, owner) + mine.reserved + bytes > l.uploadQuotaBytes)
       throw new HttpError(413, '图片存储空间已用完，无法继续上传')
     this.inFlight++
