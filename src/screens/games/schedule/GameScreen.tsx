@@ -43,7 +43,6 @@ const WEEK_HEADER_HEIGHT = 120
 // twice a screenful of rows mounted; the phones' 250 is enough for the wheel as well.
 const DRAW_DISTANCE = 250
 
-
 // Shared by every schedule screen for the whole run; written during a merge and read after
 // the layout, so they live outside React state and never redraw.
 const anchor = createAnchor()

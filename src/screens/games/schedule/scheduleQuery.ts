@@ -4,7 +4,13 @@ import { pageData } from '@/service/query/failure'
 import { keys } from '@/service/query/keys'
 import type { Game } from '@/service/records'
 import type { PageResult } from '@/service/types'
-import { buildGameQuery, earlierParam, firstParam, laterParam, type PageParam } from './scheduleMerge'
+import {
+  buildGameQuery,
+  earlierParam,
+  firstParam,
+  laterParam,
+  type PageParam,
+} from './scheduleMerge'
 
 // Taken once per run of the app: a reset or a return the next day keeps the first date.
 const boundaryDate = dayjs().format('YYYY/MM/DD')
