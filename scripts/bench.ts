@@ -613,6 +613,14 @@ async function webFigures(work: string) {
       "≤ 2× the shell's first paint",
       `first paint ${within(shell.firstPaint, ms)}`,
     )
+    // The page template paints the background and the crest before any script, in the shell
+    // too: its first paint is that, and its Home drawn is its first screen.
+    row(
+      `Home's game cards visible at ${CPU_SLOWDOWN}×, against the shell's Home drawn`,
+      within(app.shown, ms) + vs(app.shown.median, shell.shown.median),
+      '',
+      `the shell's Home ${within(shell.shown, ms)}`,
+    )
 
     console.log(
       `\n== a slow phone: ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms and ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s; ${LOADS} runs of each`,
@@ -725,10 +733,10 @@ async function webFigures(work: string) {
     console.log(
       `\n== Lighthouse 12.2.3 (mobile, its default throttling), ${LIGHTHOUSE_RUNS} runs each on the served app and shell`,
     )
+    let reports = 0
     const lighthouseRuns = async (origin: string, name: string) =>
       repeat(LIGHTHOUSE_RUNS, async () => {
-        const i = readdirSync(work).length
-        const one = await lighthouse(`${origin}/`, path.join(work, `lh-${name}-${i}.json`))
+        const one = await lighthouse(`${origin}/`, path.join(work, `lh-${name}-${++reports}.json`))
         console.log(
           `${name}: performance ${one.performance}, accessibility ${one.accessibility}, best practices ${one.bestPractices}; first paint ${one.fcp}, largest paint ${one.lcp}, blocking ${one.tbt}`,
         )
