@@ -125,6 +125,40 @@ describe('finishing a web build', () => {
     }
   })
 
+  it("gives the address of any screen but Home the page that fetches the later screens' code", async () => {
+    const dist = exportDir()
+    try {
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      const preload = `<link rel="preload" as="script" href="${later}" fetchpriority="low" />`
+      const screenPage = readFileSync(path.join(dist, 'screen.html'), 'utf8')
+      assert.equal(screenPage.split(preload).length, 2, 'one preload, even when finished twice')
+      assert.ok(screenPage.indexOf(preload) < screenPage.indexOf('</head>'))
+      assert.ok(!readFileSync(path.join(dist, 'index.html'), 'utf8').includes(later))
+      const app = await buildWebServer({ dist })
+      try {
+        const cases: [string, boolean][] = [
+          ['/', false],
+          ['/Home', false],
+          ['/Home?x=1', false],
+          ['/Game', true],
+          ['/GameDetail?id=3', true],
+          ['/Homely', true],
+        ]
+        for (const [url, preloads] of cases) {
+          const res = await app.inject({ url })
+          assert.equal(res.statusCode, 200, url)
+          assert.equal(res.body.includes(later), preloads, url)
+          assert.match(res.body, /id="root"/, url)
+        }
+      } finally {
+        await app.close()
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('opens no connection for a service address that is not a web origin', async () => {
     for (const serviceHost of [
       undefined,

@@ -6,8 +6,11 @@
 //   the first request does not wait for it after the script has run.
 // - The origins the app talks to are written beside it (.web-origins.json, never served), for
 //   the web server's content security policy.
+// - A second page, screen.html, is the same page that also fetches the later screens' bundle
+//   from the start: the web server sends it for the address of any screen but Home, so that a
+//   shared link does not wait for the start script before asking for that screen's code.
 // Running it twice changes nothing.
-import { readFile, writeFile } from 'node:fs/promises'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -34,6 +37,21 @@ export function appOrigins({ serviceHost, avatarBaseUrl, staticHost } = {}) {
     .map((host) => (host ? serviceOrigin(host) : null))
     .filter((origin) => origin && origin !== service)
   return { service, storage: [...new Set(storage)] }
+}
+
+export const SCREEN_PAGE = 'screen.html'
+
+// The bundle of every screen but Home (src/app/screens.web.ts).
+async function laterBundles(root) {
+  const dir = path.join(root, '_expo', 'static', 'js', 'web')
+  try {
+    return (await readdir(dir))
+      .filter((file) => /^laterScreens-[0-9a-f]+\.js$/.test(file))
+      .map((file) => `/_expo/static/js/web/${file}`)
+  } catch (err) {
+    if (err.code === 'ENOENT') return []
+    throw err
+  }
 }
 
 const attribute = (value) =>
@@ -67,9 +85,17 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
     html = html.replace(/<head>/i, (head) => `${head}\n    ${link}`)
     await writeFile(page, html)
   }
+  const later = await laterBundles(root)
+  const preloads = later
+    .map((src) => `<link rel="preload" as="script" href="${attribute(src)}" fetchpriority="low" />`)
+    .join('\n    ')
+  await writeFile(
+    path.join(root, SCREEN_PAGE),
+    preloads ? html.replace(/<\/head>/i, (end) => `  ${preloads}\n  ${end}`) : html,
+  )
   const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })
   await writeFile(path.join(root, ORIGINS_FILE), JSON.stringify(origins) + '\n')
-  return { marked, preconnect: origin, origins }
+  return { marked, preconnect: origin, origins, later }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

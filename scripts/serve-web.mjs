@@ -5,6 +5,7 @@
 // Every answer forbids framing by other sites and type sniffing; pages carry a content security
 // policy under which only the app's own scripts run.
 import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
@@ -13,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import compress from '@fastify/compress'
 import serveStatic from '@fastify/static'
-import { appOrigins, ORIGINS_FILE } from './finish-web.mjs'
+import { appOrigins, ORIGINS_FILE, SCREEN_PAGE } from './finish-web.mjs'
 
 const root = path.resolve(process.env.WEB_DIST || 'dist')
 const port = Number(process.env.WEB_PORT || 8081)
@@ -160,9 +161,13 @@ export async function buildWebServer({ dist = root } = {}) {
       if (TEXT.test(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
     },
   })
+  // Home's address gets the plain page; another screen's the page that fetches the later
+  // screens' code at once (finish-web.mjs), when the build has one.
+  const screenPage = existsSync(path.join(dist, SCREEN_PAGE)) ? SCREEN_PAGE : 'index.html'
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send()
-    return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+    const home = /^\/(Home\/?)?(\?|$)/.test(req.url)
+    return reply.header('cache-control', REVALIDATE).sendFile(home ? 'index.html' : screenPage)
   })
   // A path the plugin refuses (outside dist/, a dotfile) opens the app as any unknown path does.
   app.setErrorHandler((err, req, reply) => {

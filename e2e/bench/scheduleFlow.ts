@@ -5,11 +5,13 @@ import { ensureWebBuild, prepareLeague } from './schedule'
 // Two walks through the schedule in the web build, figures only:
 // - open and close 10 game details from the schedule: the heap and DOM after each close, and
 //   the schedule pages asked for while a detail covered the list;
-// - scroll through 20 later pages with the CPU slowed 4×: frames over 50 ms and long tasks.
+// - scroll through 30 later pages with the CPU slowed 4×, five times from a fresh page: frames
+//   over 50 ms and the longest task, as medians with the lowest and highest run.
 // Lines starting with "ROW |" join the table of npm run bench.
 
 const DETAILS = 10
-const SCROLL_PAGES = 20
+const SCROLL_PAGES = 30
+const SCROLL_RUNS = 5
 const CPU_SLOWDOWN = 4
 
 const row = (figure: string, value: string, goal: string, anchor = '') =>
@@ -132,7 +134,15 @@ function recordFrames(): void {
   }).observe({ type: 'longtask' })
 }
 
-async function scroll(page: Page, cdp: CDPSession): Promise<void> {
+interface ScrollRun {
+  pages: number
+  frames: number
+  slowShare: number
+  longest: number
+  tasks: number
+}
+
+async function scroll(page: Page, cdp: CDPSession): Promise<ScrollRun> {
   let sent = 0
   page.on('request', (req) => {
     if (req.url().includes('/apip/game/page')) sent++
@@ -158,19 +168,45 @@ async function scroll(page: Page, cdp: CDPSession): Promise<void> {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const slow = frames.filter((f) => f > 50).length
-  const longest = Math.max(0, ...tasks)
+  const run = {
+    pages: sent - before,
+    frames: frames.length,
+    slowShare: (slow / Math.max(1, frames.length)) * 100,
+    longest: Math.max(0, ...tasks),
+    tasks: tasks.length,
+  }
   console.log(
-    `\nscroll through ${sent - before} later pages at ${CPU_SLOWDOWN}×: ${frames.length} frames, ` +
-      `${slow} over 50 ms, ${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms`,
+    `  scroll through ${run.pages} later pages at ${CPU_SLOWDOWN}×: ${run.frames} frames, ` +
+      `${slow} over 50 ms (${run.slowShare.toFixed(1)} %), ${run.tasks} long tasks, the longest ${run.longest.toFixed(0)} ms`,
   )
+  return run
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+const spreadOf = (values: number[], unit: (v: number) => string) =>
+  `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`
+
+function scrollRows(runs: ScrollRun[]): void {
+  const pages = Math.min(...runs.map((r) => r.pages))
+  const what = `schedule scroll through ${pages} pages at ${CPU_SLOWDOWN}×, median of ${runs.length}`
   row(
-    `schedule scroll through ${sent - before} pages at ${CPU_SLOWDOWN}×: frames over 50 ms`,
-    `${((slow / Math.max(1, frames.length)) * 100).toFixed(1)} % (${slow} of ${frames.length})`,
+    `${what}: frames over 50 ms`,
+    spreadOf(
+      runs.map((r) => r.slowShare),
+      (v) => `${v.toFixed(1)} %`,
+    ),
     '≤ 5 %',
   )
   row(
-    `schedule scroll through ${sent - before} pages at ${CPU_SLOWDOWN}×: longest task`,
-    `${longest.toFixed(0)} ms (${tasks.length} long tasks)`,
+    `${what}: longest task`,
+    spreadOf(
+      runs.map((r) => r.longest),
+      (v) => `${v.toFixed(0)} ms`,
+    ),
     '≤ 100 ms',
   )
 }
@@ -181,22 +217,32 @@ async function main(): Promise<void> {
   const watchdog = setTimeout(() => {
     console.error('the benchmark ran out of time')
     void world.stop().then(() => process.exit(1))
-  }, 280_000)
+  }, 1_200_000)
   try {
     const first = world.page
     const cdp = await first.context().newCDPSession(first)
     await cdp.send('Performance.enable')
     await details(first, cdp)
-    // A context of its own, so that the privacy notice shows again as openSchedule expects.
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    const second = await context.newPage()
-    const cdp2 = await context.newCDPSession(second)
-    await scroll(second, cdp2)
+    console.log(
+      `\nscroll through ${SCROLL_PAGES} later pages at ${CPU_SLOWDOWN}×, ${SCROLL_RUNS} runs`,
+    )
+    const runs: ScrollRun[] = []
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      // A context of its own, so that the privacy notice shows again as openSchedule expects.
+      const context = await world.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+      try {
+        const page = await context.newPage()
+        runs.push(await scroll(page, await context.newCDPSession(page)))
+      } finally {
+        await context.close()
+      }
+    }
+    scrollRows(runs)
   } finally {
     clearTimeout(watchdog)
     await world.stop()

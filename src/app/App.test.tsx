@@ -1,4 +1,4 @@
-import { act, render, renderHook } from '@testing-library/react-native'
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native'
 import { useSplashTimer } from './useSplashTimer'
 import {
   createNavigationContainerRef,
@@ -11,8 +11,12 @@ import { stackRouteNames, tabRouteNames } from './routeNames'
 import type { RootStackParamList } from './navigation'
 import { StateProvider } from '@/state/StateContext'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import * as competition from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { keys } from '@/service/query/keys'
 
 jest.mock('@/service/account')
+jest.mock('@/service/competition')
 // The shell is under test here, not the tab screens' own loading.
 jest.mock('@/screens/home/HomeScreen', () => ({ HomeScreen: () => null }))
 jest.mock('@/screens/games/schedule/GameScreen', () => ({ GameScreen: () => null }))
@@ -64,6 +68,26 @@ describe('route stack', () => {
     const ref = renderRoutes()
     await act(async () => {})
     expect(ref.getCurrentRoute()?.name).toBe('Home')
+  })
+
+  // The tab screens are stand-ins here: a request can only come from the tab bar itself.
+  it("a press on the Game tab asks for the schedule's first page under the screen's key", async () => {
+    const api = jest.mocked(competition)
+    api.fetchGames.mockResolvedValue({ items: [], total: 0, page: 1, pageSize: 10 })
+    renderRoutes()
+    await act(async () => {})
+    await act(async () => fireEvent.press(screen.getByTestId('tab-My')))
+    expect(api.fetchGames).not.toHaveBeenCalled()
+    await act(async () => fireEvent.press(screen.getByTestId('tab-Game')))
+    expect(api.fetchGames).toHaveBeenCalledTimes(1)
+    expect(api.fetchGames.mock.calls[0][0]).toMatchObject({
+      divisionId: -1,
+      teamId: -1,
+      turn: '',
+      pagination: { page: 1, pageSize: 10 },
+      order: { time: 'ASC' },
+    })
+    expect(queryClient.getQueryData(keys.schedule(-1, -1, ''))).toBeDefined()
   })
 
   it.each(['Game', 'My'] as const)(

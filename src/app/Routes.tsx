@@ -33,13 +33,19 @@ import {
   UmpireScreen,
   UserTermsScreen,
 } from './screens'
+import { openingRoute } from './openingRoute'
 import { Tabs } from './Tabs'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
 export function Routes() {
   return (
-    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Tabs"
+      screenOptions={{ headerShown: false }}
+      // A screen's code and its first request start together.
+      screenListeners={({ route }) => ({ focus: () => openingRoute(route.name, route.params) })}
+    >
       <Stack.Screen name="Tabs" component={Tabs} />
       <Stack.Screen name="NotificationList" component={NotificationListScreen} />
       <Stack.Screen name="Article" component={ArticleScreen} />

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType } from 'react-native'
 import { colors } from '@/common/theme'
 import { HomeScreen } from '@/screens/home/HomeScreen'
 import type { TabParamList } from './navigation'
+import { openingRoute } from './openingRoute'
 import { GameScreen, MyScreen, PlayerScreen, RankScreen } from './screens'
 
 const Tab = createBottomTabNavigator<TabParamList>()
@@ -42,6 +43,12 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // The tap itself starts the tab's code and first request; a link that opens on the
+      // tab starts them when it shows.
+      screenListeners={({ route }) => ({
+        tabPress: () => openingRoute(route.name),
+        focus: () => openingRoute(route.name),
+      })}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

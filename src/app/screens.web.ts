@@ -6,9 +6,20 @@ import { lazyScreen } from './lazyScreen'
 // common bundle that the page loads before Home draws. The names are those of laterScreens.ts,
 // checked by the types.
 type Later = typeof import('./laterScreens')
-const later = () => import('./laterScreens')
+let laterLoad: Promise<Later> | null = null
+// One fetch of the bundle at a time; a failed one is tried again by the next caller.
+const later = () =>
+  (laterLoad ??= import('./laterScreens').catch((error: unknown) => {
+    laterLoad = null
+    throw error
+  }))
 const lazy = <K extends keyof Later>(name: K) =>
   lazyScreen(() => later().then((m) => m[name] as ComponentType<any>)) as unknown as Later[K]
+
+// Fetches the later screens' code ahead of the first tap.
+export function preloadScreens(): void {
+  later().catch(() => undefined)
+}
 
 export const APPVersionScreen = lazy('APPVersionScreen')
 export const ArticleScreen = lazy('ArticleScreen')

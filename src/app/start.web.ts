@@ -30,9 +30,20 @@ function nextTask(): Promise<void> {
 // Home is the screen of the bare address and of /Home.
 const opensOnHome = (path: string) => /^\/(Home\/?)?$/.test(path)
 
+function opensScreen(path: string) {
+  const name = /^\/([A-Za-z]+)\/?$/.exec(path)?.[1]
+  if (!name) return
+  const id = new URLSearchParams(window.location.search).get('id') ?? undefined
+  const { openingRoute } = require('./openingRoute') as typeof import('./openingRoute')
+  openingRoute(name, { id })
+}
+
 async function stagedStart() {
   // Home's games are asked for first, so that the answer travels while the app starts.
-  if (opensOnHome(window.location.pathname)) require('@/service/query/reads').askHomeGamesEarly()
+  const path = window.location.pathname
+  if (opensOnHome(path)) require('@/service/query/reads').askHomeGamesEarly()
+  // A shared link to another screen fetches that screen's code and its first answer at once.
+  else opensScreen(path)
   for (const stage of stages) {
     await nextTask()
     stage()

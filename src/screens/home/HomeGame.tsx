@@ -4,10 +4,13 @@ import { RefreshControl } from '@/common/components/RefreshControl'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
+import { openingRoute } from '@/app/openingRoute'
+import { preloadScreens } from '@/app/screens'
 import { isLastSeen, LastSeenLine } from '@/common/components/LastSeenLine'
 import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { colors } from '@/common/theme'
+import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { useRead } from '@/service/query/hooks'
 import { EARLY_FRESH_MS, homeGamesRead } from '@/service/query/reads'
@@ -34,6 +37,11 @@ export function HomeGame() {
     [refetch],
   )
 
+  // Once the cards have drawn, the other screens' code comes while the browser is idle, so
+  // that the first tap off Home does not wait for it.
+  const settled = games.data !== undefined || games.isError
+  useEffect(() => (settled ? afterFirstScreen(preloadScreens) : undefined), [settled])
+
   // No loading state for a pull: the list stays in place while it refreshes.
   const onRefresh = async () => {
     setRefreshing(true)
@@ -41,8 +49,12 @@ export function HomeGame() {
     setRefreshing(false)
   }
 
+  // The game's record is asked for on the tap, before the navigation redraws.
   const openGame = useCallback(
-    (id: number) => navigation.navigate('GameDetail', { id }),
+    (id: number) => {
+      openingRoute('GameDetail', { id })
+      navigation.navigate('GameDetail', { id })
+    },
     [navigation],
   )
 

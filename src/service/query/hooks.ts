@@ -7,6 +7,8 @@ import {
   useInfiniteQuery,
   useIsRestoring,
   useQuery,
+  type FetchInfiniteQueryOptions,
+  type FetchQueryOptions,
   type InfiniteData,
   type QueryClient,
   type QueryKey,
@@ -220,7 +222,8 @@ function joinPages<T>(
 }
 
 // The first show of each key asks the service, also when the cache already holds an answer
-// (shown at once, for the way back); without one the library loads by itself.
+// (shown at once, for the way back); without one the library loads by itself. A read asked
+// ahead for this visit (askAhead) is that visit's request.
 export function useAskOnShow(queryKey: QueryKey, on: boolean, hasData: boolean, ask: () => void) {
   const hash = hashKey(queryKey)
   const asked = useRef<string | null>(null)
@@ -228,8 +231,36 @@ export function useAskOnShow(queryKey: QueryKey, on: boolean, hasData: boolean, 
   useEffect(() => {
     if (!on || asked.current === hash) return
     asked.current = hash
-    if (hasData) askNow()
+    const ahead = takeAskedAhead(hash)
+    if (hasData && !ahead) askNow()
   }, [hash, on, hasData])
+}
+
+// Reads started on the tap that opens their screen, while its code is still on its way.
+const askedAhead = new Map<string, number>()
+// Long enough for a slow phone to fetch and start a screen's code.
+const AHEAD_MS = 20_000
+
+function takeAskedAhead(hash: string): boolean {
+  const at = askedAhead.get(hash)
+  askedAhead.delete(hash)
+  return at !== undefined && Date.now() - at < AHEAD_MS
+}
+
+type AheadRead =
+  | { kind: 'one'; options: FetchQueryOptions<any, any, any, any> }
+  | { kind: 'paged'; options: FetchInfiniteQueryOptions<any, any, any, any, any> }
+
+// Starts the first request of a screen about to open, unless the cache holds its answer or
+// one is on its way (then the screen asks as it always does). The screen takes this request
+// as the one its first show sends.
+export function askAhead(read: AheadRead): void {
+  const { queryKey } = read.options
+  const state = queryClient.getQueryState(queryKey)
+  if (state?.data !== undefined || state?.fetchStatus === 'fetching') return
+  askedAhead.set(hashKey(queryKey), Date.now())
+  if (read.kind === 'one') void queryClient.prefetchQuery(read.options)
+  else void queryClient.prefetchInfiniteQuery(read.options)
 }
 
 // A failed read on show is asked again with a growing wait, and at once when the network

@@ -1,6 +1,7 @@
-import { fetchHomeGame } from '../competition'
+import { fetchHomeGame, getGameDetail } from '../competition'
+import type { Game } from '../records'
 import { queryClient } from './client'
-import { listData } from './failure'
+import { listData, resultData } from './failure'
 import { keys } from './keys'
 
 // Reads that more than one place starts.
@@ -17,3 +18,9 @@ export const EARLY_FRESH_MS = 5000
 export function askHomeGamesEarly(): void {
   void queryClient.prefetchQuery(homeGamesRead)
 }
+
+// A game's record, keyed by its id: a record never shows under another id.
+export const gameRead = (id: number) => ({
+  queryKey: keys.game(id),
+  queryFn: async () => resultData(await getGameDetail(id)) as Game | null,
+})

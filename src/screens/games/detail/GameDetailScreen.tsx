@@ -9,11 +9,10 @@ import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { gameTypeReset } from '@/common/vocabulary'
-import { getGameDetail } from '@/service/competition'
 import { queryClient } from '@/service/query/client'
-import { resultData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
+import { gameRead } from '@/service/query/reads'
 import type { Game } from '@/service/records'
 import { GameActions } from './GameActions'
 import { GameDetailHeader } from './GameDetailHeader'
@@ -29,11 +28,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   // Deep links hand the id over as text; anything but a whole number means no game.
   const id = parseId(route.params?.id)
   // Keyed by the id: a record never shows under another id.
-  const detail = useRead({
-    queryKey: keys.game(id ?? 0),
-    queryFn: async () => resultData(await getGameDetail(id ?? 0)) as Game | null,
-    enabled: id !== null,
-  })
+  const detail = useRead({ ...gameRead(id ?? 0), enabled: id !== null })
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])

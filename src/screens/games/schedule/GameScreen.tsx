@@ -5,7 +5,6 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import dayjs from 'dayjs'
 import type { RootStackParamList } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { LIST_FOOTER_HEIGHT, ListFooter } from '@/common/components/ListFooter'
@@ -18,25 +17,20 @@ import { useOffsetKept, useScreenShown, useWhileShown } from '@/common/screenSho
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
-import { fetchGames } from '@/service/competition'
 import { queryClient } from '@/service/query/client'
-import { failureText, pageData } from '@/service/query/failure'
+import { failureText } from '@/service/query/failure'
 import { useAskOnShow, useFailureToast, useRecovery } from '@/service/query/hooks'
-import { keys } from '@/service/query/keys'
 import type { Game } from '@/service/records'
 import type { PageResult } from '@/service/types'
 import { GAME_ITEM_HEIGHT, GameItem } from '@/screens/games/GameItem'
 import { GameSelect } from './GameSelect'
 import { ScheduleList, type RowTarget, type ScheduleListRef } from './ScheduleList'
+import { scheduleQuery } from './scheduleQuery'
 import {
-  buildGameQuery,
   createAnchor,
-  earlierParam,
-  firstParam,
   flattenSections,
   foldPages,
   isPullAtTop,
-  laterParam,
   targetOffset,
   wantsEarlierAtOnce,
   type Folded,
@@ -48,9 +42,6 @@ const WEEK_HEADER_HEIGHT = 120
 // Rows drawn beyond each edge of the view. The list's web default of 500 keeps more than
 // twice a screenful of rows mounted; the phones' 250 is enough for the wheel as well.
 const DRAW_DISTANCE = 250
-
-// Taken once per run of the app: a reset or a return the next day keeps the first date.
-const boundaryDate = dayjs().format('YYYY/MM/DD')
 
 // Shared by every schedule screen for the whole run; written during a merge and read after
 // the layout, so they live outside React state and never redraw.
@@ -92,7 +83,8 @@ export function GameScreen() {
 
   // One list per filter choice, growing both ways from the boundary date. An answer for
   // another choice never reaches this one, and a covered schedule sends nothing.
-  const queryKey = keys.schedule(division, team, turn)
+  const schedule = scheduleQuery(division, team, turn)
+  const queryKey = schedule.queryKey
   const hash = hashKey(queryKey)
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const key = useMemo(() => queryKey, [hash])
@@ -102,20 +94,7 @@ export function GameScreen() {
     InfiniteData<PageResult<Game>, PageParam>,
     typeof queryKey,
     PageParam
-  >(
-    {
-      queryKey,
-      queryFn: async ({ pageParam }) =>
-        pageData(
-          await fetchGames(buildGameQuery(pageParam, { division, team, turn }, boundaryDate)),
-        ),
-      initialPageParam: firstParam,
-      getNextPageParam: (last, _all, lastParam) => laterParam(last, lastParam),
-      getPreviousPageParam: (first, _all, firstPageParam) => earlierParam(first, firstPageParam),
-      enabled: shown,
-    },
-    queryClient,
-  )
+  >({ ...schedule, enabled: shown }, queryClient)
   const {
     data,
     isFetching,

@@ -6,7 +6,7 @@ import { parseId, type RootScreenProps } from '@/app/navigation'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getArticleDetail } from '@/service/account'
-import { HtmlBody } from './HtmlBody'
+import { ArticleBody } from './ArticleBody'
 
 interface Shown {
   title: string
@@ -56,7 +56,7 @@ export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
             {shown.release}
           </Text>
         )}
-        <HtmlBody html={shown.content} contentWidth={width} />
+        <ArticleBody html={shown.content} contentWidth={width} />
       </ScrollView>
     </View>
   )

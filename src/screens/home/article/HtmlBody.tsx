@@ -2,21 +2,23 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { colors } from '@/common/theme'
 import { imageSize } from '@/platform/imageSize'
-import { openUrl } from '@/platform/openUrl'
 import { BLOCK_TAGS, imageWidth, parseHtml, type HtmlElement, type HtmlNode } from './htmlTree'
 
 export interface HtmlBodyProps {
   html: string
   // The width the body is laid out at; percentage image widths are shares of it.
   contentWidth: number
+  // Opens a link's address (given by the screen, so that this drawing needs nothing else of
+  // the app's code in the browser's bundle of its own).
+  openLink: (href: string) => void
 }
 
 // Draws an article body with native text and image components only.
-export const HtmlBody = memo(function HtmlBody({ html, contentWidth }: HtmlBodyProps) {
+export const HtmlBody = memo(function HtmlBody({ html, contentWidth, openLink }: HtmlBodyProps) {
   const nodes = useMemo(() => parseHtml(html), [html])
   return (
     <View style={{ width: contentWidth }} testID="article-body">
-      {renderBlocks(nodes, { contentWidth, pre: false }, 'b')}
+      {renderBlocks(nodes, { contentWidth, pre: false, openLink }, 'b')}
     </View>
   )
 })
@@ -24,6 +26,7 @@ export const HtmlBody = memo(function HtmlBody({ html, contentWidth }: HtmlBodyP
 interface Context {
   contentWidth: number
   pre: boolean
+  openLink: (href: string) => void
 }
 
 // An element can sit inside a line of text when neither it nor anything in it is a block
@@ -121,7 +124,7 @@ function renderInline(nodes: HtmlNode[], ctx: Context, key: string): ReactNode[]
           key={k}
           // A link whose address was dropped reads as plain text, not as something to tap.
           style={href ? styles.link : undefined}
-          onPress={href ? () => void openUrl(href) : undefined}
+          onPress={href ? () => ctx.openLink(href) : undefined}
           accessibilityRole={href ? 'link' : undefined}
         >
           {children}
