@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 import { FreshAnswers } from './freshAnswers'
+import { migrate } from './db'
 import type { Ctx } from './context'
 
 describe('answers kept between writes', () => {
@@ -98,6 +99,7 @@ describe('answers kept between writes', () => {
 
   it('stays correct past its size bound', () => {
     const db = new Database(':memory:')
+    migrate(db)
     const answers = new FreshAnswers(db, 40)
     for (let round = 0; round < 2; round++)
       for (let i = 0; i < 10; i++)

@@ -15,16 +15,22 @@ import { testLimits } from './limits'
 
 const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 
-// Every table's rows, as a digest per table, and the columns each table has.
-function contents(db: DB) {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string
-    }[]
-  ).map((t) => t.name)
+// Every table's rows (or those of the named tables), as a digest per table.
+function contents(db: DB, only?: string[]) {
+  const tables =
+    only ??
+    (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string
+      }[]
+    ).map((t) => t.name)
   return Object.fromEntries(
     tables.map((name) => {
-      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()
+      const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as {
+        sql: string
+      }
+      const order = /WITHOUT ROWID/i.test(sql) ? '1, 2' : 'rowid'
+      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).all()
       const digest = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex')
       return [name, { rows: rows.length, digest }]
     }),
@@ -59,7 +65,8 @@ describe('numbered migrations', () => {
     folders.push(dataDir)
     const db = openDatabase(dataDir)
     assert.equal(schemaVersion(db), latest)
-    assert.deepEqual(contents(db), before)
+    // Later migrations add tables of their own; those that were there keep every row.
+    assert.deepEqual(contents(db, Object.keys(before)), before)
     assert.ok(before.users.rows > 5 && before.games.rows > 100, 'the fixture holds a league')
     db.close()
 
