@@ -358,6 +358,8 @@ CREATE TRIGGER player_names_update AFTER UPDATE OF name ON players BEGIN
     WHERE s.n <= length(new.name);
 END;
 CREATE INDEX players_number ON players(number, listed, id);
+CREATE INDEX games_home_season ON games(home_team_id, season, time_ms);
+CREATE INDEX games_away_season ON games(away_team_id, season, time_ms);
 `
 
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {

@@ -163,12 +163,13 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     const teamId = Number(req.query.teamId)
     const s = seasonOf(req.query.season)
     const type = req.query.type || 'all'
+    // One season's games come through the team's index of seasons.
     const rows = ctx
       .q(
-        `${GAME_SELECT} WHERE (g.home_team_id = ? OR g.away_team_id = ?)
-         AND (? IS NULL OR g.season = ?) AND (? = 'all' OR g.type = ?) ORDER BY g.time_ms, g.id`,
+        `${GAME_SELECT} WHERE ${s === null ? '(g.home_team_id = ? OR g.away_team_id = ?)' : '((g.home_team_id = ? AND g.season = ?) OR (g.away_team_id = ? AND g.season = ?))'}
+         AND (? = 'all' OR g.type = ?) ORDER BY g.time_ms, g.id`,
       )
-      .all(teamId, teamId, s, s, type, type) as Row[]
+      .all(...(s === null ? [teamId, teamId] : [teamId, s, teamId, s]), type, type) as Row[]
     return ok(games(ctx, rows))
   })
 
