@@ -19,8 +19,12 @@ export class TableChanges {
   private readonly ownChanges
   private readonly otherChanges
   private readonly readCounters
+  // Counters of parts of tables, read when first asked after a change.
+  private parts = new Map<string, number>()
+  private readonly readPart
 
   constructor(db: DB) {
+    this.readPart = db.prepare('SELECT n FROM part_changes WHERE part = ?').pluck()
     this.ownChanges = db.prepare('SELECT total_changes()').pluck()
     this.otherChanges = db.prepare('PRAGMA data_version').pluck()
     this.readCounters = db.prepare('SELECT tbl, n FROM changes')
@@ -30,7 +34,7 @@ export class TableChanges {
   stamp(tables: readonly CountedTable[]): number[] {
     this.refresh()
     const stamp = [this.epoch]
-    for (const t of tables) stamp.push(this.counters.get(t) ?? 0)
+    for (const t of tables) stamp.push(this.counter(t))
     return stamp
   }
 
@@ -38,8 +42,18 @@ export class TableChanges {
     this.refresh()
     if (stamp[0] !== this.epoch) return false
     for (let i = 0; i < tables.length; i++)
-      if (stamp[i + 1] !== (this.counters.get(tables[i]) ?? 0)) return false
+      if (stamp[i + 1] !== this.counter(tables[i])) return false
     return true
+  }
+
+  private counter(t: CountedTable): number {
+    if (!t.includes(':')) return this.counters.get(t) ?? 0
+    let n = this.parts.get(t)
+    if (n === undefined) {
+      n = (this.readPart.get(t) as number | undefined) ?? 0
+      this.parts.set(t, n)
+    }
+    return n
   }
 
   forgetAll() {
@@ -52,6 +66,7 @@ export class TableChanges {
     if (own === this.own && others === this.others) return
     for (const r of this.readCounters.all() as { tbl: string; n: number }[])
       this.counters.set(r.tbl, r.n)
+    this.parts.clear()
     this.own = own
     this.others = others
   }
@@ -125,5 +140,20 @@ export class KeptUntilChange<V> {
 export class AnswersUntilWrite<V extends Kept> extends KeptUntilChange<V> {
   constructor(db: DB, maxBytes: number, maxEntryBytes = maxBytes) {
     super(db, maxBytes, (v) => v.body.length, maxEntryBytes)
+    let all = answerCaches.get(db)
+    if (!all) answerCaches.set(db, (all = new Set()))
+    all.add(this)
   }
+
+  clear() {
+    this.kept.clear()
+  }
+}
+
+const answerCaches = new WeakMap<DB, Set<{ clear(): void }>>()
+
+// Drops every kept answer of a database, and nothing else kept (the benchmark measures the
+// cost of a read that misses them).
+export function forgetAnswers(db: DB) {
+  for (const c of answerCaches.get(db) ?? []) c.clear()
 }

@@ -303,11 +303,36 @@ export const COUNTED_TABLES = [
   'articles',
   'versions',
 ] as const
-export type CountedTable = (typeof COUNTED_TABLES)[number]
+// A table, or a part of one: the sign-ups of one game or of one player.
+export type CountedTable =
+  (typeof COUNTED_TABLES)[number] | `player_games:g${number}` | `player_games:p${number}`
 
+// Check-ins come by the dozen before every game: each moves the counters of its game's and
+// its player's sign-ups, so the lineups of other games and other players' pages stay kept.
 const CHANGE_COUNTERS = `
 CREATE TABLE changes (tbl TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+CREATE TABLE part_changes (part TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+CREATE TRIGGER part_changes_player_games_insert AFTER INSERT ON player_games BEGIN
+  ${signUpParts('new')}
+END;
+CREATE TRIGGER part_changes_player_games_update AFTER UPDATE ON player_games BEGIN
+  ${signUpParts('old')}
+  ${signUpParts('new')}
+END;
+CREATE TRIGGER part_changes_player_games_delete AFTER DELETE ON player_games BEGIN
+  ${signUpParts('old')}
+END;
 `
+
+function signUpParts(row: 'old' | 'new') {
+  return ['g', 'p']
+    .map(
+      (kind) =>
+        `INSERT INTO part_changes (part, n) VALUES ('player_games:${kind}' || ${row}.${kind === 'g' ? 'game_id' : 'player_id'}, 1)
+         ON CONFLICT (part) DO UPDATE SET n = n + 1;`,
+    )
+    .join('\n  ')
+}
 
 function countChanges(db: DB, table: string) {
   db.prepare('INSERT INTO changes (tbl, n) VALUES (?, 0)').run(table)
@@ -319,6 +344,10 @@ function countChanges(db: DB, table: string) {
 // Player names for the search: a trigram index for texts of three characters or more, and
 // every one- and two-character piece of each name (ASCII letters lowered, as LIKE compares
 // them) for shorter texts. Both are kept by triggers, whoever writes the players.
+// A team's roster is ordered by number, players without one last.
+export const ROSTER_LAST = 4611686018427387904
+export const ROSTER_ORDER = `ifnull(p.number, ${ROSTER_LAST})`
+
 const PLAYER_NAME_INDEX = `
 CREATE VIRTUAL TABLE player_names USING fts5(
   name, content='players', content_rowid='id', tokenize='trigram'
@@ -358,6 +387,7 @@ CREATE TRIGGER player_names_update AFTER UPDATE OF name ON players BEGIN
     WHERE s.n <= length(new.name);
 END;
 CREATE INDEX players_number ON players(number, listed, id);
+CREATE INDEX players_roster ON players(team_id, listed, ifnull(number, ${ROSTER_LAST}), id);
 CREATE INDEX games_home_season ON games(home_team_id, season, time_ms);
 CREATE INDEX games_away_season ON games(away_team_id, season, time_ms);
 `

@@ -96,7 +96,13 @@ export function keyedPage(
   if (counted && pos.total === undefined) pos.total = countRows(ctx, l)
   const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
   const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
-  const after = `(${l.keys.join(', ')}) ${l.dir === 'ASC' ? '>' : '<'} (${l.keys.map(() => '?').join(', ')})`
+  // Past the key, written so that an index on an expression takes the first part as a range.
+  const op = l.dir === 'ASC' ? '>' : '<'
+  const [first, ...rest] = l.keys
+  const after = rest.length
+    ? `${first} ${op}= ? AND (${first} ${op} ? OR (${rest.join(', ')}) ${op} (${rest.map(() => '?').join(', ')}))`
+    : `${first} ${op} ?`
+  const keyArgs = (key: unknown[]) => (rest.length ? [key[0], ...key] : key)
   const keyOf = (r: Row) => l.keys.map((_, i) => r[`k${i}`])
   // `skip` rows past position `from` (with its key), then `take` rows.
   const read = (from: number, key: unknown[] | null, skip: number, take: number) =>
@@ -105,7 +111,7 @@ export function keyedPage(
         `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
-      .all(...l.args, ...(key ?? []), take, skip) as Row[]
+      .all(...l.args, ...(key ? keyArgs(key) : []), take, skip) as Row[]
   let i = pos.at.length - 1
   while (i >= 0 && pos.at[i] > p.offset) i--
   let from = i >= 0 ? pos.at[i] : 0

@@ -6,7 +6,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 import type { Ctx } from './context'
-import { openDatabase, type CountedTable } from './db'
+import { openDatabase, ROSTER_ORDER, type CountedTable } from './db'
 import { KeptUntilChange } from './answerCache'
 import { keyedPage, STEP } from './paging'
 import { searchPlayers } from './search'
@@ -187,13 +187,7 @@ describe('queries that stay flat as the league grows', () => {
         'ASC',
       ],
       ['players p', 'p.listed = 1', [], ['p.id'], 'ASC'],
-      [
-        'players p',
-        'p.listed = 1 AND p.team_id = ?',
-        [team],
-        ['(p.number IS NULL)', 'ifnull(p.number, 0)', 'p.id'],
-        'ASC',
-      ],
+      ['players p', 'p.listed = 1 AND p.team_id = ?', [team], [ROSTER_ORDER, 'p.id'], 'ASC'],
     ]
     // Forward, a jump far ahead, back, past the end and page by page near a step's edge.
     const visits: [number, number][] = [
@@ -225,7 +219,7 @@ describe('queries that stay flat as the league grows', () => {
       ctx.db
         .prepare(
           `SELECT ${keys[keys.length - 1]} FROM ${from} WHERE ${where}
-           ORDER BY ${keys.map((k) => `${k} ${dir}`).join(', ')} LIMIT ? OFFSET ?`,
+           ORDER BY ${keys[0] === ROSTER_ORDER ? 'p.number IS NULL, p.number, p.id' : keys.map((k) => `${k} ${dir}`).join(', ')} LIMIT ? OFFSET ?`,
         )
         .pluck()
         .all(...args, size, (page - 1) * size) as number[]
@@ -290,7 +284,7 @@ describe('queries that stay flat as the league grows', () => {
           'players p',
           'p.listed = 1 AND p.team_id = ?',
           [team],
-          ['(p.number IS NULL)', 'ifnull(p.number, 0)', 'p.id'],
+          [ROSTER_ORDER, 'p.id'],
           'ASC',
           Math.min(page, 9),
           7,
@@ -367,33 +361,55 @@ describe('answers dropped for what a write touched', () => {
       db.exec(`INSERT INTO divisions (id, name, theme_color) VALUES (1, '东区', '#000');
         INSERT INTO groups_ (id, division_id, group_name) VALUES (1, 1, 'A');
         INSERT INTO teams (id, name, logo, group_id) VALUES (1, '甲队', '', 1);
+        INSERT INTO games (id, season, time_ms, week, status, type, home_team_id, away_team_id, group_id, division_id)
+          VALUES (1, 2024, 0, 1, 'notStarted', 'regularSeason', 1, 1, 1, 1), (2, 2024, 0, 1, 'notStarted', 'regularSeason', 1, 1, 1, 1);
         INSERT INTO sms_codes (phone, code_hash, expires_at, sent_at) VALUES ('1', 'x', 0, 0)`)
       const kept = new KeptUntilChange<string>(db, 1 << 20, (v) => v.length)
       const answers: [string, CountedTable[]][] = [
         ['games', ['games', 'teams']],
         ['players', ['players', 'teams']],
         ['lineups', ['player_games']],
+        ['lineup of game 1', ['player_games:g1', 'players']],
+        ['lineup of game 2', ['player_games:g2', 'players']],
+        ['games of player 1', ['player_games:p1', 'games']],
       ]
       const writes: [string, Database.Database, string, string[]][] = [
         [
           'a game',
           db,
           "INSERT INTO games (season, time_ms, week, status, type, home_team_id, away_team_id, group_id, division_id) VALUES (2024, 0, 1, 'notStarted', 'regularSeason', 1, 1, 1, 1)",
-          ['games'],
+          ['games', 'games of player 1'],
         ],
         ['a team, elsewhere', other, 'UPDATE teams SET wins = wins + 1', ['games', 'players']],
-        ['a player, elsewhere', other, "INSERT INTO players (name) VALUES ('乙')", ['players']],
+        [
+          'a player, elsewhere',
+          other,
+          "INSERT INTO players (name) VALUES ('乙')",
+          ['players', 'lineup of game 1', 'lineup of game 2'],
+        ],
         [
           'a sign-up',
           db,
           'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (1, 1, 1, 0)',
-          ['lineups'],
+          ['lineups', 'lineup of game 1', 'games of player 1'],
         ],
         [
           'a check-in that changes nothing',
           db,
           'UPDATE player_games SET is_check_in = is_check_in',
-          ['lineups'],
+          ['lineups', 'lineup of game 1', 'games of player 1'],
+        ],
+        [
+          'a sign-up to game 2, elsewhere',
+          other,
+          'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (2, 1, 1, 0)',
+          ['lineups', 'lineup of game 2', 'games of player 1'],
+        ],
+        [
+          'a sign-up of game 2 taken back',
+          db,
+          'DELETE FROM player_games WHERE game_id = 2',
+          ['lineups', 'lineup of game 2', 'games of player 1'],
         ],
         ['an SMS code', other, 'UPDATE sms_codes SET attempts = attempts + 1', []],
         ['a rolled-back game', db, 'ROLLBACK', []],

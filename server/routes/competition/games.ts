@@ -159,11 +159,20 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     type: Type.Optional(oneOf('比赛类型', ['', 'all', 'regularSeason', 'playoffs'] as const)),
   })
   const schedule = { querystring: scheduleQuery, response: gameList }
-  app.get('/game/schedule', { schema: schedule }, async (req) => {
+  app.get('/game/schedule', { schema: schedule }, async (req, reply) => {
     const teamId = Number(req.query.teamId)
     const s = seasonOf(req.query.season)
     const type = req.query.type || 'all'
-    // One season's games come through the team's index of seasons.
+    return cached(
+      ['/game/schedule', teamId, s, type],
+      reply,
+      () => teamSchedule(teamId, s, type),
+      GAME_TABLES,
+    )
+  })
+
+  // One season's games come through the team's index of seasons.
+  const teamSchedule = (teamId: number, s: number | null, type: string) => {
     const rows = ctx
       .q(
         `${GAME_SELECT} WHERE ${s === null ? '(g.home_team_id = ? OR g.away_team_id = ?)' : '((g.home_team_id = ? AND g.season = ?) OR (g.away_team_id = ? AND g.season = ?))'}
@@ -171,7 +180,7 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       )
       .all(...(s === null ? [teamId, teamId] : [teamId, s, teamId, s]), type, type) as Row[]
     return ok(games(ctx, rows))
-  })
+  }
 
   // Home games of the caller's teams: "wait" still lack venue or the two lead umpires.
   const manageGame = {

@@ -47,7 +47,7 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     const position = positionOf(req.body.position)
     const key = `lineup ${gameId} ${teamId} ${position} ${p.page} ${p.pageSize}`
     return answer(reply, key, () => ({ value: lineupPage(gameId, teamId, position, p) }), [
-      'player_games',
+      `player_games:g${gameId}`,
       'players',
     ])
   })

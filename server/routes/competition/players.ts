@@ -9,6 +9,7 @@ import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
 import { searchPlayers } from '../../search'
+import { ROSTER_ORDER } from '../../db'
 import {
   answers,
   idText,
@@ -62,7 +63,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     }
     const where = conds.join(' AND ')
     // A team's roster by number (players without one last), other lists by id.
-    const keys = teamId > 0 ? ['(p.number IS NULL)', 'ifnull(p.number, 0)', 'p.id'] : ['p.id']
+    const keys = teamId > 0 ? [ROSTER_ORDER, 'p.id'] : ['p.id']
     const { total, ids } = keyedPage(
       ctx,
       { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },
@@ -118,16 +119,23 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   })
 
   const search = { querystring: object({ text: loose('搜索内容格式错误') }), response: list }
-  app.get('/player/search', { schema: search }, async (req) => {
+  app.get('/player/search', { schema: search }, async (req, reply) => {
     const q = req.query.text.trim().slice(0, 30)
     if (!q) return ok([])
     // A name or team name containing the text, or a jersey number equal to it.
     const number = /^\d{1,3}$/.test(q) ? Number(q) : -1
-    const ids = searchPlayers(ctx, q, number)
-    const rows = ctx
-      .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(ids)) as Row[]
-    return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
+    return cached(
+      ['/player/search', q],
+      reply,
+      () => {
+        const ids = searchPlayers(ctx, q, number)
+        const rows = ctx
+          .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
+          .all(JSON.stringify(ids)) as Row[]
+        return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
+      },
+      PLAYER_TABLES,
+    )
   })
 
   const onePlayer = { params: playerParams, response: answers(A.playerPage) }
@@ -164,7 +172,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
           }),
         }
       },
-      [...PLAYER_TABLES, 'player_games', ...GAME_TABLES],
+      [...PLAYER_TABLES, `player_games:p${id}`, ...GAME_TABLES],
     )
   })
 
