@@ -345,7 +345,7 @@ function countChanges(db: DB, table: string) {
 // every one- and two-character piece of each name (ASCII letters lowered, as LIKE compares
 // them) for shorter texts. Both are kept by triggers, whoever writes the players.
 // A team's roster is ordered by number, players without one last.
-export const ROSTER_LAST = 4611686018427387904
+export const ROSTER_LAST = Number.MAX_SAFE_INTEGER
 export const ROSTER_ORDER = `ifnull(p.number, ${ROSTER_LAST})`
 
 const PLAYER_NAME_INDEX = `
@@ -387,7 +387,10 @@ CREATE TRIGGER player_names_update AFTER UPDATE OF name ON players BEGIN
     WHERE s.n <= length(new.name);
 END;
 CREATE INDEX players_number ON players(number, listed, id);
+-- The roster's order serves what the index by team did, and lists of all teams go by id.
+DROP INDEX players_team;
 CREATE INDEX players_roster ON players(team_id, listed, ifnull(number, ${ROSTER_LAST}), id);
+CREATE INDEX players_listed ON players(listed, id);
 CREATE INDEX games_home_season ON games(home_team_id, season, time_ms);
 CREATE INDEX games_away_season ON games(away_team_id, season, time_ms);
 `
