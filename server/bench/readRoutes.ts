@@ -119,7 +119,8 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
   const r = random(11)
   const all = (sql: string, ...args: unknown[]) => ctx.db.prepare(sql).all(...args) as Row[]
   const ids = (sql: string) => ctx.db.prepare(sql).pluck().all() as number[]
-  const n = 3000
+  // Far more requests than a run sends, so that most miss the kept answers.
+  const n = 20_000
   const many = <T>(make: () => T): T[] => Array.from({ length: n }, make)
   const teams = ids('SELECT id FROM teams ORDER BY id')
   const divisions = ids('SELECT id FROM divisions ORDER BY id')
@@ -138,7 +139,7 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
     n,
   )
   const texts = (sql: string) => ctx.db.prepare(sql).pluck().all() as string[]
-  const names = texts('SELECT name FROM players ORDER BY random() LIMIT 1000')
+  const names = texts('SELECT name FROM players ORDER BY random() LIMIT 20000')
   const teamNames = texts('SELECT name FROM teams')
   const pageBody = () => {
     const shape = r.int(0, 2)
@@ -154,8 +155,9 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
               teamId,
               teamId,
             )
+    const pageSize = r.int(8, 20)
     return {
-      pagination: { page: r.int(1, Math.max(1, Math.ceil(rows / 10))), pageSize: 10 },
+      pagination: { page: r.int(1, Math.max(1, Math.ceil(rows / pageSize))), pageSize },
       order: { time: r.pick(['ASC', 'DESC']) },
       divisionId,
       teamId,
@@ -194,7 +196,11 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
       lineups.map((l) => ({
         method: 'POST' as const,
         path: '/apip/player-game/team-player',
-        body: { gameId: l.game_id, teamId: l.team_id, pagination: { page: 1, pageSize: 15 } },
+        body: {
+          gameId: l.game_id,
+          teamId: l.team_id,
+          pagination: { page: 1, pageSize: r.int(10, 20) },
+        },
       })),
     ],
     [
@@ -206,12 +212,13 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
       many(() => {
         const teamId = r.next() < 0.5 ? -1 : r.pick(teams)
         const rows = teamId === -1 ? players : Math.ceil(players / teams.length)
+        const pageSize = r.int(10, 20)
         return {
           method: 'POST' as const,
           path: '/apip/player/all',
           body: {
             teamId,
-            pagination: { page: r.int(1, Math.max(1, Math.floor(rows / 15))), pageSize: 15 },
+            pagination: { page: r.int(1, Math.max(1, Math.floor(rows / pageSize))), pageSize },
             position: r.pick(['all', 'all', 'QB', 'WR']),
             status: r.pick(['', 'normal']),
           },
