@@ -62,14 +62,14 @@ interface Positions {
   key: unknown[][]
 }
 
-export const STEP = 200
+export const STEP = 100
 const MOST_POSITIONS = 1024
 const listings = new WeakMap<DB, KeptUntilChange<Positions>>()
 
 function positionsOf(ctx: Ctx, l: KeyedListing): Positions {
   let kept = listings.get(ctx.db)
   if (!kept) {
-    kept = new KeptUntilChange<Positions>(ctx.db, 8 * 1024 * 1024, () => 64 + 32 * MOST_POSITIONS)
+    kept = new KeptUntilChange<Positions>(ctx.db, 16 * 1024 * 1024, () => 64 + 48 * MOST_POSITIONS)
     listings.set(ctx.db, kept)
   }
   const shape = JSON.stringify([l.from, l.where, l.args, l.keys, l.dir])

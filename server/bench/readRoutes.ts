@@ -311,10 +311,15 @@ async function login(app: FastifyInstance, role: string): Promise<string> {
 // The cost of requests that miss the kept answers, in the service's process: every kept
 // answer is dropped before each request. The listings' remembered keys and the kept counts
 // stay, as they do between varied requests: the sample is asked once before it is timed.
-async function missCost(app: FastifyInstance, ctx: Ctx, requests: Request[]): Promise<number[]> {
+async function missCost(
+  app: FastifyInstance,
+  ctx: Ctx,
+  requests: Request[],
+): Promise<{ runs: number[]; bytes: number }> {
   const r = random(5)
   const sample = Array.from({ length: COST_REQUESTS }, () => r.pick(requests))
   const runs: number[] = []
+  let bytes = 0
   for (let run = -1; run < RUNS; run++) {
     let spent = 0
     for (const q of sample) {
@@ -328,10 +333,11 @@ async function missCost(app: FastifyInstance, ctx: Ctx, requests: Request[]): Pr
       })
       spent += Number(process.hrtime.bigint() - started) / 1000
       if (res.statusCode !== 200) throw new Error(`bench: ${q.path} answered ${res.statusCode}`)
+      bytes += res.rawPayload.length
     }
     if (run >= 0) runs.push(spent / COST_REQUESTS)
   }
-  return runs
+  return { runs, bytes: bytes / COST_REQUESTS / (RUNS + 1) }
 }
 
 export async function readRoutesBench(): Promise<Figure[]> {
@@ -341,6 +347,9 @@ export async function readRoutesBench(): Promise<Figure[]> {
   try {
     await measureAnchor(BARE_PORT, 0.5)
     const costs = new Map<string, Map<number, number[]>>()
+    // A route whose answers grow toward their cap (the search's 50 players) costs more per
+    // request for that, not for the size of the tables: the sizes are printed beside.
+    const answerBytes = new Map<string, number>()
     const largest = Math.max(...SCALES)
     for (const scale of SCALES) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
@@ -372,11 +381,13 @@ export async function readRoutesBench(): Promise<Figure[]> {
             `(filled in ${((Date.now() - filling) / 1000).toFixed(1)} s)`,
         )
         for (const [name, requests] of routes) {
-          const runs = await missCost(app, ctx, requests)
+          const { runs, bytes } = await missCost(app, ctx, requests)
           if (!costs.has(name)) costs.set(name, new Map())
           costs.get(name)!.set(scale, runs)
+          answerBytes.set(`${name} ${scale}`, bytes)
           console.log(
-            `  ${name.padEnd(26)} a request that misses: ${median(runs).toFixed(0)} µs (runs ${spread(runs)})`,
+            `  ${name.padEnd(26)} a request that misses: ${median(runs).toFixed(0)} µs (runs ${spread(runs)}), ` +
+              `answers of ${(bytes / 1024).toFixed(1)} kB on average`,
           )
         }
         if (scale === largest) await underLoad(app, routes, writes, figures, scale)
@@ -394,7 +405,8 @@ export async function readRoutesBench(): Promise<Figure[]> {
       const ok = ratio <= 2
       const line =
         `${median(byScale.get(largest)!).toFixed(0)} µs at ${largest}× (runs ${spread(byScale.get(largest)!)}), ` +
-        `${ratio.toFixed(2)}× the ${smallest}× cost`
+        `${ratio.toFixed(2)}× the ${smallest}× cost; answers ${(answerBytes.get(`${name} ${smallest}`)! / 1024).toFixed(1)} → ` +
+        `${(answerBytes.get(`${name} ${largest}`)! / 1024).toFixed(1)} kB`
       console.log(`  ${name.padEnd(26)} ${line} ${ok ? 'ok' : 'BELOW GOAL (within 2×)'}`)
       figures.push({
         figure: `${name}: a request that misses the kept answers, ${smallest}× → ${largest}× data`,
