@@ -15,11 +15,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import {
-  printReadRouteFigures,
-  readRoutesBench,
-  type RouteFigure,
-} from '../server/bench/readRoutes'
+import { printFigures, readRoutesBench } from '../server/bench/readRoutes'
 import { finishWebBuild } from './finish-web.mjs'
 import { precompress } from './serve-web.mjs'
 
@@ -497,17 +493,11 @@ async function lighthouse(url: string, out: string) {
 // ---- the parts
 
 async function readRouteFigures() {
-  console.log('== service read routes against a bare Fastify route')
-  const figures: RouteFigure[] = await readRoutesBench()
-  printReadRouteFigures(figures)
-  row('bare Fastify route', `${figures[0].rps.toFixed(0)} req/s`, '', 'the anchor')
-  for (const f of figures.slice(1))
-    row(
-      `${f.name} share of the bare route`,
-      `${(f.share! * 100).toFixed(0)} % (${f.rps.toFixed(0)} req/s)`,
-      '≥ 33 %',
-      `${figures[0].rps.toFixed(0)} req/s`,
-    )
+  console.log('== service read routes at 1×, 10× and 100× data against a bare Fastify route')
+  // Without its anchor this throws, and the whole run stops naming why.
+  const figures = await readRoutesBench()
+  printFigures(figures)
+  for (const f of figures) row(f.figure, f.value, f.goal, f.anchor)
 }
 
 async function webFigures(work: string) {

@@ -310,7 +310,126 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 `)
     },
   },
+  {
+    version: 4,
+    name: 'change counters and the player name index',
+    up(db) {
+      db.exec(CHANGE_COUNTERS)
+      for (const table of COUNTED_TABLES) countChanges(db, table)
+      db.exec(PLAYER_NAME_INDEX)
+    },
+  },
 ]
+
+// The tables kept answers are built from. Each write to one moves its counter, so an
+// answer needs building again only when a table it read has moved.
+export const COUNTED_TABLES = [
+  'users',
+  'divisions',
+  'groups_',
+  'teams',
+  'manage',
+  'players',
+  'update_players',
+  'umpires',
+  'umpire_examines',
+  'games',
+  'player_games',
+  'messages',
+  'articles',
+  'versions',
+] as const
+// A table, or a part of one: the sign-ups of one game or of one player.
+export type CountedTable =
+  (typeof COUNTED_TABLES)[number] | `player_games:g${number}` | `player_games:p${number}`
+
+// Check-ins come by the dozen before every game: each moves the counters of its game's and
+// its player's sign-ups, so the lineups of other games and other players' pages stay kept.
+const CHANGE_COUNTERS = `
+CREATE TABLE changes (tbl TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+CREATE TABLE part_changes (part TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+CREATE TRIGGER part_changes_player_games_insert AFTER INSERT ON player_games BEGIN
+  ${signUpParts('new')}
+END;
+CREATE TRIGGER part_changes_player_games_update AFTER UPDATE ON player_games BEGIN
+  ${signUpParts('old')}
+  ${signUpParts('new')}
+END;
+CREATE TRIGGER part_changes_player_games_delete AFTER DELETE ON player_games BEGIN
+  ${signUpParts('old')}
+END;
+`
+
+function signUpParts(row: 'old' | 'new') {
+  return ['g', 'p']
+    .map(
+      (kind) =>
+        `INSERT INTO part_changes (part, n) VALUES ('player_games:${kind}' || ${row}.${kind === 'g' ? 'game_id' : 'player_id'}, 1)
+         ON CONFLICT (part) DO UPDATE SET n = n + 1;`,
+    )
+    .join('\n  ')
+}
+
+function countChanges(db: DB, table: string) {
+  db.prepare('INSERT INTO changes (tbl, n) VALUES (?, 0)').run(table)
+  for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+    db.exec(`CREATE TRIGGER changes_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+      BEGIN UPDATE changes SET n = n + 1 WHERE tbl = '${table}'; END`)
+}
+
+// Player names for the search: a trigram index for texts of three characters or more, and
+// every one- and two-character piece of each name (ASCII letters lowered, as LIKE compares
+// them) for shorter texts. Both are kept by triggers, whoever writes the players.
+// A team's roster is ordered by number, players without one last.
+export const ROSTER_LAST = Number.MAX_SAFE_INTEGER
+export const ROSTER_ORDER = `ifnull(p.number, ${ROSTER_LAST})`
+
+const PLAYER_NAME_INDEX = `
+CREATE VIRTUAL TABLE player_names USING fts5(
+  name, content='players', content_rowid='id', tokenize='trigram'
+);
+INSERT INTO player_names (player_names) VALUES ('rebuild');
+CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < 1024)
+INSERT INTO name_positions (n) SELECT n FROM s;
+CREATE TABLE player_grams (
+  gram TEXT NOT NULL,
+  player_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, player_id)
+) WITHOUT ROWID;
+CREATE INDEX player_grams_player ON player_grams(player_id);
+INSERT OR IGNORE INTO player_grams (gram, player_id)
+  SELECT lower(substr(p.name, s.n, w.n)), p.id FROM players p
+  JOIN name_positions s ON s.n <= length(p.name)
+  JOIN name_positions w ON w.n <= 2 AND s.n + w.n - 1 <= length(p.name);
+CREATE TRIGGER player_names_insert AFTER INSERT ON players BEGIN
+  INSERT INTO player_names (rowid, name) VALUES (new.id, new.name);
+  INSERT OR IGNORE INTO player_grams (gram, player_id)
+    SELECT lower(substr(new.name, s.n, w.n)), new.id FROM name_positions s
+    JOIN name_positions w ON w.n <= 2 AND s.n + w.n - 1 <= length(new.name)
+    WHERE s.n <= length(new.name);
+END;
+CREATE TRIGGER player_names_delete AFTER DELETE ON players BEGIN
+  INSERT INTO player_names (player_names, rowid, name) VALUES ('delete', old.id, old.name);
+  DELETE FROM player_grams WHERE player_id = old.id;
+END;
+CREATE TRIGGER player_names_update AFTER UPDATE OF name ON players BEGIN
+  INSERT INTO player_names (player_names, rowid, name) VALUES ('delete', old.id, old.name);
+  INSERT INTO player_names (rowid, name) VALUES (new.id, new.name);
+  DELETE FROM player_grams WHERE player_id = old.id;
+  INSERT OR IGNORE INTO player_grams (gram, player_id)
+    SELECT lower(substr(new.name, s.n, w.n)), new.id FROM name_positions s
+    JOIN name_positions w ON w.n <= 2 AND s.n + w.n - 1 <= length(new.name)
+    WHERE s.n <= length(new.name);
+END;
+CREATE INDEX players_number ON players(number, listed, id);
+-- The roster's order serves what the index by team did, and lists of all teams go by id.
+DROP INDEX players_team;
+CREATE INDEX players_roster ON players(team_id, listed, ifnull(number, ${ROSTER_LAST}), id);
+CREATE INDEX players_listed ON players(listed, id);
+CREATE INDEX games_home_season ON games(home_team_id, season, time_ms);
+CREATE INDEX games_away_season ON games(away_team_id, season, time_ms);
+`
 
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {
   fs.mkdirSync(dataDir, { recursive: true })

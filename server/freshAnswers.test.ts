@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 import { FreshAnswers } from './freshAnswers'
+import { migrate } from './db'
 import type { Ctx } from './context'
 
 describe('answers kept between writes', () => {
@@ -57,6 +58,30 @@ describe('answers kept between writes', () => {
         (b) => b.data[0].label,
       ],
       [
+        `/apip/game/schedule?teamId=${game.home_team_id}&season=2024`,
+        'GET',
+        undefined,
+        'UPDATE games SET location = ? WHERE id = ?',
+        ['又一新场地', game.id],
+        (b) => b.data.find((g: { id: number }) => g.id === game.id)?.location,
+      ],
+      [
+        `/apip/player/search?text=${encodeURIComponent('改名球员')}`,
+        'GET',
+        undefined,
+        'UPDATE players SET name = ? WHERE id = ?',
+        ['换了名字', player.id],
+        (b) => b.data.length,
+      ],
+      [
+        '/apip/player/all',
+        'POST',
+        { teamId: -2, pagination: { page: 1, pageSize: 5 } },
+        'UPDATE players SET team_id = NULL WHERE id = ?',
+        [player.id],
+        (b) => b.data.map((p: { id: number }) => p.id).join(),
+      ],
+      [
         '/apip/player-game/team-player',
         'POST',
         { gameId: game.id, teamId: game.home_team_id, pagination: { page: 1, pageSize: 5 } },
@@ -98,6 +123,7 @@ describe('answers kept between writes', () => {
 
   it('stays correct past its size bound', () => {
     const db = new Database(':memory:')
+    migrate(db)
     const answers = new FreshAnswers(db, 40)
     for (let round = 0; round < 2; round++)
       for (let i = 0; i < 10; i++)

@@ -16,20 +16,26 @@ import { testLimits } from './limits'
 const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 
 // Every table's rows, as a digest per table, read through the columns a table had in `like`
-// (a later migration may add columns with their defaults).
+// (a later migration may add columns with their defaults, and tables of its own).
 function contents(db: DB, like?: Record<string, { columns: string[] }>) {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string
-    }[]
-  ).map((t) => t.name)
+  const tables = like
+    ? Object.keys(like)
+    : (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+          name: string
+        }[]
+      ).map((t) => t.name)
   return Object.fromEntries(
     tables.map((name) => {
       const columns =
         like?.[name]?.columns ??
         (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name)
       const list = columns.map((c) => `"${c}"`).join(', ')
-      const rows = db.prepare(`SELECT ${list} FROM "${name}" ORDER BY rowid`).all()
+      const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as {
+        sql: string
+      }
+      const order = /WITHOUT ROWID/i.test(sql) ? '1, 2' : 'rowid'
+      const rows = db.prepare(`SELECT ${list} FROM "${name}" ORDER BY ${order}`).all()
       const digest = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex')
       return [name, { rows: rows.length, digest, columns }]
     }),
@@ -64,14 +70,9 @@ describe('numbered migrations', () => {
     folders.push(dataDir)
     const db = openDatabase(dataDir)
     assert.equal(schemaVersion(db), latest)
-    // The tables it had keep every row; the ones later migrations add start empty.
-    const upgraded = contents(db, before)
-    assert.deepEqual(
-      Object.fromEntries(Object.keys(before).map((name) => [name, upgraded[name]])),
-      before,
-    )
-    for (const name of Object.keys(upgraded))
-      if (!(name in before)) assert.equal(upgraded[name].rows, 0, name)
+    // Later migrations add columns and tables of their own; the tables that were there keep
+    // every row.
+    assert.deepEqual(contents(db, before), before)
     assert.ok(before.users.rows > 5 && before.games.rows > 100, 'the fixture holds a league')
     db.close()
 

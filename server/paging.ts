@@ -1,4 +1,6 @@
 import type { Ctx } from './context'
+import type { CountedTable, DB } from './db'
+import { KeptUntilChange } from './answerCache'
 import type { Page } from './schema'
 import { paged } from './reply'
 
@@ -34,4 +36,100 @@ export function pageRows(ctx: Ctx, l: Listing, p: Page): { total: number; rows: 
 export function pagedListing<T>(ctx: Ctx, l: Listing, p: Page, present: (rows: Row[]) => T[]) {
   const { total, rows } = pageRows(ctx, l, p)
   return paged(present(rows), total, p)
+}
+
+// ----- pages by key -----
+// A deep page read with OFFSET walks every row before it. Pages keep their numbers at the
+// interface, but each listing (its conditions and order) remembers the sort key at row
+// positions it has passed: a page is then read from the nearest such key before it, and a
+// jump far past the known keys leaves keys every STEP rows on its way, so no later page walks
+// more than STEP rows to reach its own. The keys and the count are dropped with the listing
+// when one of its tables changes, as the rows' positions move then.
+export interface KeyedListing {
+  from: string
+  where: string
+  args: unknown[]
+  // The sort key, the last expression unique (the id), all in the one direction.
+  keys: string[]
+  dir: 'ASC' | 'DESC'
+  tables: readonly CountedTable[]
+}
+
+interface Positions {
+  total?: number
+  // Row positions (rows before the key's row and it) with the key there, in order of position.
+  at: number[]
+  key: unknown[][]
+}
+
+export const STEP = 100
+const MOST_POSITIONS = 1024
+const listings = new WeakMap<DB, KeptUntilChange<Positions>>()
+
+function positionsOf(ctx: Ctx, l: KeyedListing): Positions {
+  let kept = listings.get(ctx.db)
+  if (!kept) {
+    kept = new KeptUntilChange<Positions>(ctx.db, 16 * 1024 * 1024, () => 64 + 48 * MOST_POSITIONS)
+    listings.set(ctx.db, kept)
+  }
+  const shape = JSON.stringify([l.from, l.where, l.args, l.keys, l.dir])
+  return kept.value(shape, l.tables, () => ({ at: [], key: [] }))
+}
+
+function remember(pos: Positions, at: number, key: unknown[]) {
+  let i = pos.at.length
+  while (i > 0 && pos.at[i - 1] > at) i--
+  if (i > 0 && pos.at[i - 1] === at) return
+  if (pos.at.length >= MOST_POSITIONS) return
+  pos.at.splice(i, 0, at)
+  pos.key.splice(i, 0, key)
+}
+
+// The ids of one page, in order, and the count of all matching rows.
+export function keyedPage(
+  ctx: Ctx,
+  l: KeyedListing,
+  p: Page,
+  counted = true,
+): { total: number; ids: number[] } {
+  const pos = positionsOf(ctx, l)
+  if (counted && pos.total === undefined) pos.total = countRows(ctx, l)
+  const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
+  const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
+  // Past the key, written so that an index on an expression takes the first part as a range.
+  const op = l.dir === 'ASC' ? '>' : '<'
+  const [first, ...rest] = l.keys
+  const after = rest.length
+    ? `${first} ${op}= ? AND (${first} ${op} ? OR (${rest.join(', ')}) ${op} (${rest.map(() => '?').join(', ')}))`
+    : `${first} ${op} ?`
+  const keyArgs = (key: unknown[]) => (rest.length ? [key[0], ...key] : key)
+  const keyOf = (r: Row) => l.keys.map((_, i) => r[`k${i}`])
+  // `skip` rows past position `from` (with its key), then `take` rows.
+  const read = (from: number, key: unknown[] | null, skip: number, take: number) =>
+    ctx
+      .q(
+        `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(...l.args, ...(key ? keyArgs(key) : []), take, skip) as Row[]
+  let i = pos.at.length - 1
+  while (i >= 0 && pos.at[i] > p.offset) i--
+  let from = i >= 0 ? pos.at[i] : 0
+  let key = i >= 0 ? pos.key[i] : null
+  while (p.offset - from > STEP) {
+    const [r] = read(from, key, STEP - 1, 1)
+    if (!r) break
+    from += STEP
+    key = keyOf(r)
+    remember(pos, from, key)
+  }
+  const rows = read(from, key, p.offset - from, p.pageSize)
+  if (rows.length) remember(pos, p.offset + rows.length, keyOf(rows[rows.length - 1]))
+  return { total: pos.total ?? 0, ids: rows.map((r) => r[`k${l.keys.length - 1}`] as number) }
+}
+
+// Rows fetched by id, put in the order of the ids.
+export function inOrder(ids: number[], rows: Row[]): Row[] {
+  const byId = new Map(rows.map((r) => [r.id as number, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is Row => r !== undefined)
 }

@@ -35,11 +35,11 @@ const COLORS: Record<string, string> = {
   南: '#E67E22',
   西: '#27AE60',
 }
-const SURNAMES =
+export const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
-const GIVEN =
+export const GIVEN =
   '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏辉建国志文浩宇轩然博子涵欣怡晨阳思远一鸣嘉豪俊杰天宇浩然'
-const POSITIONS = ['QB', 'RB', 'WR', 'DB', 'OL', 'TE', 'DL', 'LB', 'K', 'P']
+export const POSITIONS = ['QB', 'RB', 'WR', 'DB', 'OL', 'TE', 'DL', 'LB', 'K', 'P']
 const VENUES = [
   '奥体中心 2 号场',
   '大学城体育场',

@@ -1,6 +1,8 @@
 import type { Ctx, UserRow } from './context'
 import { hasRole, pub } from './context'
 import { Role } from '@ovra/shared/options'
+import type { CountedTable, DB } from './db'
+import { KeptUntilChange } from './answerCache'
 import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
 
 type Row = Record<string, any>
@@ -19,6 +21,18 @@ export function latestUmpireApplication(ctx: Ctx, umpireId: number): Row | undef
 
 function count(ctx: Ctx, sql: string, ...args: unknown[]): number {
   return (ctx.q(sql).get(...args) as { n: number }).n
+}
+
+// Counts over a whole table (every player, every umpire), kept until that table changes: the
+// user record of every manager carries them.
+const tallies = new WeakMap<DB, KeptUntilChange<number>>()
+function tally(ctx: Ctx, key: string, tables: CountedTable[], sql: string, ...args: unknown[]) {
+  let kept = tallies.get(ctx.db)
+  if (!kept) {
+    kept = new KeptUntilChange<number>(ctx.db, 256 * 1024, () => 16)
+    tallies.set(ctx.db, kept)
+  }
+  return kept.value(key, tables, () => count(ctx, sql, ...args))
 }
 
 // The player record of a user, with his latest application, as the user record carries it.
@@ -66,13 +80,23 @@ export function manageEntries(ctx: Ctx, userId: number) {
        LEFT JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? ORDER BY m.id`,
     )
     .all(userId) as Row[]
-  const state = {
-    playerNumber: count(
-      ctx,
-      'SELECT count(*) AS n FROM players WHERE listed = 1 AND team_id IS NOT NULL',
-    ),
-    umpireNumber: count(ctx, "SELECT count(*) AS n FROM umpires WHERE status = 'formal'"),
-  }
+  // Only managers carry the counts: nobody else pays for them.
+  const state = rows.length
+    ? {
+        playerNumber: tally(
+          ctx,
+          'players',
+          ['players'],
+          'SELECT count(*) AS n FROM players WHERE listed = 1 AND team_id IS NOT NULL',
+        ),
+        umpireNumber: tally(
+          ctx,
+          'umpires',
+          ['umpires'],
+          "SELECT count(*) AS n FROM umpires WHERE status = 'formal'",
+        ),
+      }
+    : null
   return rows.map((m) => {
     let playerApplyForNumber = 0
     let umpireApplyForNumber = 0
@@ -105,8 +129,10 @@ export function manageEntries(ctx: Ctx, userId: number) {
             id: m.team_id,
             name: m.t_name,
             logo: pub(ctx, m.t_logo),
-            playerNumber: count(
+            playerNumber: tally(
               ctx,
+              `team ${m.team_id}`,
+              ['players'],
               'SELECT count(*) AS n FROM players WHERE team_id = ? AND listed = 1',
               m.team_id,
             ),

@@ -1,160 +1,541 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
-import { fillLeague } from './fillLeague'
+import { forgetAnswers } from '../answerCache'
+import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
+import { random } from '../seed'
+import { additionsFor, fillLeague } from './fillLeague'
 
-// Loads a large league into a temporary folder and measures the read routes of the first
-// screens (Home, the schedule, standings, game detail, the lineup, a player) against a bare
-// Fastify route on the same machine, in the same run, at 50 connections.
-const GAMES = 10_000
-const PLAYERS = 5_000
-const SECONDS = Number(process.env.BENCH_SECONDS || 4)
+// The read routes of the first screens and the routes never kept (search, the user record, a
+// team's schedule), on the seeded league grown 1×, 10× and 100×, against a bare Fastify route
+// measured in the same run (the anchor):
+// - the cost of one request that misses the kept answers, in the service's own process, at
+//   each size: it must not grow with the tables;
+// - at the largest size, through HTTP from a load generator of its own process: each route
+//   hot (one request over and over), varied (requests picked at random from thousands, so
+//   that most miss the kept answers) and varied while 10 connections check players in;
+//   check-ins alone and while 40 connections read schedule pages.
+// Every figure is the median of several runs with their spread. Without its anchor the bench
+// stops, naming why.
+const SCALES = (process.env.BENCH_SCALES || '1,10,100').split(',').map(Number)
+const SECONDS = Number(process.env.BENCH_SECONDS || 1.5)
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS || 3))
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
+const WRITERS = 10
+const READERS_BESIDE_WRITES = 40
+const COST_REQUESTS = Number(process.env.BENCH_COST_REQUESTS || 150)
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 4481)
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || 4482)
 
-export interface RouteFigure {
-  name: string
+export interface Figure {
+  figure: string
+  value: string
+  goal: string
+  anchor: string
+}
+
+export class AnchorError extends Error {}
+
+interface Request {
+  method: 'GET' | 'POST'
+  path: string
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+interface Load {
   rps: number
+  p50: number
   p99: number
   bad: number
-  // Requests per second against the bare route's.
-  share: number | null
+  total: number
 }
 
-interface Result {
-  requests: { average: number }
-  latency: { p99: number }
-  non2xx: number
-  errors: number
-}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[], digits = 0) =>
+  `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
 
-// The load generator runs in its own process so that it does not share the service's event loop.
-async function load(url: string, method: 'GET' | 'POST', body?: string): Promise<Result> {
-  const bin = path.resolve(__dirname, '..', '..', 'node_modules', 'autocannon', 'autocannon.js')
-  const args = [bin, '-j', '-c', String(CONNECTIONS), '-d', String(SECONDS), '-m', method]
-  if (body !== undefined) args.push('-H', 'content-type=application/json', '-b', body)
-  const { stdout } = await promisify(execFile)(process.execPath, [...args, url], {
-    maxBuffer: 16 * 1024 * 1024,
-  })
-  return JSON.parse(stdout) as Result
-}
-
-// A game of the seeded league with a full crew and a lineup, as the game detail shows it.
-function busyGame(ctx: Ctx): { gameId: number; teamId: number } {
-  const row = ctx.db
-    .prepare(
-      `SELECT pg.game_id AS gameId, pg.team_id AS teamId FROM player_games pg
-       GROUP BY pg.game_id, pg.team_id ORDER BY count(*) DESC LIMIT 1`,
-    )
-    .get() as { gameId: number; teamId: number } | undefined
-  if (row) return row
-  const g = ctx.db.prepare('SELECT id, home_team_id FROM games ORDER BY id LIMIT 1').get() as {
-    id: number
-    home_team_id: number
-  }
-  return { gameId: g.id, teamId: g.home_team_id }
-}
-
-export async function readRoutesBench(): Promise<RouteFigure[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
-  // 50 connections from this one address.
-  const app = await buildServer({ dataDir, log: () => {}, limits: { connectionsPerAddress: 1000 } })
-  const bare = Fastify()
+async function load(
+  base: string,
+  requests: Request[],
+  connections: number,
+  seconds = SECONDS,
+): Promise<Load> {
+  const job = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'league-load-')), 'job.json')
+  fs.writeFileSync(job, JSON.stringify({ base, requests, connections, seconds }))
   try {
-    const ctx = (app as unknown as { ctx: Ctx }).ctx
-    fillLeague(ctx, GAMES, PLAYERS)
-    const { gameId, teamId } = busyGame(ctx)
-    const playerId =
-      (
-        ctx.db.prepare('SELECT player_id AS id FROM player_games ORDER BY id LIMIT 1').get() as
-          { id: number } | undefined
-      )?.id ?? 1
-    const base = `http://127.0.0.1:${SERVICE_PORT}`
-    await app.listen({ host: '127.0.0.1', port: SERVICE_PORT })
-    bare.post('/bare', async () => ({ success: true, data: { items: [], total: 0 } }))
-    await bare.listen({ host: '127.0.0.1', port: BARE_PORT })
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [path.join(__dirname, 'load.mjs'), job],
+      { maxBuffer: 16 * 1024 * 1024 },
+    )
+    return JSON.parse(stdout) as Load
+  } finally {
+    fs.rmSync(path.dirname(job), { recursive: true, force: true })
+  }
+}
 
-    const today = new Date().toISOString().slice(0, 10).replace(/-/g, '/')
-    const runs: [string, 'GET' | 'POST', string, object?][] = [
-      ['bare Fastify route', 'POST', `http://127.0.0.1:${BARE_PORT}/bare`, {}],
-      ['/game/recent', 'GET', `${base}/apip/game/recent`],
+// The anchor: a bare Fastify route answering a small page. Built and measured first; the
+// bench goes no further without it.
+export async function startAnchor(port = BARE_PORT): Promise<FastifyInstance> {
+  const bare = Fastify()
+  bare.post('/bare', async () => ({ success: true, data: { items: [], total: 0 } }))
+  try {
+    await bare.listen({ host: '127.0.0.1', port })
+  } catch (err) {
+    await bare.close()
+    throw new AnchorError(
+      `the bare route (the anchor) could not be built on port ${port}: ${(err as Error).message}`,
+    )
+  }
+  return bare
+}
+
+export async function measureAnchor(port = BARE_PORT, seconds = SECONDS): Promise<Load> {
+  const r = await load(
+    `http://127.0.0.1:${port}`,
+    [{ method: 'POST', path: '/bare', body: {} }],
+    CONNECTIONS,
+    seconds,
+  ).catch((err: Error) => {
+    throw new AnchorError(`the bare route (the anchor) could not be measured: ${err.message}`)
+  })
+  if (!r.total || r.bad)
+    throw new AnchorError(
+      `the bare route (the anchor) could not be measured: ${r.bad} of ${r.total} requests failed`,
+    )
+  return r
+}
+
+type Row = Record<string, any>
+
+// Requests of each route, varied over the league's own records; the first is the hot one.
+function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
+  const r = random(11)
+  const all = (sql: string, ...args: unknown[]) => ctx.db.prepare(sql).all(...args) as Row[]
+  const ids = (sql: string) => ctx.db.prepare(sql).pluck().all() as number[]
+  // Far more requests than a run sends, so that most miss the kept answers.
+  const n = 20_000
+  const many = <T>(make: () => T): T[] => Array.from({ length: n }, make)
+  const teams = ids('SELECT id FROM teams ORDER BY id')
+  const divisions = ids('SELECT id FROM divisions ORDER BY id')
+  const gameIds = ids('SELECT id FROM games')
+  const playerIds = ids('SELECT id FROM players WHERE listed = 1')
+  const seasons = ids('SELECT DISTINCT season FROM games')
+  const count = (sql: string, ...args: unknown[]) =>
+    ctx.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
+  const games = count('SELECT count(*) FROM games')
+  const players = count('SELECT count(*) FROM players WHERE listed = 1')
+  const lineups = all(
+    'SELECT DISTINCT game_id, team_id FROM player_games ORDER BY random() LIMIT ?',
+    n,
+  )
+  const texts = (sql: string) => ctx.db.prepare(sql).pluck().all() as string[]
+  const names = texts('SELECT name FROM players ORDER BY random() LIMIT 20000')
+  const teamNames = texts('SELECT name FROM teams')
+  const pageBody = () => {
+    const shape = r.int(0, 2)
+    const teamId = shape === 2 ? r.pick(teams) : -1
+    const divisionId = shape === 1 ? r.pick(divisions) : -1
+    const rows =
+      shape === 0
+        ? games
+        : shape === 1
+          ? count('SELECT count(*) FROM games WHERE division_id = ?', divisionId)
+          : count(
+              'SELECT count(*) FROM games WHERE home_team_id = ? OR away_team_id = ?',
+              teamId,
+              teamId,
+            )
+    const pageSize = r.int(8, 20)
+    return {
+      pagination: { page: r.int(1, Math.max(1, Math.ceil(rows / pageSize))), pageSize },
+      order: { time: r.pick(['ASC', 'DESC']) },
+      divisionId,
+      teamId,
+      turn: '',
+    }
+  }
+  const piece = (text: string) => {
+    const chars = [...text]
+    const length = Math.min(chars.length, r.int(1, 3))
+    const at = r.int(0, chars.length - length)
+    return chars.slice(at, at + length).join('')
+  }
+  return [
+    ['/game/recent', [{ method: 'GET', path: '/apip/game/recent' }]],
+    [
+      '/game/page',
       [
-        '/game/page',
-        'POST',
-        `${base}/apip/game/page`,
         {
-          pagination: { page: 3, pageSize: 10 },
-          where: { time: { type: 'moreThanOrEqual', value: today } },
-          order: { time: 'ASC' },
-          divisionId: -1,
-          teamId: -1,
-          turn: '',
+          method: 'POST',
+          path: '/apip/game/page',
+          body: { pagination: { page: 3, pageSize: 10 }, order: { time: 'ASC' }, turn: '' },
         },
+        ...many(() => ({ method: 'POST' as const, path: '/apip/game/page', body: pageBody() })),
       ],
-      ['/division', 'GET', `${base}/apip/division`],
-      ['/game/:id', 'GET', `${base}/apip/game/${gameId}`],
-      [
-        '/player-game/team-player',
-        'POST',
-        `${base}/apip/player-game/team-player`,
-        { gameId, teamId, pagination: { page: 1, pageSize: 15 }, position: 'all' },
-      ],
-      ['/player/info/:id', 'GET', `${base}/apip/player/info/${playerId}`],
-      [
-        '/player/all',
-        'POST',
-        `${base}/apip/player/all`,
-        { teamId: -1, pagination: { page: 5, pageSize: 15 }, position: 'all', status: 'normal' },
-      ],
-    ]
-    const results: RouteFigure[] = []
-    for (const [name, method, url, body] of runs) {
-      const res = await load(url, method, body && JSON.stringify(body))
-      results.push({
-        name,
-        rps: res.requests.average,
-        p99: res.latency.p99,
-        bad: res.non2xx + res.errors,
-        share: results.length ? res.requests.average / results[0].rps : null,
+    ],
+    [
+      '/division',
+      [-1, ...divisions].map((d) => ({
+        method: 'GET' as const,
+        path: d === -1 ? '/apip/division' : `/apip/division?division=${d}`,
+      })),
+    ],
+    ['/game/:id', many(() => ({ method: 'GET' as const, path: `/apip/game/${r.pick(gameIds)}` }))],
+    [
+      '/player-game/team-player',
+      lineups.map((l) => ({
+        method: 'POST' as const,
+        path: '/apip/player-game/team-player',
+        body: {
+          gameId: l.game_id,
+          teamId: l.team_id,
+          pagination: { page: 1, pageSize: r.int(10, 20) },
+        },
+      })),
+    ],
+    [
+      '/player/info/:id',
+      many(() => ({ method: 'GET' as const, path: `/apip/player/info/${r.pick(playerIds)}` })),
+    ],
+    [
+      '/player/all',
+      many(() => {
+        const teamId = r.next() < 0.5 ? -1 : r.pick(teams)
+        const rows = teamId === -1 ? players : Math.ceil(players / teams.length)
+        const pageSize = r.int(10, 20)
+        return {
+          method: 'POST' as const,
+          path: '/apip/player/all',
+          body: {
+            teamId,
+            pagination: { page: r.int(1, Math.max(1, Math.floor(rows / pageSize))), pageSize },
+            position: r.pick(['all', 'all', 'QB', 'WR']),
+            status: r.pick(['', 'normal']),
+          },
+        }
+      }),
+    ],
+    [
+      '/player/search',
+      many(() => {
+        const text =
+          r.next() < 0.15
+            ? String(r.int(1, 99))
+            : piece(r.next() < 0.1 ? r.pick(teamNames) : r.pick(names))
+        return {
+          method: 'GET' as const,
+          path: `/apip/player/search?text=${encodeURIComponent(text)}`,
+        }
+      }),
+    ],
+    [
+      '/user/info',
+      tokens.map((t) => ({
+        method: 'GET' as const,
+        path: '/apip/user/info',
+        headers: { authorization: `Bearer ${t}` },
+      })),
+    ],
+    [
+      '/game/schedule',
+      many(() => ({
+        method: 'GET' as const,
+        path: `/apip/game/schedule?teamId=${r.pick(teams)}&season=${r.pick(seasons)}&type=${r.pick(['all', 'regularSeason'])}`,
+      })),
+    ],
+  ]
+}
+
+// Games about to start whose home side the demo umpire checks in, each with players signed up.
+function checkIns(ctx: Ctx, token: string): Request[] {
+  const umpire = ctx.db
+    .prepare('SELECT u.id FROM umpires u JOIN users s ON s.id = u.user_id WHERE s.phone = ?')
+    .pluck()
+    .get(demoPhone('裁判')) as number
+  const teams = ctx.db.prepare('SELECT id, group_id FROM teams ORDER BY id').all() as Row[]
+  const division = (groupId: number) =>
+    ctx.db.prepare('SELECT division_id FROM groups_ WHERE id = ?').pluck().get(groupId)
+  const bodies: Request[] = []
+  const start = Date.now() + 3600_000
+  for (let i = 0; i < 20; i++) {
+    const home = teams[i % teams.length]
+    const away = teams[(i + 1) % teams.length]
+    const game = ctx.db
+      .prepare(
+        `INSERT INTO games (season, time_ms, week, status, type, home_team_id, away_team_id,
+         group_id, division_id, referee_id) VALUES (2024, ?, 1, 'notStarted', 'regularSeason', ?, ?, ?, ?, ?)`,
+      )
+      .run(start + i * 60_000, home.id, away.id, home.group_id, division(home.group_id), umpire)
+    const players = ctx.db
+      .prepare('SELECT id FROM players WHERE team_id = ? AND listed = 1 ORDER BY id LIMIT 15')
+      .pluck()
+      .all(home.id) as number[]
+    for (const p of players) {
+      ctx.db
+        .prepare(
+          'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (?, ?, ?, 0)',
+        )
+        .run(game.lastInsertRowid, home.id, p)
+      bodies.push({
+        method: 'POST',
+        path: '/apip/player-game/checkin',
+        headers: { authorization: `Bearer ${token}` },
+        body: { gameId: Number(game.lastInsertRowid), teamId: home.id, playerId: p },
       })
     }
-    return results
+  }
+  return bodies
+}
+
+async function login(app: FastifyInstance, role: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/apip/user/pw-login',
+    payload: { phoneNumber: demoPhone(role), password: DEMO_PASSWORD },
+  })
+  const token = JSON.parse(res.body).data?.accessToken
+  if (!token) throw new Error(`bench: ${role} could not log in: ${res.body}`)
+  return token as string
+}
+
+// The cost of requests that miss the kept answers, in the service's process: every kept
+// answer is dropped before each request. The listings' remembered keys and the kept counts
+// stay, as they do between varied requests: the sample is asked once before it is timed.
+async function missCost(
+  app: FastifyInstance,
+  ctx: Ctx,
+  requests: Request[],
+): Promise<{ runs: number[]; bytes: number }> {
+  const r = random(5)
+  const sample = Array.from({ length: COST_REQUESTS }, () => r.pick(requests))
+  const runs: number[] = []
+  let bytes = 0
+  for (let run = -1; run < RUNS; run++) {
+    let spent = 0
+    for (const q of sample) {
+      forgetAnswers(ctx.db)
+      const started = process.hrtime.bigint()
+      const res = await app.inject({
+        method: q.method,
+        url: q.path,
+        headers: q.headers,
+        ...(q.body === undefined ? {} : { payload: q.body as object }),
+      })
+      spent += Number(process.hrtime.bigint() - started) / 1000
+      if (res.statusCode !== 200) throw new Error(`bench: ${q.path} answered ${res.statusCode}`)
+      bytes += res.rawPayload.length
+    }
+    if (run >= 0) runs.push(spent / COST_REQUESTS)
+  }
+  return { runs, bytes: bytes / COST_REQUESTS / (RUNS + 1) }
+}
+
+export async function readRoutesBench(): Promise<Figure[]> {
+  const figures: Figure[] = []
+  const bare = await startAnchor()
+  const started = Date.now()
+  try {
+    await measureAnchor(BARE_PORT, 0.5)
+    const costs = new Map<string, Map<number, number[]>>()
+    // A route whose answers grow toward their cap (the search's 50 players) costs more per
+    // request for that, not for the size of the tables: the sizes are printed beside.
+    const answerBytes = new Map<string, number>()
+    const largest = Math.max(...SCALES)
+    for (const scale of SCALES) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-bench-'))
+      const app = await buildServer({
+        dataDir,
+        log: () => {},
+        limits: { connectionsPerAddress: 1000 },
+      })
+      try {
+        const ctx = (app as unknown as { ctx: Ctx }).ctx
+        const filling = Date.now()
+        const add = additionsFor(ctx, scale)
+        fillLeague(ctx, add)
+        const tokens = await Promise.all(
+          ['联盟管理员', '球队管理员', '裁判管理员', '球员', '裁判'].map((role) =>
+            login(app, role),
+          ),
+        )
+        const writes = checkIns(ctx, tokens[4])
+        const routes = routeRequests(ctx, tokens)
+        const size = ctx.db
+          .prepare(
+            `SELECT (SELECT count(*) FROM games) AS games, (SELECT count(*) FROM players) AS players,
+             (SELECT count(*) FROM player_games) AS signUps`,
+          )
+          .get() as Row
+        console.log(
+          `\n${scale}×: ${size.games} games, ${size.players} players, ${size.signUps} sign-ups ` +
+            `(filled in ${((Date.now() - filling) / 1000).toFixed(1)} s)`,
+        )
+        for (const [name, requests] of routes) {
+          const { runs, bytes } = await missCost(app, ctx, requests)
+          if (!costs.has(name)) costs.set(name, new Map())
+          costs.get(name)!.set(scale, runs)
+          answerBytes.set(`${name} ${scale}`, bytes)
+          console.log(
+            `  ${name.padEnd(26)} a request that misses: ${median(runs).toFixed(0)} µs (runs ${spread(runs)}), ` +
+              `answers of ${(bytes / 1024).toFixed(1)} kB on average`,
+          )
+        }
+        if (scale === largest) await underLoad(app, routes, writes, figures, scale)
+      } finally {
+        await app.close()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
+    }
+    const smallest = Math.min(...SCALES)
+    console.log(`\ncost of a request that misses the kept answers, ${smallest}× → ${largest}×`)
+    for (const [name, byScale] of costs) {
+      const from = median(byScale.get(smallest)!)
+      const to = median(byScale.get(largest)!)
+      const ratio = to / from
+      const ok = ratio <= 2
+      const line =
+        `${median(byScale.get(largest)!).toFixed(0)} µs at ${largest}× (runs ${spread(byScale.get(largest)!)}), ` +
+        `${ratio.toFixed(2)}× the ${smallest}× cost; answers ${(answerBytes.get(`${name} ${smallest}`)! / 1024).toFixed(1)} → ` +
+        `${(answerBytes.get(`${name} ${largest}`)! / 1024).toFixed(1)} kB`
+      console.log(`  ${name.padEnd(26)} ${line} ${ok ? 'ok' : 'BELOW GOAL (within 2×)'}`)
+      figures.push({
+        figure: `${name}: a request that misses the kept answers, ${smallest}× → ${largest}× data`,
+        value: line,
+        goal: `within 2× ${ok ? '(met)' : '(MISSED)'}`,
+        anchor: `${from.toFixed(0)} µs at ${smallest}× (runs ${spread(byScale.get(smallest)!)})`,
+      })
+    }
+    console.log(`\n(routes part took ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    return figures
   } finally {
-    await app.close()
     await bare.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-export function printReadRouteFigures(results: RouteFigure[]) {
+async function underLoad(
+  app: FastifyInstance,
+  routes: [string, Request[]][],
+  writes: Request[],
+  figures: Figure[],
+  scale: number,
+) {
+  const base = `http://127.0.0.1:${SERVICE_PORT}`
+  await app.listen({ host: '127.0.0.1', port: SERVICE_PORT })
+  const anchorRuns: Load[] = []
+  for (let i = 0; i < RUNS; i++) anchorRuns.push(await measureAnchor())
+  const bareRps = median(anchorRuns.map((r) => r.rps))
+  const bareText = `bare route ${bareRps.toFixed(0)} req/s (runs ${spread(anchorRuns.map((r) => r.rps))})`
   console.log(
-    `\n${GAMES} games, ${PLAYERS} players, ${SECONDS} s per route, ${CONNECTIONS} connections\n`,
+    `\nat ${scale}×, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each; ${bareText}`,
   )
-  for (const r of results) {
+  figures.push({
+    figure: `bare Fastify route, ${CONNECTIONS} connections`,
+    value: `${bareRps.toFixed(0)} req/s (runs ${spread(anchorRuns.map((r) => r.rps))})`,
+    goal: '',
+    anchor: 'the anchor',
+  })
+  const runs = async (make: () => Promise<Load>) => {
+    const all: Load[] = []
+    for (let i = 0; i < RUNS; i++) all.push(await make())
+    return {
+      rps: median(all.map((r) => r.rps)),
+      p99: median(all.map((r) => r.p99)),
+      rpsRuns: all.map((r) => r.rps),
+      p99Runs: all.map((r) => r.p99),
+      bad: all.reduce((n, r) => n + r.bad, 0),
+    }
+  }
+  const text = (m: Awaited<ReturnType<typeof runs>>) =>
+    `${m.rps.toFixed(0)} req/s (runs ${spread(m.rpsRuns)}), p99 ${m.p99} ms (runs ${spread(m.p99Runs)})` +
+    (m.bad ? `, ${m.bad} failed` : '')
+  for (const [name, requests] of routes) {
+    const hot = await runs(() => load(base, requests.slice(0, 1), CONNECTIONS))
+    const varied = await runs(() => load(base, requests, CONNECTIONS))
+    const beside = await runs(async () => {
+      const [reads] = await Promise.all([
+        load(base, requests, CONNECTIONS),
+        load(base, writes, WRITERS),
+      ])
+      return reads
+    })
+    const share = beside.rps / bareRps
+    const ok = share >= 1 / 4 && beside.p99 <= 50 && !beside.bad
+    console.log(`  ${name}`)
+    console.log(`    hot     ${text(hot)}`)
+    console.log(`    varied  ${text(varied)}`)
     console.log(
-      `${r.name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s  p99 ${String(r.p99).padStart(4)} ms  ` +
-        (r.share === null
-          ? ''
-          : `${(r.share * 100).toFixed(0)}% of bare ${r.share >= 1 / 3 ? 'ok' : 'BELOW GOAL (1/3)'}`) +
-        (r.bad ? `  ${r.bad} failed` : ''),
+      `    varied, ${WRITERS} connections checking in: ${text(beside)}, ${(share * 100).toFixed(0)} % of bare ` +
+        `${ok ? 'ok' : 'BELOW GOAL (1/4 of bare, p99 ≤ 50 ms)'}`,
+    )
+    figures.push(
+      {
+        figure: `${name} at ${scale}×, hot (one request)`,
+        value: `${text(hot)}; ${((hot.rps / bareRps) * 100).toFixed(0)} % of bare`,
+        goal: '',
+        anchor: bareText,
+      },
+      {
+        figure: `${name} at ${scale}×, varied`,
+        value: `${text(varied)}; ${((varied.rps / bareRps) * 100).toFixed(0)} % of bare`,
+        goal: '',
+        anchor: bareText,
+      },
+      {
+        figure: `${name} at ${scale}×, varied, ${WRITERS} connections checking in`,
+        value: `${text(beside)}; ${(share * 100).toFixed(0)} % of bare`,
+        goal: `≥ 25 % of bare, p99 ≤ 50 ms ${ok ? '(met)' : '(MISSED)'}`,
+        anchor: bareText,
+      },
     )
   }
+  const schedulePages = routes.find(([name]) => name === '/game/page')![1]
+  const alone = await runs(() => load(base, writes, WRITERS))
+  const withReaders = await runs(async () => {
+    const [w] = await Promise.all([
+      load(base, writes, WRITERS),
+      load(base, schedulePages, READERS_BESIDE_WRITES),
+    ])
+    return w
+  })
+  const share = withReaders.rps / alone.rps
+  const ok = share >= 1 / 2 && !withReaders.bad
+  console.log(`  check-ins, ${WRITERS} connections`)
+  console.log(`    alone   ${text(alone)}`)
+  console.log(
+    `    while ${READERS_BESIDE_WRITES} connections read schedule pages: ${text(withReaders)}, ` +
+      `${(share * 100).toFixed(0)} % of alone ${ok ? 'ok' : 'BELOW GOAL (1/2)'}`,
+  )
+  figures.push({
+    figure: `check-ins at ${scale}× (${WRITERS} connections) while ${READERS_BESIDE_WRITES} connections read schedule pages`,
+    value: `${text(withReaders)}; ${(share * 100).toFixed(0)} % of alone`,
+    goal: `≥ 50 % of alone ${ok ? '(met)' : '(MISSED)'}`,
+    anchor: `alone ${text(alone)}`,
+  })
+}
+
+export function printFigures(figures: Figure[]) {
+  console.log('\n| Figure | Measured | Goal | Anchor (same run) |\n|---|---|---|---|')
+  for (const f of figures) console.log(`| ${f.figure} | ${f.value} | ${f.goal} | ${f.anchor} |`)
 }
 
 if (require.main === module) {
   readRoutesBench()
-    .then((results) => {
-      printReadRouteFigures(results)
-      if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(results))
+    .then((figures) => {
+      printFigures(figures)
+      if (process.env.BENCH_JSON) fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures))
     })
     .catch((err) => {
-      console.error(err)
+      console.error(err instanceof AnchorError ? `bench stopped: ${err.message}` : err)
       process.exit(1)
     })
 }

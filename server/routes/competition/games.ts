@@ -2,10 +2,10 @@ import { Type } from 'typebox'
 import type { Ctx } from '../../context'
 import { managesTeam, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'
-import { ok } from '../../reply'
+import { ok, paged } from '../../reply'
 import * as A from '../../answers'
 import { GAME_SELECT, SLOTS, games } from '../../present'
-import { pagedListing } from '../../paging'
+import { inOrder, keyedPage, pagedListing } from '../../paging'
 import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../../uploads'
 import { parseBoundaryDate, parseInstant } from '../../time'
 import {
@@ -26,7 +26,7 @@ import {
   type Api,
 } from '../../schema'
 import { Role } from '@ovra/shared/options'
-import { gameById, seasonOf, seasonParam, type Reads, type Row } from './shared'
+import { GAME_TABLES, gameById, seasonOf, seasonParam, type Reads, type Row } from './shared'
 
 const UMPIRE_POSITIONS = SLOTS.map(([slot]) => slot)
 
@@ -107,43 +107,50 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       args.push(body.turn)
     }
     const where = conds.length ? conds.join(' AND ') : '1'
-    return cached(['/game/page', where, args, dir, p.page, p.pageSize], reply, () =>
-      pagedListing(
-        ctx,
-        {
-          from: 'games g',
-          select: GAME_SELECT,
-          where,
-          order: `g.time_ms ${dir}, g.id ${dir}`,
-          args,
-        },
-        p,
-        (rows) => games(ctx, rows),
-      ),
+    return cached(
+      ['/game/page', where, args, dir, p.page, p.pageSize],
+      reply,
+      () => {
+        const { total, ids } = keyedPage(
+          ctx,
+          { from: 'games g', where, args, keys: ['g.time_ms', 'g.id'], dir, tables: ['games'] },
+          p,
+        )
+        const rows = ctx
+          .q(`${GAME_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`)
+          .all(JSON.stringify(ids)) as Row[]
+        return paged(games(ctx, inOrder(ids, rows)), total, p)
+      },
+      GAME_TABLES,
     )
   })
 
   // The home page: the last finished games and the next ones, in time order. The answer holds
   // until the clock reaches the next kick-off of any game, when the split may move.
   app.get('/game/recent', { schema: { response: gameList } }, async (_req, reply) =>
-    answer(reply, 'recent', () => {
-      const now = ctx.now()
-      const past = ctx
-        .q(
-          `${GAME_SELECT} WHERE g.status = 'over' AND g.time_ms < ? ORDER BY g.time_ms DESC LIMIT 4`,
-        )
-        .all(now) as Row[]
-      const next = ctx
-        .q(
-          `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.time_ms >= ? ORDER BY g.time_ms LIMIT 6`,
-        )
-        .all(now) as Row[]
-      const until = ctx.q('SELECT min(time_ms) FROM games WHERE time_ms >= ?').pluck().get(now)
-      return {
-        value: ok(games(ctx, [...past.reverse(), ...next])),
-        until: typeof until === 'number' ? until : Infinity,
-      }
-    }),
+    answer(
+      reply,
+      'recent',
+      () => {
+        const now = ctx.now()
+        const past = ctx
+          .q(
+            `${GAME_SELECT} WHERE g.status = 'over' AND g.time_ms < ? ORDER BY g.time_ms DESC LIMIT 4`,
+          )
+          .all(now) as Row[]
+        const next = ctx
+          .q(
+            `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.time_ms >= ? ORDER BY g.time_ms LIMIT 6`,
+          )
+          .all(now) as Row[]
+        const until = ctx.q('SELECT min(time_ms) FROM games WHERE time_ms >= ?').pluck().get(now)
+        return {
+          value: ok(games(ctx, [...past.reverse(), ...next])),
+          until: typeof until === 'number' ? until : Infinity,
+        }
+      },
+      GAME_TABLES,
+    ),
   )
 
   const scheduleQuery = object({
@@ -152,18 +159,28 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     type: Type.Optional(oneOf('比赛类型', ['', 'all', 'regularSeason', 'playoffs'] as const)),
   })
   const schedule = { querystring: scheduleQuery, response: gameList }
-  app.get('/game/schedule', { schema: schedule }, async (req) => {
+  app.get('/game/schedule', { schema: schedule }, async (req, reply) => {
     const teamId = Number(req.query.teamId)
     const s = seasonOf(req.query.season)
     const type = req.query.type || 'all'
+    return cached(
+      ['/game/schedule', teamId, s, type],
+      reply,
+      () => teamSchedule(teamId, s, type),
+      GAME_TABLES,
+    )
+  })
+
+  // One season's games come through the team's index of seasons.
+  const teamSchedule = (teamId: number, s: number | null, type: string) => {
     const rows = ctx
       .q(
-        `${GAME_SELECT} WHERE (g.home_team_id = ? OR g.away_team_id = ?)
-         AND (? IS NULL OR g.season = ?) AND (? = 'all' OR g.type = ?) ORDER BY g.time_ms, g.id`,
+        `${GAME_SELECT} WHERE ${s === null ? '(g.home_team_id = ? OR g.away_team_id = ?)' : '((g.home_team_id = ? AND g.season = ?) OR (g.away_team_id = ? AND g.season = ?))'}
+         AND (? = 'all' OR g.type = ?) ORDER BY g.time_ms, g.id`,
       )
-      .all(teamId, teamId, s, s, type, type) as Row[]
+      .all(...(s === null ? [teamId, teamId] : [teamId, s, teamId, s]), type, type) as Row[]
     return ok(games(ctx, rows))
-  })
+  }
 
   // Home games of the caller's teams: "wait" still lack venue or the two lead umpires.
   const manageGame = {
@@ -197,15 +214,20 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   app.get('/game/turns', { schema: turns }, async (req, reply) => {
     const type = req.query.type ?? 'regularSeason'
     const s = seasonOf(req.query.season)
-    return answer(reply, `turns ${type} ${s}`, () => {
-      const rows = ctx
-        .q(
-          `SELECT turn, min(time_ms) AS first FROM games WHERE type = ? AND turn <> ''
+    return answer(
+      reply,
+      `turns ${type} ${s}`,
+      () => {
+        const rows = ctx
+          .q(
+            `SELECT turn, min(time_ms) AS first FROM games WHERE type = ? AND turn <> ''
            AND (? IS NULL OR season = ?) GROUP BY turn ORDER BY first`,
-        )
-        .all(type, s, s) as Row[]
-      return { value: ok(rows.map((r) => ({ turn: r.turn }))) }
-    })
+          )
+          .all(type, s, s) as Row[]
+        return { value: ok(rows.map((r) => ({ turn: r.turn }))) }
+      },
+      ['games'],
+    )
   })
 
   const umpireGamesBody = object({
@@ -331,7 +353,12 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   const oneGame = { params: object({ id: idText('比赛编号') }), response: gameAnswer }
   app.get('/game/:id', { schema: oneGame }, async (req, reply) => {
     const id = Number(req.params.id)
-    return answer(reply, `game ${id}`, () => ({ value: ok(games(ctx, [gameById(ctx, id)])[0]) }))
+    return answer(
+      reply,
+      `game ${id}`,
+      () => ({ value: ok(games(ctx, [gameById(ctx, id)])[0]) }),
+      GAME_TABLES,
+    )
   })
 }
 

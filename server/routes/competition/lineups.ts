@@ -46,7 +46,10 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     const { gameId, teamId } = req.body
     const position = positionOf(req.body.position)
     const key = `lineup ${gameId} ${teamId} ${position} ${p.page} ${p.pageSize}`
-    return answer(reply, key, () => ({ value: lineupPage(gameId, teamId, position, p) }))
+    return answer(reply, key, () => ({ value: lineupPage(gameId, teamId, position, p) }), [
+      `player_games:g${gameId}`,
+      'players',
+    ])
   })
 
   const lineupPage = (gameId: number, teamId: number, position: string, p: Page) =>

@@ -5,10 +5,11 @@ import { notFound } from '../../errors'
 import { ok, paged } from '../../reply'
 import * as A from '../../answers'
 import { GAME_SELECT, PLAYER_SELECT, games, playerDetail, playerRow } from '../../present'
-import { countRows } from '../../paging'
+import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
-import { likePattern } from '../../validate'
+import { searchPlayers } from '../../search'
+import { ROSTER_ORDER } from '../../db'
 import {
   answers,
   idText,
@@ -21,8 +22,17 @@ import {
   pagination,
   refusing,
   type Api,
+  type Page,
 } from '../../schema'
-import { POSITION_SQL, positionFilter, positionOf, type Reads, type Row } from './shared'
+import {
+  GAME_TABLES,
+  PLAYER_TABLES,
+  POSITION_SQL,
+  positionFilter,
+  positionOf,
+  type Reads,
+  type Row,
+} from './shared'
 
 // The player lists, the search and a player's page.
 
@@ -36,7 +46,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     teamId: number,
     position: string,
     status: string | null,
-    p: { pageSize: number; offset: number },
+    p: Page,
     withTotal: boolean,
   ) => {
     const conds = ['p.listed = 1', POSITION_SQL]
@@ -52,15 +62,18 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       args.push(status)
     }
     const where = conds.join(' AND ')
-    const order = teamId > 0 ? 'p.number IS NULL, p.number, p.id' : 'p.id'
-    const total = withTotal ? countRows(ctx, { from: 'players p', where, args }) : 0
+    // A team's roster by number (players without one last), other lists by id.
+    const keys = teamId > 0 ? [ROSTER_ORDER, 'p.id'] : ['p.id']
+    const { total, ids } = keyedPage(
+      ctx,
+      { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },
+      p,
+      withTotal,
+    )
     const rows = ctx
-      .q(
-        `${PLAYER_SELECT.replace('FROM players p', `FROM (SELECT p.* FROM players p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?) p`)}
-         ORDER BY ${order}`,
-      )
-      .all(...args, p.pageSize, p.offset) as Row[]
-    return { total, items: rows.map((r) => playerRow(ctx, r)) }
+      .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as Row[]
+    return { total, items: inOrder(ids, rows).map((r) => playerRow(ctx, r)) }
   }
 
   const allBody = object({
@@ -79,8 +92,11 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     const teamId = req.body.teamId ?? -1
     const position = positionOf(req.body.position)
     const status = req.body.status || null
-    return cached(['/player/all', teamId, position, status, p.page, p.pageSize], reply, () =>
-      ok(listPlayers(teamId, position, status, p, false).items),
+    return cached(
+      ['/player/all', teamId, position, status, p.page, p.pageSize],
+      reply,
+      () => ok(listPlayers(teamId, position, status, p, false).items),
+      PLAYER_TABLES,
     )
   })
 
@@ -103,19 +119,23 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   })
 
   const search = { querystring: object({ text: loose('搜索内容格式错误') }), response: list }
-  app.get('/player/search', { schema: search }, async (req) => {
+  app.get('/player/search', { schema: search }, async (req, reply) => {
     const q = req.query.text.trim().slice(0, 30)
     if (!q) return ok([])
     // A name or team name containing the text, or a jersey number equal to it.
     const number = /^\d{1,3}$/.test(q) ? Number(q) : -1
-    const rows = ctx
-      .q(
-        `${PLAYER_SELECT} WHERE p.listed = 1
-         AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.number = ?)
-         ORDER BY p.number = ? DESC, p.id LIMIT 50`,
-      )
-      .all(likePattern(q), likePattern(q), number, number) as Row[]
-    return ok(rows.map((r) => playerRow(ctx, r)))
+    return cached(
+      ['/player/search', q],
+      reply,
+      () => {
+        const ids = searchPlayers(ctx, q, number)
+        const rows = ctx
+          .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
+          .all(JSON.stringify(ids)) as Row[]
+        return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
+      },
+      PLAYER_TABLES,
+    )
   })
 
   const onePlayer = { params: playerParams, response: answers(A.playerPage) }
@@ -132,23 +152,28 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       if (!user || !mayViewPlayer(ctx, seen, user.id)) throw notFound('球员不存在')
       view = 'restricted'
     }
-    return answer(reply, `player ${id} ${view}`, () => {
-      const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
-      if (!p) throw notFound('球员不存在')
-      const entries = ctx
-        .q(
-          `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
+    return answer(
+      reply,
+      `player ${id} ${view}`,
+      () => {
+        const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
+        if (!p) throw notFound('球员不存在')
+        const entries = ctx
+          .q(
+            `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
            WHERE pg.player_id = ? ORDER BY g.time_ms DESC LIMIT 50`,
-        )
-        .all(id) as Row[]
-      const list = games(ctx, entries)
-      return {
-        value: ok({
-          ...playerDetail(ctx, p),
-          playerGames: entries.map((e, i) => ({ id: e.pg_id, game: list[i] })),
-        }),
-      }
-    })
+          )
+          .all(id) as Row[]
+        const list = games(ctx, entries)
+        return {
+          value: ok({
+            ...playerDetail(ctx, p),
+            playerGames: entries.map((e, i) => ({ id: e.pg_id, game: list[i] })),
+          }),
+        }
+      },
+      [...PLAYER_TABLES, `player_games:p${id}`, ...GAME_TABLES],
+    )
   })
 
   const signingTime = {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx } from '../../context'
+import type { CountedTable } from '../../db'
 import { notFound } from '../../errors'
 import { FreshAnswers } from '../../freshAnswers'
 import { GAME_SELECT } from '../../present'
@@ -36,25 +37,36 @@ export function gameById(ctx: Ctx, id: number) {
   return row
 }
 
+// The tables each kind of answer reads: a write elsewhere leaves it kept.
+export const GAME_TABLES: CountedTable[] = ['games', 'teams', 'divisions', 'groups_', 'umpires']
+export const PLAYER_TABLES: CountedTable[] = ['players', 'teams', 'update_players']
+
 export interface Reads {
   // Answers kept under the fields the query uses, so padding a body makes no new entry.
-  cached: (key: unknown[], reply: FastifyReply, build: () => unknown) => FastifyReply
-  // The read routes of the first screens answer from serialized copies until the next write.
+  cached: (
+    key: unknown[],
+    reply: FastifyReply,
+    build: () => unknown,
+    tables: readonly CountedTable[],
+  ) => FastifyReply
+  // The read routes of the first screens answer from serialized copies until a table they
+  // read is written.
   answer: (
     reply: FastifyReply,
     key: string,
     build: () => { value: unknown; until?: number },
+    tables: readonly CountedTable[],
   ) => FastifyReply
 }
 
 export function reads(ctx: Ctx): Reads {
   const fresh = new FreshAnswers(ctx.db)
   return {
-    cached: (key, reply, build) =>
+    cached: (key, reply, build, tables) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(ctx.readCache.get(JSON.stringify(key), build)),
-    answer: (reply, key, build) =>
-      reply.type('application/json; charset=utf-8').send(fresh.get(key, ctx.now(), build)),
+        .send(ctx.readCache.get(JSON.stringify(key), build, tables)),
+    answer: (reply, key, build, tables) =>
+      reply.type('application/json; charset=utf-8').send(fresh.get(key, ctx.now(), build, tables)),
   }
 }

@@ -25,51 +25,61 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   const standings = { querystring: divisionQuery, response: answers(Type.Array(A.standings)) }
   app.get('/division', { schema: standings }, async (req, reply) => {
     const division = req.query.division ?? -1
-    return answer(reply, `division ${division}`, () => {
-      const groups = ctx
-        .q(
-          `SELECT gr.id, gr.group_name, gr.group_number, d.name AS d_name FROM groups_ gr
+    return answer(
+      reply,
+      `division ${division}`,
+      () => {
+        const groups = ctx
+          .q(
+            `SELECT gr.id, gr.group_name, gr.group_number, d.name AS d_name FROM groups_ gr
            JOIN divisions d ON d.id = gr.division_id
            WHERE (? = -1 OR d.id = ?) ORDER BY d.listed DESC, d.id, gr.group_number, gr.id`,
-        )
-        .all(division, division) as Row[]
-      // One pass over the standings, already in table order, sorts the teams into their groups.
-      const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
-      const teams = ctx
-        .q(
-          `SELECT t.id, t.name, t.logo, t.group_id, t.wins, t.losses, t.net_points FROM teams t
+          )
+          .all(division, division) as Row[]
+        // One pass over the standings, already in table order, sorts the teams into their groups.
+        const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
+        const teams = ctx
+          .q(
+            `SELECT t.id, t.name, t.logo, t.group_id, t.wins, t.losses, t.net_points FROM teams t
            JOIN groups_ gr ON gr.id = t.group_id WHERE (? = -1 OR gr.division_id = ?)
            ORDER BY t.wins DESC, t.losses ASC, t.net_points DESC, t.id`,
-        )
-        .all(division, division) as Row[]
-      for (const t of teams)
-        byGroup.get(t.group_id)?.push({
-          id: t.id,
-          name: t.name,
-          logo: pub(ctx, t.logo),
-          record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
-        })
-      return {
-        value: ok(
-          groups.map((g) => ({
-            id: g.id,
-            name: g.d_name,
-            groupName: g.group_name,
-            groupNumber: g.group_number,
-            teams: byGroup.get(g.id),
-          })),
-        ),
-      }
-    })
+          )
+          .all(division, division) as Row[]
+        for (const t of teams)
+          byGroup.get(t.group_id)?.push({
+            id: t.id,
+            name: t.name,
+            logo: pub(ctx, t.logo),
+            record: { wins: t.wins, losses: t.losses, netPoints: t.net_points },
+          })
+        return {
+          value: ok(
+            groups.map((g) => ({
+              id: g.id,
+              name: g.d_name,
+              groupName: g.group_name,
+              groupNumber: g.group_number,
+              teams: byGroup.get(g.id),
+            })),
+          ),
+        }
+      },
+      ['groups_', 'divisions', 'teams'],
+    )
   })
 
   app.get('/division/options', { schema: { response: options } }, async (_req, reply) =>
-    answer(reply, 'division options', () => {
-      const rows = ctx
-        .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
-        .all() as Row[]
-      return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
-    }),
+    answer(
+      reply,
+      'division options',
+      () => {
+        const rows = ctx
+          .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
+          .all() as Row[]
+        return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
+      },
+      ['divisions'],
+    ),
   )
 
   const teamOptions = {
