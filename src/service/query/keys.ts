@@ -29,6 +29,10 @@ export const keys = {
     ['me', 'leagueDesk', listType, divisionId] as const,
   umpireDesk: (listType: string, viewer: string) => ['me', 'umpireDesk', listType, viewer] as const,
   approvedUmpires: () => ['me', 'approvedUmpires'] as const,
+  manageGames: (type: string) => ['me', 'manageGames', type] as const,
+  playerSearch: (text: string) => ['playerSearch', text] as const,
+  article: (id: number) => ['article', id] as const,
+  appVersion: () => ['appVersion'] as const,
   playerApplication: (id: number | string, viewer: string) =>
     ['me', 'playerApplication', String(id), viewer] as const,
   umpireApplication: (id: number | string, viewer: string) =>

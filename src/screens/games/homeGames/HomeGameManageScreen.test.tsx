@@ -119,4 +119,14 @@ describe('HomeGameManageScreen', () => {
     await act(async () => {})
     expect(screen.getByText('主队1')).toBeTruthy()
   })
+
+  it('shows the failure with 重试, never "暂无赛程", when nothing loaded', async () => {
+    fetchTeamManageGames.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    renderManage()
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无赛程')).toBeNull()
+    table.wait = [game(1)]
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('主队1')).toBeTruthy()
+  })
 })
