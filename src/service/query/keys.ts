@@ -31,6 +31,7 @@ export const keys = {
   approvedUmpires: () => ['me', 'approvedUmpires'] as const,
   manageGames: (type: string) => ['me', 'manageGames', type] as const,
   playerSearch: (text: string) => ['playerSearch', text] as const,
+  umpireSearch: (text: string) => ['umpireSearch', text] as const,
   article: (id: number) => ['article', id] as const,
   appVersion: () => ['appVersion'] as const,
   playerApplication: (id: number | string, viewer: string) =>
