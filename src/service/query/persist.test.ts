@@ -88,7 +88,7 @@ describe('what the first screens last saw', () => {
   // A readable copy whose single entries were damaged or written by hand: those entries are
   // left out, the rest is shown.
   it('leaves out entries that are not a kept read in its own shape', async () => {
-    const entry = (queryKey: unknown[], data: unknown) => ({
+    const entry = (queryKey: readonly unknown[], data: unknown) => ({
       queryKey,
       queryHash: JSON.stringify(queryKey),
       state: { data, dataUpdatedAt: Date.now(), status: 'success' },
