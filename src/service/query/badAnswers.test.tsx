@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import { PlayerDetailScreen } from '@/screens/players/detail/PlayerDetailScreen'
+import { RankScreen } from '@/screens/games/standings/RankScreen'
 import { UmpireScreen } from '@/screens/review/umpires/UmpireScreen'
 import { resetMemoryStorage } from '@/test/memoryStorage'
 import { renderRoute } from '@/test/renderRoute'
@@ -25,12 +26,18 @@ const answers: [string, Reply, string][] = [
   ['an HTML error page', { status: 502, body: '<html><h1>Bad Gateway</h1></html>' }, '服务繁忙'],
   ['an HTML page with 200', { body: '<!doctype html><p>登录 Wi-Fi</p>' }, '服务繁忙'],
   ['an empty 200', { body: '' }, '请检查网络'],
+  ['a success that brings nothing', { body: { success: true } }, '服务繁忙'],
+  ['a success that brings a text', { body: { success: true, data: 'ok' } }, '服务繁忙'],
   ['a 500 with a message list', { status: 500, body: { data: ['数据库维护中'] } }, '数据库维护中'],
 ]
 
 const player = {
   success: true,
   data: { id: 8, name: '张三', gender: 'male', height: 180, weight: 80, playerGames: [] },
+}
+const standings = {
+  success: true,
+  data: [{ name: '东赛区', teams: [{ id: 57, name: '北京雄狮', win: 3, lose: 1 }] }],
 }
 const umpires = {
   success: true,
@@ -58,5 +65,15 @@ describe.each(answers)('%s', (_name, reply, text) => {
     server.reply({ body: umpires })
     fireEvent.press(screen.getByText('重试'))
     expect(await screen.findByText('赵裁判')).toBeTruthy()
+  })
+
+  it('is an error state with its text on the standings, never "暂无排名"', async () => {
+    server.reply(reply)
+    renderRoute('Rank', RankScreen, undefined, ['Team'])
+    expect(await screen.findByText(text)).toBeTruthy()
+    expect(screen.queryByText('暂无排名')).toBeNull()
+    server.reply({ body: standings })
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('北京雄狮')).toBeTruthy()
   })
 })

@@ -11,7 +11,7 @@ import { colors } from '@/common/theme'
 import { gameTypeReset } from '@/common/vocabulary'
 import { getGameDetail } from '@/service/competition'
 import { queryClient } from '@/service/query/client'
-import { resultData } from '@/service/query/failure'
+import { recordData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Game } from '@/service/records'
@@ -30,7 +30,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   // Keyed by the id: a record never shows under another id.
   const detail = useRead({
     queryKey: keys.game(id ?? 0),
-    queryFn: async () => resultData(await getGameDetail(id ?? 0)) as Game | null,
+    queryFn: async () => recordData(await getGameDetail(id ?? 0)) as Game,
     enabled: id !== null,
   })
   const [selected, setSelected] = useState(INFO_TAB)

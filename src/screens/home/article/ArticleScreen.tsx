@@ -8,7 +8,7 @@ import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getArticleDetail } from '@/service/account'
-import { resultData } from '@/service/query/failure'
+import { recordData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import { HtmlBody } from './HtmlBody'
@@ -33,7 +33,7 @@ export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
   // Keyed by the id: an article loaded for an earlier id is not shown under a new one.
   const article = useRead({
     queryKey: keys.article(id ?? 0),
-    queryFn: async () => resultData(await getArticleDetail(id ?? 0)),
+    queryFn: async () => recordData(await getArticleDetail(id ?? 0)),
     enabled: id !== null,
   })
   const shown = article.data ? readArticle(article.data) : nothing

@@ -14,7 +14,7 @@ import { FormLabel } from '@/common/form/FormLabel'
 import { colors } from '@/common/theme'
 import { getTeam, updateTeam } from '@/service/competition'
 import { queryClient } from '@/service/query/client'
-import { resultData } from '@/service/query/failure'
+import { recordData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Team } from '@/service/records'
@@ -39,7 +39,7 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
   const [openedAt] = useState(Date.now)
   const record = useRead({
     queryKey: keys.team(id),
-    queryFn: async () => resultData(await getTeam(id)) as Team | null,
+    queryFn: async () => recordData(await getTeam(id)) as Team,
     enabled: id !== 0,
     // The failure is the screen's own message; no toast beside it.
     toast: false,
@@ -48,14 +48,9 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
   // record is sent back, so a copy kept from earlier must not overwrite newer values.
   const [form, setForm] = useState<{ id: number; team: Team }>()
   const fresh = record.data && record.dataUpdatedAt >= openedAt ? record.data : undefined
-  if (fresh && typeof fresh === 'object' && form?.id !== id) setForm({ id, team: fresh })
+  if (fresh && form?.id !== id) setForm({ id, team: fresh })
   const team = form?.id === id ? form.team : undefined
-  // An answer without a team is a failure too: there is nothing to edit.
-  const failure =
-    team !== undefined
-      ? undefined
-      : (record.failure ??
-        (record.data === null && record.dataUpdatedAt >= openedAt ? '获取球队信息失败' : undefined))
+  const failure = team === undefined ? record.failure : undefined
   const loading = team === undefined && (id === 0 || failure === undefined)
 
   const edit = (field: keyof Team, value: string) =>
