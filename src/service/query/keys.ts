@@ -30,6 +30,8 @@ export const keys = {
   umpireDesk: (listType: string, viewer: string) => ['me', 'umpireDesk', listType, viewer] as const,
   approvedUmpires: () => ['me', 'approvedUmpires'] as const,
   manageGames: (type: string) => ['me', 'manageGames', type] as const,
+  joined: (teamId: number, gameId: number, playerId: number) =>
+    ['me', 'joined', teamId, gameId, playerId] as const,
   playerSearch: (text: string) => ['playerSearch', text] as const,
   umpireSearch: (text: string) => ['umpireSearch', text] as const,
   article: (id: number) => ['article', id] as const,
