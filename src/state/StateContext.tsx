@@ -136,7 +136,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     if (!current()) return
     if (!token) {
       // What an account left behind is never shown once nobody is logged in.
-      dropPersonal()
+      if (loggedIn.current) dropPersonal()
       setIsLogin(false)
       return
     }
@@ -158,7 +158,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     shownFromStore.current = false
     setLastSeenAt(undefined)
     if (result.data == null) {
-      dropPersonal()
+      if (loggedIn.current) dropPersonal()
       setUserData(undefined)
       setIsLogin(false)
     } else {

@@ -30,6 +30,7 @@ export const keys = {
   umpireDesk: (listType: string, viewer: string) => ['me', 'umpireDesk', listType, viewer] as const,
   approvedUmpires: () => ['me', 'approvedUmpires'] as const,
   manageGames: (type: string) => ['me', 'manageGames', type] as const,
+  signing: (field: string, id: number) => ['me', 'signing', field, id] as const,
   joined: (teamId: number, gameId: number, playerId: number) =>
     ['me', 'joined', teamId, gameId, playerId] as const,
   playerSearch: (text: string) => ['playerSearch', text] as const,
