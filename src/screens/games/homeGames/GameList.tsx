@@ -24,6 +24,8 @@ export function GameList({ type }: GameListProps) {
   const games = useRead<Game[]>({
     queryKey: keys.manageGames(type),
     queryFn: async () => listData(await fetchTeamManageGames(type)),
+    // Refused by design (no longer a manager): no games, as the flow shows them.
+    whenRefused: [],
   })
   useAskOnReturn(games.ask)
 

@@ -129,4 +129,16 @@ describe('HomeGameManageScreen', () => {
     fireEvent.press(screen.getByText('重试'))
     expect(await screen.findByText('主队1')).toBeTruthy()
   })
+
+  it('shows "暂无赛程" for a refusal by design, and asks nothing more', async () => {
+    fetchTeamManageGames.mockResolvedValue({
+      success: false,
+      errorMessage: '无权查看',
+      refused: true,
+    })
+    renderManage()
+    expect(await screen.findByText('暂无赛程')).toBeTruthy()
+    expect(screen.queryByText('重试')).toBeNull()
+    expect(fetchTeamManageGames).toHaveBeenCalledTimes(1)
+  })
 })

@@ -54,6 +54,8 @@ export function Opration({
     queryFn: async () => Boolean(resultData(await isJoinGame(teamId, game.id, playerId))),
     enabled: canSignUp,
     toast: false,
+    // Refused by design: not joined, as the flow has it.
+    whenRefused: false,
   })
   const joined = joinedRead.data ?? false
   // A join or withdrawal overtakes a "joined?" answer still on its way.

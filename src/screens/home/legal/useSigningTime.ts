@@ -22,6 +22,8 @@ export function useSigningTime(
       return { time: record?.[field] ?? null }
     },
     enabled: key !== null,
+    // Refused by design: no record to date it by.
+    whenRefused: { time: null },
   })
   if (key === null) return { time: undefined, retry: signed.ask }
   return {
