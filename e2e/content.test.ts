@@ -54,14 +54,16 @@ test('the article opens by deep link with its release line and pictures', async 
   await page.close()
 })
 
-test('an unknown or text article id shows an empty article, not a crash', async () => {
-  for (const id of ['99999', 'abc']) {
-    const page = await openApp(`/Article?id=${id}`)
-    await page.getByTestId('article-screen').waitFor()
-    await page.waitForTimeout(500)
-    assert.equal(await page.getByTestId('article-title').innerText(), '')
-    await page.close()
-  }
+test('an unknown article says why with 重试, a text id shows an empty article, not a crash', async () => {
+  const unknown = await openApp('/Article?id=99999')
+  await unknown.getByTestId('article-screen').getByText('文章不存在').waitFor()
+  await unknown.getByTestId('load-retry').waitFor()
+  await unknown.close()
+  const text = await openApp('/Article?id=abc')
+  await text.getByTestId('article-screen').waitFor()
+  await text.waitForTimeout(500)
+  assert.equal(await text.getByTestId('article-title').innerText(), '')
+  await text.close()
 })
 
 test('a hostile article body is drawn without running anything', async () => {

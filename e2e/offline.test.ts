@@ -88,6 +88,32 @@ test('a stopped service shows what was seen or the reason with 重试, and the s
   await screenshot(page, 'offline-game')
   await back()
 
+  // So do a team and a player seen before; a player never opened says why, with 重试.
+  await tab('Rank')
+  await shown('rank-list').locator('[data-testid^="rank-team-"]').first().click()
+  await shown('team-screen').getByTestId('last-seen').waitFor()
+  await shown('team-screen').getByTestId('team-page-0').waitFor()
+  await noEmptyLeague('a team seen before, with the service stopped')
+  await back()
+  await tab('Player')
+  const players = shown('player-list').locator('[data-testid^="player-item-press-"]')
+  await players.first().click()
+  await shown('player-detail-screen').getByTestId('last-seen').waitFor()
+  await shown('player-detail-screen').getByText('基本信息').waitFor()
+  await back()
+  await players.nth(1).click()
+  const unseenPlayer = shown('player-detail-screen')
+  await unseenPlayer.getByText('请检查网络').waitFor()
+  await unseenPlayer.getByText('重试').waitFor()
+  await noEmptyLeague('an unseen player with the service stopped')
+  await screenshot(page, 'offline-player')
+
+  // Back while that page is on show: it recovers by itself, within the back-off.
+  await world.startService()
+  await unseenPlayer.getByText('基本信息').waitFor({ timeout: 45000 })
+  await back()
+  await world.stopService()
+
   // A cold start with the service stopped: the last-seen schedule, standings and the rest.
   await page.goto(webOrigin)
   await shown('home-games').locator('[data-testid^="game-item-"]').first().waitFor()

@@ -193,6 +193,13 @@ describe('paged results', () => {
   it.each([
     ['a failure', { status: 500, body: { errorMessage: 'x' } }, 'x'],
     ['an answer without data', { body: { success: true } }, '服务繁忙'],
+    // A page is only taken from an envelope that says the call was carried out.
+    [
+      'an envelope that says no over a page',
+      { body: { success: false, errorMessage: '赛季未开始', data: { items: [{ id: 1 }] } } },
+      '赛季未开始',
+    ],
+    ['a page without the envelope flag', { body: { data: { items: [{ id: 1 }] } } }, '服务繁忙'],
   ])('give the empty page with the failure text on %s', async (_name, reply, text) => {
     server.reply(reply)
     expect(await asPage(request('POST', '/game/page', {}))).toEqual({

@@ -173,7 +173,9 @@ export async function asPage<T = any>(call: Promise<any>): Promise<PageResult<T>
     return { ...emptyPage<T>(), errorMessage: failureMessage(error), ...refusedOf(error) }
   }
   const page = body?.data
-  if (page && typeof page === 'object' && Array.isArray(page.items)) return page
+  if (body?.success === true && page && typeof page === 'object' && Array.isArray(page.items)) {
+    return page
+  }
   // A success status whose envelope says no, or holds no page.
   const text =
     typeof body?.errorMessage === 'string' && body.errorMessage !== '' ? body.errorMessage : BUSY

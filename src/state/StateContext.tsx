@@ -135,6 +135,8 @@ export function StateProvider({ children }: { children: ReactNode }) {
     }
     if (!current()) return
     if (!token) {
+      // What an account left behind is never shown once nobody is logged in.
+      if (loggedIn.current) dropPersonal()
       setIsLogin(false)
       return
     }
@@ -143,6 +145,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     if (!result.success) {
       // The first answer decides: a refusal of the token ends a login shown from the store.
       if (result.refused && shownFromStore.current) {
+        dropPersonal()
         shownFromStore.current = false
         setLastSeenAt(undefined)
         setUserData(undefined)
@@ -155,6 +158,7 @@ export function StateProvider({ children }: { children: ReactNode }) {
     shownFromStore.current = false
     setLastSeenAt(undefined)
     if (result.data == null) {
+      if (loggedIn.current) dropPersonal()
       setUserData(undefined)
       setIsLogin(false)
     } else {

@@ -142,4 +142,17 @@ describe('the user record kept at login', () => {
     expect(queryClient.getQueryData(['standings', 2024, -1])).toEqual([])
     expect(memoryEntries().userInfoAt).toBeUndefined()
   })
+
+  it.each([
+    ['the service answers without a user', () => server.reply({ body: { success: true } })],
+    ['the token is gone from the store', () => resetMemoryStorage({})],
+  ])('goes when a refresh ends the session: %s', async (_name, end) => {
+    const { queryClient } = jest.requireActual('@/service/query/client')
+    const { result } = await startLoggedIn()
+    queryClient.setQueryData(['me', 'teamDesk', 'wait'], { pages: [], pageParams: [] })
+    end()
+    await act(() => result.current.getUserData())
+    expect(result.current.isLogin).toBe(false)
+    expect(queryClient.getQueryData(['me', 'teamDesk', 'wait'])).toBeUndefined()
+  })
 })

@@ -26,6 +26,14 @@ export function pageData<T>(page: PageResult<T> | null | undefined): PageResult<
   throw new QueryFailure(textOf(page?.errorMessage), page?.refused === true)
 }
 
+// A read of one record: a success that brings none is a failure as well, so that a screen
+// never draws an empty record of defaults.
+export function recordData<T>(result: ServiceResult<T> | null | undefined): T {
+  const data = resultData(result)
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data
+  throw new QueryFailure(BUSY)
+}
+
 // A list endpoint that answers its page as a plain list in `data`.
 export function listData<T>(result: ServiceResult<T[]> | null | undefined): T[] {
   const data = resultData(result)

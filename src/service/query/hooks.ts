@@ -47,6 +47,8 @@ interface ReadOptions<T> {
   freshMs?: number
   // A new key shows the previous key's answer until its own arrives (pickers).
   keepPrevious?: boolean
+  // Off where the screen shows a failed refresh itself.
+  toast?: boolean
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -59,6 +61,7 @@ export function useRead<T>({
   whenRefused,
   freshMs = 0,
   keepPrevious = false,
+  toast = true,
 }: ReadOptions<T>) {
   const { shown } = useScreenShown()
   const restoring = useIsRestoring()
@@ -82,7 +85,7 @@ export function useRead<T>({
   }, [ask, isFetching, dataUpdatedAt, freshMs])
   useAskOnShow(queryKey, on && !restoring, query.data !== undefined, askOnShow)
   useRecovery(on, query, ask)
-  useFailureToast(query)
+  useFailureToast(query, !toast)
   return { ...query, ask, failure: query.isError ? failureText(query.error) : undefined }
 }
 

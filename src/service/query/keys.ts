@@ -29,6 +29,14 @@ export const keys = {
     ['me', 'leagueDesk', listType, divisionId] as const,
   umpireDesk: (listType: string, viewer: string) => ['me', 'umpireDesk', listType, viewer] as const,
   approvedUmpires: () => ['me', 'approvedUmpires'] as const,
+  manageGames: (type: string) => ['me', 'manageGames', type] as const,
+  signing: (field: string, id: number) => ['me', 'signing', field, id] as const,
+  joined: (teamId: number, gameId: number, playerId: number) =>
+    ['me', 'joined', teamId, gameId, playerId] as const,
+  playerSearch: (text: string) => ['playerSearch', text] as const,
+  umpireSearch: (text: string) => ['umpireSearch', text] as const,
+  article: (id: number) => ['article', id] as const,
+  appVersion: () => ['appVersion'] as const,
   playerApplication: (id: number | string, viewer: string) =>
     ['me', 'playerApplication', String(id), viewer] as const,
   umpireApplication: (id: number | string, viewer: string) =>

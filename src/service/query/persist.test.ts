@@ -41,15 +41,16 @@ describe('what the first screens last saw', () => {
   it('keeps the first later pages of a long list, from its first one on', async () => {
     const up = (page: number) => ({ direction: 'up', page })
     const down = (page: number) => ({ direction: 'down', page })
+    const page = (id: string) => ({ items: [{ id }], total: 50 })
     await save((c) =>
       c.setQueryData(keys.schedule(-1, -1, ''), {
-        pages: [['u2'], ['u1'], ['d1'], ['d2'], ['d3']],
+        pages: [page('u2'), page('u1'), page('d1'), page('d2'), page('d3')],
         pageParams: [up(2), up(1), down(1), down(2), down(3)],
       }),
     )
     const restored = await restore()
     expect(restored.getQueryData(keys.schedule(-1, -1, ''))).toEqual({
-      pages: [['d1'], ['d2']],
+      pages: [page('d1'), page('d2')],
       pageParams: [down(1), down(2)],
     })
   })
@@ -82,6 +83,40 @@ describe('what the first screens last saw', () => {
     const restored = await restore()
     expect(restored.getQueryCache().getAll()).toHaveLength(0)
     expect(memoryEntries()[LAST_SEEN_KEY]).toBeUndefined()
+  })
+
+  // A readable copy whose single entries were damaged or written by hand: those entries are
+  // left out, the rest is shown.
+  it('leaves out entries that are not a kept read in its own shape', async () => {
+    const entry = (queryKey: readonly unknown[], data: unknown) => ({
+      queryKey,
+      queryHash: JSON.stringify(queryKey),
+      state: { data, dataUpdatedAt: Date.now(), status: 'success' },
+    })
+    const queries = [
+      entry(keys.standings(2024, -1), [{ name: '东赛区', teams: [] }]),
+      entry(keys.homeGames(), { id: 1 }),
+      entry(keys.players(-1, 'all', 'all'), { pages: 5, pageParams: [1] }),
+      entry(keys.schedule(-1, -1, ''), { pages: [['x']], pageParams: [1] }),
+      entry(keys.game(3), 'garbage'),
+      entry(keys.notifications(3), { pages: [{ items: [] }], pageParams: [1] }),
+      { queryKey: 'team', state: {} },
+      null,
+    ]
+    resetMemoryStorage({
+      [LAST_SEEN_KEY]: JSON.stringify({
+        buster: 'ovra-1',
+        timestamp: Date.now(),
+        clientState: { queries, mutations: [] },
+      }),
+    })
+    const restored = await restore()
+    expect(
+      restored
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([keys.standings(2024, -1)])
   })
 
   it('writes no copy over 2 MB, and drops the one before it', async () => {

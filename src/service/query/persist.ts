@@ -37,9 +37,39 @@ export const persister = createAsyncStoragePersister({
     if (!kept || typeof kept !== 'object' || !Array.isArray(kept.clientState?.queries)) {
       throw new Error('not a kept cache')
     }
+    // Of a readable copy, an entry that is not one of the kept reads in its own shape is left
+    // out: a screen never gets a record it cannot draw.
+    kept.clientState.queries = kept.clientState.queries.filter(isKeptEntry)
     return kept
   },
 })
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+// The shape each kept read's answer has: paged lists hold pages of rows, the others a list
+// or a record.
+const PAGED = new Set(['schedule', 'players', 'lineup'])
+const LISTS = new Set(['homeGames', 'standings'])
+
+function isKeptEntry(entry: unknown): boolean {
+  if (!isRecord(entry) || !Array.isArray(entry.queryKey) || !isKept(entry.queryKey)) return false
+  if (typeof entry.queryHash !== 'string' || !isRecord(entry.state)) return false
+  const { data, dataUpdatedAt } = entry.state
+  if (typeof dataUpdatedAt !== 'number' || !(dataUpdatedAt > 0)) return false
+  const kind = entry.queryKey[0] as string
+  if (PAGED.has(kind)) {
+    return (
+      isRecord(data) &&
+      Array.isArray(data.pages) &&
+      Array.isArray(data.pageParams) &&
+      data.pages.length === data.pageParams.length &&
+      data.pages.every((page) => isRecord(page) && Array.isArray(page.items))
+    )
+  }
+  if (LISTS.has(kind)) return Array.isArray(data)
+  return data === null || isRecord(data)
+}
 
 // Of a paged list only the pages around its first one are kept: a cold start shows the
 // list's top, and a long scroll does not make every save copy the whole list.

@@ -1,7 +1,7 @@
 import { fetchHomeGame, getGameDetail } from '../competition'
 import type { Game } from '../records'
 import { queryClient } from './client'
-import { listData, resultData } from './failure'
+import { listData, recordData } from './failure'
 import { keys } from './keys'
 
 // Reads that more than one place starts.
@@ -22,5 +22,5 @@ export function askHomeGamesEarly(): void {
 // A game's record, keyed by its id: a record never shows under another id.
 export const gameRead = (id: number) => ({
   queryKey: keys.game(id),
-  queryFn: async () => resultData(await getGameDetail(id)) as Game | null,
+  queryFn: async () => recordData(await getGameDetail(id)) as Game,
 })

@@ -62,12 +62,15 @@ it.each([['abc'], ['-3'], [undefined]])('a bad id %p shows only the title bar', 
   expect(screen.queryByTestId('loading-component')).toBeNull()
 })
 
-it('a failed load shows only the title bar', async () => {
-  api.getGameDetail.mockResolvedValue({ success: false, errorMessage: '比赛不存在' })
+it('a failed load shows its text and 重试 under the title bar, not a bare screen', async () => {
+  api.getGameDetail.mockResolvedValueOnce({ success: false, errorMessage: '比赛不存在' })
   show('5')
-  expect(await screen.findByText('常规赛')).toBeTruthy()
+  expect(await screen.findByText('比赛不存在')).toBeTruthy()
+  expect(screen.getByText('常规赛')).toBeTruthy()
   expect(screen.queryByTestId('loading-component')).toBeNull()
   expect(screen.queryByTestId('game-detail-header')).toBeNull()
+  fireEvent.press(screen.getByText('重试'))
+  expect(await screen.findByTestId('game-detail-header')).toBeTruthy()
 })
 
 it('loads the game by a text id and opens on the information tab', async () => {

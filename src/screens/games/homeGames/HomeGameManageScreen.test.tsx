@@ -119,4 +119,26 @@ describe('HomeGameManageScreen', () => {
     await act(async () => {})
     expect(screen.getByText('主队1')).toBeTruthy()
   })
+
+  it('shows the failure with 重试, never "暂无赛程", when nothing loaded', async () => {
+    fetchTeamManageGames.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    renderManage()
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无赛程')).toBeNull()
+    table.wait = [game(1)]
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('主队1')).toBeTruthy()
+  })
+
+  it('shows "暂无赛程" for a refusal by design, and asks nothing more', async () => {
+    fetchTeamManageGames.mockResolvedValue({
+      success: false,
+      errorMessage: '无权查看',
+      refused: true,
+    })
+    renderManage()
+    expect(await screen.findByText('暂无赛程')).toBeTruthy()
+    expect(screen.queryByText('重试')).toBeNull()
+    expect(fetchTeamManageGames).toHaveBeenCalledTimes(1)
+  })
 })

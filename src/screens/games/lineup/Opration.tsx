@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react'
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { ConfirmBox } from '@/common/components/ConfirmBox'
 import { showToast } from '@/common/components/CustomToast'
-import { useLatest } from '@/common/latest'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { cancelJoin, isJoinGame, joinGame } from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Game, LineupEntry } from '@/service/records'
 import { useStateContext } from '@/state/StateContext'
 import { gameDate } from '@/screens/games/gameTime'
@@ -35,12 +39,8 @@ export function Opration({
 }: OprationProps) {
   const { userData } = useStateContext()
   const user = userData as LineupUser | undefined
-  const [joined, setJoined] = useState(false)
   const [open, setOpen] = useState(false)
   const busy = useRef(false)
-  const asked = useRef(false)
-  // A join or withdrawal overtakes the first "joined?" answer if that is still on its way.
-  const joinState = useLatest()
 
   // Both rights follow the clock: they are read again on every draw.
   const { canSignUp, canCheckIn } = lineupRights(game, type, user)
@@ -48,23 +48,30 @@ export function Opration({
   const playerId = user?.player?.id ?? 0
 
   // Asked once per tab, as soon as the user may sign up (the user record can arrive later).
-  useEffect(() => {
-    if (!canSignUp || asked.current) return
-    asked.current = true
-    const current = joinState.begin()
-    void isJoinGame(teamId, game.id, playerId).then((result) => {
-      if (current() && result.success) setJoined(Boolean(result.data))
-    })
-  }, [canSignUp, teamId, game.id, playerId, joinState])
+  const queryKey = keys.joined(teamId, game.id, playerId)
+  const joinedRead = useRead<boolean>({
+    queryKey,
+    queryFn: async () => Boolean(resultData(await isJoinGame(teamId, game.id, playerId))),
+    enabled: canSignUp,
+    toast: false,
+    // Refused by design: not joined, as the flow has it.
+    whenRefused: false,
+  })
+  const joined = joinedRead.data ?? false
+  // A join or withdrawal overtakes a "joined?" answer still on its way.
+  const settle = async (value?: boolean) => {
+    await queryClient.cancelQueries({ queryKey })
+    if (value !== undefined) queryClient.setQueryData(queryKey, value)
+  }
 
   const confirm = async () => {
     if (busy.current) return
     busy.current = true
-    joinState.overtake()
+    await settle()
     if (joined) {
       const result = await cancelJoin(teamId, game.id, playerId)
       if (result.success) {
-        setJoined(false)
+        await settle(false)
         setOpen(false)
         setPlayerGameList((rows) => rows.filter((row) => row.player?.id !== playerId))
       } else {
@@ -74,7 +81,7 @@ export function Opration({
       const result = await joinGame(teamId, game.id, playerId)
       const added = result.data
       if (result.success && added) {
-        setJoined(true)
+        await settle(true)
         setOpen(false)
         // A page that came in meanwhile may hold the new row already.
         setPlayerGameList((rows) => [
@@ -87,6 +94,15 @@ export function Opration({
       }
     }
     busy.current = false
+  }
+
+  // Whether the user has joined is unknown: say why rather than offer the wrong action.
+  if (canSignUp && joinedRead.data === undefined && joinedRead.failure !== undefined) {
+    return (
+      <View style={styles.floating} pointerEvents="box-none" testID="lineup-signup-failure">
+        <LoadFailure message={joinedRead.failure} onRetry={joinedRead.ask} topNumber={0} />
+      </View>
+    )
   }
 
   if (canSignUp) {

@@ -200,6 +200,17 @@ describe('sign-up', () => {
     for (const id of [30, 31, 32]) expect(screen.getByTestId(`lineup-row-${id}`)).toBeTruthy()
   })
 
+  // Offering "报名该场比赛" to a player who has joined would be the wrong action.
+  it('says why when "joined?" fails, and offers the right action once it is answered', async () => {
+    api.isJoinGame.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    show(homePlayer)
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('报名该场比赛')).toBeNull()
+    api.isJoinGame.mockResolvedValueOnce({ success: true, data: true })
+    await act(async () => fireEvent.press(screen.getByText('重试')))
+    expect(await screen.findByText('取消报名')).toBeTruthy()
+  })
+
   it('drops a late "joined?" answer once the user has joined', async () => {
     let late = (_value: Awaited<ReturnType<typeof competition.isJoinGame>>) => {}
     api.isJoinGame.mockReturnValue(new Promise((resolve) => (late = resolve)))

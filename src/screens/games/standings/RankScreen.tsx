@@ -15,7 +15,7 @@ import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { seasonOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { fetchDivision, getDivisionOptions } from '@/service/competition'
-import { resultData } from '@/service/query/failure'
+import { listData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import { extendOptions } from '@/state/cachedOptions'
@@ -35,7 +35,7 @@ export function RankScreen() {
   // Keyed by both pickers: an answer for an earlier choice never replaces the current one.
   const standings = useRead({
     queryKey: keys.standings(season, division),
-    queryFn: async () => resultData(await fetchDivision(season, division)),
+    queryFn: async () => listData(await fetchDivision(season, division)),
     keepPrevious: true,
   })
   const sections: RankSection[] = useMemo(() => toRankSections(standings.data), [standings.data])

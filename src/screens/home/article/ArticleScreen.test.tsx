@@ -76,17 +76,26 @@ describe('ArticleScreen', () => {
   })
 
   it.each([
-    ['text', 'abc', false],
-    ['negative', '-1', false],
-    ['unknown', '999', true],
-  ])('an id that is %s shows an empty screen', async (_case, id, asks) => {
-    getArticleDetail.mockResolvedValue({ success: false, errorMessage: '文章不存在' })
+    ['text', 'abc'],
+    ['negative', '-1'],
+  ])('an id that is %s asks nothing and shows an empty screen', async (_case, id) => {
     renderRoute('Article', ArticleScreen, { id })
     await settle()
-    expect(getArticleDetail).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(getArticleDetail).not.toHaveBeenCalled()
     expect(screen.getByTestId('article-title')).toHaveTextContent('')
     expect(screen.queryByTestId('article-release')).toBeNull()
     expect(screen.getByTestId('article-body').children).toHaveLength(0)
+  })
+
+  it('shows a failed load with its text and 重试, and the article once it comes', async () => {
+    getArticleDetail.mockResolvedValueOnce({ success: false, errorMessage: '文章不存在' })
+    renderRoute('Article', ArticleScreen, { id: '999' })
+    expect(await screen.findByText('文章不存在')).toBeTruthy()
+    expect(screen.queryByTestId('article-title')).toBeNull()
+    getArticleDetail.mockResolvedValueOnce(article('<p>正文</p>'))
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('新赛季开幕')).toBeTruthy()
+    expect(getArticleDetail).toHaveBeenCalledTimes(2)
   })
 
   it('shows the article of the new id after the parameter changes', async () => {

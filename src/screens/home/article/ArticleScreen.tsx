@@ -1,11 +1,16 @@
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import dayjs from 'dayjs'
 import { parseId, type RootScreenProps } from '@/app/navigation'
+import { LoadFailure } from '@/common/components/LoadFailure'
+import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getArticleDetail } from '@/service/account'
+import { recordData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import { ArticleBody } from './ArticleBody'
 
 interface Shown {
@@ -25,39 +30,40 @@ export function ArticleScreen({ route }: RootScreenProps<'Article'>) {
   const width = columnWidth || windowWidth
   // Deep links hand the id over as text; anything but a whole number is no article.
   const id = parseId(route.params?.id)
-  const [article, setArticle] = useState<{ id: number; shown: Shown } | undefined>(undefined)
-  const latest = useRef(0)
-
-  useEffect(() => {
-    const request = ++latest.current
-    if (id === null) return
-    void getArticleDetail(id).then((result) => {
-      if (request !== latest.current || !result.data) return
-      setArticle({ id, shown: readArticle(result.data) })
-    })
-  }, [id])
-
-  // An article loaded for an earlier id is not shown under a new one.
-  const shown = article && article.id === id ? article.shown : nothing
+  // Keyed by the id: an article loaded for an earlier id is not shown under a new one.
+  const article = useRead({
+    queryKey: keys.article(id ?? 0),
+    queryFn: async () => recordData(await getArticleDetail(id ?? 0)),
+    enabled: id !== null,
+  })
+  const shown = article.data ? readArticle(article.data) : nothing
+  const loading = id !== null && article.data === undefined && !article.isError
+  const failed = id !== null && article.data === undefined && article.failure !== undefined
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="article-screen">
       <ScreenHeader title="" />
-      <ScrollView
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-        onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
-        testID="article-scroll"
-      >
-        <Text style={styles.title} testID="article-title">
-          {shown.title}
-        </Text>
-        {!!shown.release && (
-          <Text style={styles.release} testID="article-release">
-            {shown.release}
+      {loading ? (
+        <LoadingComponent />
+      ) : failed ? (
+        <LoadFailure message={article.failure ?? ''} onRetry={article.ask} />
+      ) : (
+        <ScrollView
+          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
+          testID="article-scroll"
+        >
+          <Text style={styles.title} testID="article-title">
+            {shown.title}
           </Text>
-        )}
-        <ArticleBody html={shown.content} contentWidth={width} />
-      </ScrollView>
+          {!!shown.release && (
+            <Text style={styles.release} testID="article-release">
+              {shown.release}
+            </Text>
+          )}
+          <ArticleBody html={shown.content} contentWidth={width} />
+        </ScrollView>
+      )}
     </View>
   )
 }

@@ -23,7 +23,12 @@ export function DisclaimerScreen({ route }: RootScreenProps<'Disclaimer'>) {
             value={paramText(params.papers)}
             testID="signing-papers"
           />
-          <SigningLine label="签署时间：" value={signingDate(signed)} testID="signing-date" />
+          <SigningLine
+            label="签署时间："
+            value={signed.failure ?? signingDate(signed.time)}
+            onRetry={signed.failure === undefined ? undefined : signed.retry}
+            testID="signing-date"
+          />
         </>
       }
     />

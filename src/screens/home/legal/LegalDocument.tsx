@@ -41,16 +41,24 @@ export function LegalDocument({ title, blocks, before, after, testID }: LegalDoc
 export function SigningLine({
   label,
   value,
+  onRetry,
   testID,
 }: {
   label: string
   value: string
+  // For a value that failed to load: a way to ask again.
+  onRetry?: () => void
   testID?: string
 }) {
   return (
     <Text style={styles.paragraph} testID={testID}>
       {label}
       {value}
+      {onRetry && (
+        <Text accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+          {' 重试'}
+        </Text>
+      )}
     </Text>
   )
 }
@@ -67,4 +75,5 @@ const styles = StyleSheet.create({
   },
   section: { color: colors.text, fontSize: 15, fontWeight: 'bold', lineHeight: 24, marginTop: 12 },
   paragraph: { color: colors.text, fontSize: 14, lineHeight: 24, marginTop: 6 },
+  retry: { color: colors.link },
 })

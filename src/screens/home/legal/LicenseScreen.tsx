@@ -29,7 +29,12 @@ export function LicenseScreen({ route }: RootScreenProps<'License'>) {
       after={
         <>
           <SigningLine label="授权方（签名）：" value={name} testID="license-signature" />
-          <SigningLine label="签署时间：" value={signingDate(signed)} testID="signing-date" />
+          <SigningLine
+            label="签署时间："
+            value={signed.failure ?? signingDate(signed.time)}
+            onRetry={signed.failure === undefined ? undefined : signed.retry}
+            testID="signing-date"
+          />
         </>
       }
     />

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import dayjs from 'dayjs'
 import { renderRoute } from '@/test/renderRoute'
 import { DisclaimerScreen } from './DisclaimerScreen'
@@ -16,7 +16,12 @@ beforeEach(() => jest.clearAllMocks())
 
 async function show(name: string, component: any, params: Record<string, unknown>) {
   renderRoute(name, component, params)
-  await act(async () => {})
+  await settle()
+}
+
+// The query layer hands an answer on after a turn of the event loop.
+async function settle() {
+  for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 }
 
 const today = () => '签署时间：' + dayjs().format(SIGNING_FORMAT)
@@ -41,7 +46,6 @@ describe('DisclaimerScreen', () => {
   })
 
   it.each([
-    ['a failed request', { success: false, errorMessage: '网络错误' }],
     ['no record on the service', { success: true, data: { createTime: '' } }],
     ['an answer without data', { success: true }],
   ])('keeps today after %s', async (_name, answer) => {
@@ -49,6 +53,23 @@ describe('DisclaimerScreen', () => {
     await show('Disclaimer', DisclaimerScreen, { id: 8 })
     expect(screen.getByTestId('signing-date')).toHaveTextContent(today())
     expect(screen.getByTestId('signing-name')).toHaveTextContent(/^真实姓名：$/)
+  })
+
+  // Today's date would pass for the day a signed document was signed.
+  it('says why a failed request gave no date, and dates it once 重试 is answered', async () => {
+    competition.getDisclaimerTime.mockResolvedValueOnce({
+      success: false,
+      errorMessage: '网络错误',
+    })
+    await show('Disclaimer', DisclaimerScreen, { id: 8 })
+    expect(screen.getByTestId('signing-date')).toHaveTextContent('签署时间：网络错误 重试')
+    competition.getDisclaimerTime.mockResolvedValueOnce({
+      success: true,
+      data: { createTime: '2024-07-05T18:30:00' },
+    })
+    fireEvent.press(screen.getByText(' 重试'))
+    await settle()
+    expect(screen.getByTestId('signing-date')).toHaveTextContent('签署时间：2024 年 07 月 05 日')
   })
 
   it.each([

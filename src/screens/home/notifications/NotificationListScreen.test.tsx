@@ -199,11 +199,27 @@ describe('NotificationListScreen', () => {
     }
   })
 
-  it('a failed list shows "暂无消息"', async () => {
+  it('an empty list shows "暂无消息"', async () => {
     signIn({ messageNumber: 0 })
     account.fetchNotificationList.mockResolvedValue({ items: [], total: 0, page: 0, pageSize: 0 })
     renderRoute('NotificationList', NotificationListScreen)
     await settle()
     expect(screen.getByText('暂无消息')).toBeTruthy()
+  })
+
+  it('a failed list shows its text and 重试, never "暂无消息"', async () => {
+    signIn({ messageNumber: 0 })
+    account.fetchNotificationList.mockResolvedValue({
+      items: [],
+      total: 0,
+      page: 0,
+      pageSize: 0,
+      errorMessage: '请检查网络',
+    })
+    renderRoute('NotificationList', NotificationListScreen)
+    await settle()
+    expect(screen.getByText('请检查网络')).toBeTruthy()
+    expect(screen.getByText('重试')).toBeTruthy()
+    expect(screen.queryByText('暂无消息')).toBeNull()
   })
 })

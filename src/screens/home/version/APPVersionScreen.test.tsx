@@ -62,13 +62,20 @@ describe('APPVersionScreen', () => {
   })
 
   it.each([
-    ['a failure', { success: false, errorMessage: '网络错误' }],
-    ['success without data', { success: true }],
-  ])('keeps checking text after %s, with a toast, and ignores taps', async (_name, answer) => {
+    ['a failure', { success: false, errorMessage: '网络错误' }, '网络错误'],
+    ['success without data', { success: true }, '检查更新失败'],
+  ])('shows %s with its text and 重试, offering nothing', async (_name, answer, text) => {
     await show(answer)
-    expect(showToast).toHaveBeenCalledWith('检查更新失败', 3000)
-    expect(screen.getByText('正在检查更新...')).toBeTruthy()
-    fireEvent.press(screen.getByTestId('version-status'))
-    expect(openUrl).not.toHaveBeenCalled()
+    expect(screen.getByText(text)).toBeTruthy()
+    expect(screen.queryByText('正在检查更新...')).toBeNull()
+    expect(screen.queryByText('已是最新版本')).toBeNull()
+    expect(showToast).not.toHaveBeenCalled()
+    account.getAppVersion.mockResolvedValue({
+      success: true,
+      data: { aVersion: '1.1.0', updateContent: '' },
+    })
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('立即更新')).toBeTruthy()
+    expect(account.getAppVersion).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
-import { showToast } from '@/common/components/CustomToast'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { colors } from '@/common/theme'
 import { iosStoreUrl, staticHost } from '@/config'
 import { appBuildNumber, appVersionName, platformName } from '@/platform/device'
 import { openUrl } from '@/platform/openUrl'
 import { getAppVersion } from '@/service/account'
+import { QueryFailure, resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import { decideUpdate, type UpdateOffer } from './versionCheck'
 
 const UPDATE_BLUE = '#08B7FC'
@@ -15,31 +17,23 @@ const UPDATE_BLUE = '#08B7FC'
 export function APPVersionScreen() {
   const insets = useSafeAreaInsets()
   const versionName = appVersionName()
-  const [checking, setChecking] = useState(true)
-  const [status, setStatus] = useState('正在检查更新...')
-  const [offer, setOffer] = useState<UpdateOffer>({ available: false, notes: '', link: '' })
-
-  useEffect(() => {
-    let live = true
-    void getAppVersion().then((result) => {
-      if (!live) return
-      if (result.success && result.data) {
-        const next = decideUpdate(
-          result.data,
-          { platform: platformName(), versionName, buildNumber: appBuildNumber() },
-          { storeUrl: iosStoreUrl, staticHost },
-        )
-        setOffer(next)
-        setStatus(next.available ? '立即更新' : '已是最新版本')
-      } else {
-        showToast('检查更新失败', 3000)
-      }
-      setChecking(false)
-    })
-    return () => {
-      live = false
-    }
-  }, [versionName])
+  const check = useRead({
+    queryKey: keys.appVersion(),
+    queryFn: async () => {
+      const record = resultData(await getAppVersion())
+      if (!record) throw new QueryFailure('检查更新失败')
+      return record
+    },
+  })
+  const checking = check.data === undefined
+  const offer: UpdateOffer = check.data
+    ? decideUpdate(
+        check.data,
+        { platform: platformName(), versionName, buildNumber: appBuildNumber() },
+        { storeUrl: iosStoreUrl, staticHost },
+      )
+    : { available: false, notes: '', link: '' }
+  const status = checking ? '正在检查更新...' : offer.available ? '立即更新' : '已是最新版本'
 
   const open = () => {
     if (!checking && offer.available && offer.link) void openUrl(offer.link)
@@ -54,13 +48,18 @@ export function APPVersionScreen() {
         <Text style={styles.version} testID="version-installed">
           {versionName}
         </Text>
-        <Pressable
-          accessibilityRole={offer.available ? 'link' : 'text'}
-          onPress={open}
-          testID="version-status"
-        >
-          <Text style={[styles.status, offer.available && styles.statusUpdate]}>{status}</Text>
-        </Pressable>
+        {/* A failed check says why and offers another, in place of a check that never ends. */}
+        {checking && check.failure !== undefined ? (
+          <LoadFailure message={check.failure} onRetry={check.ask} topNumber={8} />
+        ) : (
+          <Pressable
+            accessibilityRole={offer.available ? 'link' : 'text'}
+            onPress={open}
+            testID="version-status"
+          >
+            <Text style={[styles.status, offer.available && styles.statusUpdate]}>{status}</Text>
+          </Pressable>
+        )}
         {notes.length > 0 && (
           <View style={styles.notes} testID="version-notes">
             <Text style={styles.notesTitle}>发现新版本</Text>

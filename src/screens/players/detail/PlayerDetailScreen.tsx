@@ -10,7 +10,7 @@ import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getPlayerInfo } from '@/service/competition'
-import { resultData } from '@/service/query/failure'
+import { recordData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { PlayerDetail } from '@/service/records'
@@ -24,7 +24,7 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
   // Keyed by the id: a record never shows under another id.
   const info = useRead({
     queryKey: keys.player(id ?? 0),
-    queryFn: async () => resultData(await getPlayerInfo(id ?? 0)) as PlayerDetail | null,
+    queryFn: async () => recordData(await getPlayerInfo(id ?? 0)) as PlayerDetail,
     enabled: id !== null,
   })
 

@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type { RootScreenProps } from '@/app/navigation'
+import { showToast } from '@/common/components/CustomToast'
 import * as competition from '@/service/competition'
 import { playerRow } from '@/test/playerRecords'
 import { SearchScreen } from './SearchScreen'
 
 jest.mock('@/service/competition')
+jest.mock('@/common/components/CustomToast', () => ({
+  showToast: jest.fn(),
+  CustomToast: () => null,
+}))
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('@/test/plainList').PlainList,
 }))
 
 const api = jest.mocked(competition)
+const toast = jest.mocked(showToast)
 const navigate = jest.fn()
 
 function show() {
@@ -54,7 +60,7 @@ describe('SearchScreen', () => {
     expect(navigate).toHaveBeenCalledWith('PlayerDetail', { id: 7 })
   })
 
-  it('keeps the results when the text is cleared or a search fails', async () => {
+  it('keeps the results when the text is cleared or a search fails, saying why once', async () => {
     show()
     type('张')
     await wait(600)
@@ -66,7 +72,28 @@ describe('SearchScreen', () => {
     type('李')
     await wait(600)
     expect(screen.getByText('张三')).toBeTruthy()
-    expect(screen.queryByText('网络错误')).toBeNull()
+    expect(screen.queryByText('重试')).toBeNull()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('网络错误')
+    // The same text again is asked again.
+    type('')
+    type('张')
+    await wait(600)
+    expect(api.searchPlayers).toHaveBeenLastCalledWith('张')
+    expect(api.searchPlayers).toHaveBeenCalledTimes(3)
+  })
+
+  it('shows a first search that fails with its text and 重试, never "暂无球员"', async () => {
+    api.searchPlayers.mockResolvedValueOnce({ success: false, errorMessage: '请检查网络' })
+    show()
+    type('张')
+    await wait(600)
+    expect(screen.getByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无球员')).toBeNull()
+    fireEvent.press(screen.getByText('重试'))
+    await wait(0)
+    expect(screen.getByText('张三')).toBeTruthy()
+    expect(api.searchPlayers).toHaveBeenCalledTimes(2)
   })
 
   it('shows "正在搜索" while asking and "暂无球员" for no match', async () => {

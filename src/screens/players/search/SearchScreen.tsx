@@ -5,11 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { debounce, type Debounced } from '@/common/debounce'
 import { colors } from '@/common/theme'
 import { searchPlayers } from '@/service/competition'
+import { listData } from '@/service/query/failure'
+import { useFailureToast, useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { PlayerRow } from '@/service/records'
 import { PlayerItem } from '@/screens/players/list/PlayerItem'
 import { SearchIcon } from '@/screens/players/list/SearchIcon'
@@ -19,28 +23,39 @@ export const SEARCH_MAX_LENGTH = 15
 
 export function SearchScreen({ navigation }: RootScreenProps<'Search'>) {
   const insets = useSafeAreaInsets()
-  const [results, setResults] = useState<PlayerRow[]>([])
-  const [searching, setSearching] = useState(false)
-  const later = useRef<Debounced<[string]> | null>(null)
+  // The text of the latest search; the answers are the query layer's, which drops one that a
+  // newer search overtook.
+  const [term, setTerm] = useState('')
+  const search = useRead<PlayerRow[]>({
+    queryKey: keys.playerSearch(term),
+    queryFn: async () => listData(await searchPlayers(term)),
+    enabled: term !== '',
+    toast: false,
+  })
+  // The results on show stay until a later search answers: an empty text or a failed search
+  // leaves them.
+  const [held, setHeld] = useState<PlayerRow[]>()
+  if (search.data !== undefined && search.data !== held) setHeld(search.data)
+  const results = search.data ?? held ?? []
+  useFailureToast({ ...search, data: held })
 
+  const later = useRef<Debounced<[string]> | null>(null)
+  const termRef = useRef(term)
+  const askRef = useRef(search.ask)
   useEffect(() => {
-    // Only the latest search's answer is shown, and none once the screen is gone.
-    let latest = 0
-    let live = true
+    termRef.current = term
+    askRef.current = search.ask
+  })
+  useEffect(() => {
     const run = (text: string) => {
       if (text === '') return
-      const request = ++latest
-      setSearching(true)
-      void searchPlayers(text).then((result) => {
-        if (!live || request !== latest) return
-        if (result.success && Array.isArray(result.data)) setResults(result.data)
-        setSearching(false)
-      })
+      // The same text again is a search again.
+      if (text === termRef.current) askRef.current()
+      else setTerm(text)
     }
     const debounced = debounce(run, SEARCH_WAIT_MS)
     later.current = debounced
     return () => {
-      live = false
       debounced.cancel()
       later.current = null
     }
@@ -77,8 +92,10 @@ export function SearchScreen({ navigation }: RootScreenProps<'Search'>) {
         />
       </View>
       <View style={styles.results}>
-        {searching ? (
+        {search.isFetching ? (
           <LoadingComponent text="正在搜索" />
+        ) : held === undefined && search.failure !== undefined ? (
+          <LoadFailure message={search.failure} onRetry={search.ask} />
         ) : results.length === 0 ? (
           <Empty text="暂无球员" />
         ) : (

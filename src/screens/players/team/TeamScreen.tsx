@@ -8,7 +8,7 @@ import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
 import { colors } from '@/common/theme'
 import { getTeam } from '@/service/competition'
-import { resultData } from '@/service/query/failure'
+import { recordData } from '@/service/query/failure'
 import { useRead } from '@/service/query/hooks'
 import { keys } from '@/service/query/keys'
 import type { Team } from '@/service/records'
@@ -28,7 +28,7 @@ export function TeamScreen({ route }: RootScreenProps<'Team'>) {
   const id = parseId(route.params?.id)
   const record = useRead({
     queryKey: keys.team(id ?? 0),
-    queryFn: async () => resultData(await getTeam(id ?? 0)) as Team | null,
+    queryFn: async () => recordData(await getTeam(id ?? 0)) as Team,
     enabled: id !== null,
   })
   const [selected, setSelected] = useState(GAMES_PAGE)

@@ -3,6 +3,8 @@ import { Pressable, Text } from 'react-native'
 import type { RootScreenProps } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
 import * as competition from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { keys } from '@/service/query/keys'
 import { teamRecord } from '@/test/playerRecords'
 import { TeamManageScreen } from './TeamManageScreen'
 
@@ -124,15 +126,43 @@ describe('TeamManageScreen', () => {
     await act(async () => answer({ success: true } as never))
   })
 
-  it('shows the service message for a failed load, and asks nothing without an id', async () => {
+  it('shows the service message with 重试 for a failed load, and asks nothing without an id', async () => {
     api.getTeam.mockResolvedValue({ success: false, errorMessage: '球队不存在' })
     const view = show(4040)
+    expect(await screen.findByText('球队不存在')).toBeTruthy()
+    // Nothing to edit: no empty card, no fields, no button to save them.
+    expect(screen.queryByText('修改')).toBeNull()
+    expect(screen.queryByTestId('team-manage-slogan')).toBeNull()
+    expect(toast).not.toHaveBeenCalled()
+    api.getTeam.mockResolvedValue({ success: true, data: teamRecord() })
+    await press('重试')
     expect(await screen.findByText('修改')).toBeTruthy()
-    expect(toast).toHaveBeenCalledWith('球队不存在', 2000)
-    expect(field('slogan').props.value).toBe('')
+    expect(api.getTeam).toHaveBeenCalledTimes(2)
     view.unmount()
     show('abc')
     expect(screen.getByTestId('loading-component')).toBeTruthy()
-    expect(api.getTeam).toHaveBeenCalledTimes(1)
+    expect(api.getTeam).toHaveBeenCalledTimes(2)
+  })
+
+  // The save sends the whole record: one kept from an earlier visit would put old values back.
+  it('edits only the record answered on this visit', async () => {
+    queryClient.setQueryData(keys.team(57), teamRecord({ slogan: '旧的队训' }), {
+      updatedAt: Date.now() - 60_000,
+    })
+    let answer!: (value: never) => void
+    api.getTeam.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    show(57)
+    expect(screen.getByTestId('loading-component')).toBeTruthy()
+    await act(async () => answer({ success: false, errorMessage: '请检查网络' } as never))
+    expect(screen.getByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('修改')).toBeNull()
+    api.getTeam.mockResolvedValue({ success: true, data: teamRecord({ slogan: '新的队训' }) })
+    await press('重试')
+    expect(field('slogan').props.value).toBe('新的队训')
+    await press('修改')
+    await press('保存')
+    expect(api.updateTeam).toHaveBeenCalledWith(teamRecord({ slogan: '新的队训' }))
+    // The team page shows the saved record on the way back.
+    expect(queryClient.getQueryData(keys.team(57))).toEqual(teamRecord({ slogan: '新的队训' }))
   })
 })

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import dayjs from 'dayjs'
 import { parseId, type RootScreenProps } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { LoadingModal } from '@/common/components/LoadingModal'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
@@ -12,6 +13,10 @@ import { CTextInput } from '@/common/form/CTextInput'
 import { FormLabel } from '@/common/form/FormLabel'
 import { colors } from '@/common/theme'
 import { getTeam, updateTeam } from '@/service/competition'
+import { queryClient } from '@/service/query/client'
+import { recordData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { Team } from '@/service/records'
 import { TeamCommonHeader } from '@/screens/players/team/TeamCommonHeader'
 import { TEAM_TEXT_MAX, hasEmoji } from './teamSave'
@@ -28,28 +33,28 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
   const insets = useSafeAreaInsets()
   // No id, or one that is no whole number, is the team 0: nothing is asked for.
   const id = parseId(route.params?.id) ?? 0
-  const [team, setTeam] = useState<Team | undefined>()
-  const [loading, setLoading] = useState(true)
   const [readonly, setReadonly] = useState(true)
   const [saving, setSaving] = useState(false)
   const busy = useRef(false)
-
-  useEffect(() => {
-    if (id === 0) return
-    let live = true
-    void getTeam(id).then((result) => {
-      if (!live) return
-      if (result.success && result.data && typeof result.data === 'object') setTeam(result.data)
-      else showToast(result.errorMessage || '获取球队信息失败', 2000)
-      setLoading(false)
-    })
-    return () => {
-      live = false
-    }
-  }, [id])
+  const [openedAt] = useState(Date.now)
+  const record = useRead({
+    queryKey: keys.team(id),
+    queryFn: async () => recordData(await getTeam(id)) as Team,
+    enabled: id !== 0,
+    // The failure is the screen's own message; no toast beside it.
+    toast: false,
+  })
+  // The form edits a copy of the team as the service answered on this visit: the whole
+  // record is sent back, so a copy kept from earlier must not overwrite newer values.
+  const [form, setForm] = useState<{ id: number; team: Team }>()
+  const fresh = record.data && record.dataUpdatedAt >= openedAt ? record.data : undefined
+  if (fresh && form?.id !== id) setForm({ id, team: fresh })
+  const team = form?.id === id ? form.team : undefined
+  const failure = team === undefined ? record.failure : undefined
+  const loading = team === undefined && (id === 0 || failure === undefined)
 
   const edit = (field: keyof Team, value: string) =>
-    setTeam((before) => ({ ...(before ?? ({} as Team)), [field]: value }))
+    setForm((before) => (before ? { ...before, team: { ...before.team, [field]: value } } : before))
 
   const save = async () => {
     // A second tap while the first save is on its way sends nothing.
@@ -65,6 +70,8 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
     busy.current = false
     setSaving(false)
     if (result.success) {
+      // The team page shows the saved values at once on the way back.
+      queryClient.setQueryData(keys.team(id), held)
       showToast('更新成功', 2000)
       setReadonly(true)
     } else {
@@ -77,6 +84,8 @@ export function TeamManageScreen({ route }: RootScreenProps<'TeamInfo'>) {
       <ScreenHeader title="球队信息" />
       {loading ? (
         <LoadingComponent />
+      ) : failure !== undefined ? (
+        <LoadFailure message={failure} onRetry={record.ask} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <TeamCommonHeader team={team} showSlogan={false} />

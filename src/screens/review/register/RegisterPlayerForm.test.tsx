@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { showToast } from '@/common/components/CustomToast'
-import { registerPlayer } from '@/service/review'
+import { getPlayerDetail, registerPlayer } from '@/service/review'
 import { demoUser, ReviewState, stateHandle } from '../test/ReviewState'
 import { RegisterPlayerForm } from './RegisterPlayerForm'
+import { RegisterPlayerScreen } from './RegisterPlayerScreen'
 
 jest.mock('@/common/components/CustomToast', () => ({
   showToast: jest.fn(),
@@ -155,5 +156,31 @@ describe('RegisterPlayerForm', () => {
     fireEvent.press(screen.getByTestId('position-K'))
     expect(screen.getByTestId('position-K').props.accessibilityState.checked).toBe(true)
     expect(screen.getByTestId('position-QB').props.accessibilityState.checked).toBe(true)
+  })
+})
+
+// The screen used to keep the previous application in the form when the load for a new id
+// failed, so that a submission would change the wrong record.
+describe('RegisterPlayerScreen reused for another application', () => {
+  it('drops the previous record when the new one fails to load', async () => {
+    jest.mocked(getPlayerDetail).mockResolvedValueOnce({ success: true, data: loaded as never })
+    jest.mocked(getPlayerDetail).mockResolvedValueOnce({ success: false, errorMessage: '服务繁忙' })
+    const route = (id: number) =>
+      ({ key: 'RegisterPlayer', name: 'RegisterPlayer', params: { id } }) as never
+    const view = render(
+      <ReviewState user={demoUser()}>
+        <RegisterPlayerScreen route={route(31)} navigation={{} as never} />
+      </ReviewState>,
+    )
+    expect(await screen.findByDisplayValue('王五')).toBeTruthy()
+    view.rerender(
+      <ReviewState user={demoUser()}>
+        <RegisterPlayerScreen route={route(32)} navigation={{} as never} />
+      </ReviewState>,
+    )
+    expect(await screen.findByText('服务繁忙')).toBeTruthy()
+    expect(getPlayerDetail).toHaveBeenLastCalledWith(32, 'user')
+    expect(screen.queryByDisplayValue('王五')).toBeNull()
+    expect(screen.queryByText('提交')).toBeNull()
   })
 })

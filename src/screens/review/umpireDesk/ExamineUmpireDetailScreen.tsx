@@ -1,11 +1,16 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { ScrollView, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
-import { showToast } from '@/common/components/CustomToast'
+import { Empty } from '@/common/components/Empty'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { ScreenHeader } from '@/common/components/ScreenHeader'
+import { useScreenShown } from '@/common/screenShown'
 import type { UmpireApplication } from '@/service/records'
+import { isRefusal, resultData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import { getUmpireDetail } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { recordScreenStyles as styles } from '../myRecords/MyUmpireDetailScreen'
@@ -19,23 +24,16 @@ export function ExamineUmpireDetailScreen({ route }: RootScreenProps<'ExamineUmp
   const raw = route.params?.permision
   const permision = isReviewer(raw) ? raw : 'manage'
   const { userData } = useStateContext()
-  const [umpire, setUmpire] = useState<UmpireApplication>()
-  const [loading, setLoading] = useState(true)
+  // Keyed by the application and the desk: a screen reused for another id never shows,
+  // nor decides on, the record of the one before.
+  const detail = useRead<UmpireApplication | null>({
+    queryKey: keys.umpireApplication(id, permision),
+    queryFn: async () => resultData(await getUmpireDetail(id, permision)),
+  })
+  useAskOnUserChange(userData, detail.ask)
 
-  // Read again when the logged-in user is refreshed, e.g. on return to the foreground.
-  useEffect(() => {
-    let live = true
-    void getUmpireDetail(id, permision).then((result) => {
-      if (!live) return
-      if (result.data) setUmpire(result.data)
-      else showToast('获取内容失败，请重试', 2000)
-      setLoading(false)
-    })
-    return () => {
-      live = false
-    }
-  }, [id, permision, userData])
-
+  const umpire = detail.data && typeof detail.data === 'object' ? detail.data : undefined
+  const loading = detail.data === undefined && !detail.isError
   const showUpdate =
     permision === 'manage' && umpire?.type === 'modify' && umpire.process === 'waitingManager'
   return (
@@ -43,12 +41,36 @@ export function ExamineUmpireDetailScreen({ route }: RootScreenProps<'ExamineUmp
       <ScreenHeader title="裁判" />
       {loading ? (
         <LoadingComponent />
-      ) : (
+      ) : umpire ? (
         <ScrollView contentContainerStyle={styles.content}>
           <UmpireDetailCommon umpire={umpire} showUpdate={showUpdate} />
-          <ExamineUmpireButtons umpire={umpire} managerType={permision} />
+          <ExamineUmpireButtons
+            key={`${id}-${permision}`}
+            umpire={umpire}
+            managerType={permision}
+          />
         </ScrollView>
+      ) : detail.isError && !isRefusal(detail.error) ? (
+        <LoadFailure message={detail.failure ?? ''} onRetry={detail.ask} />
+      ) : (
+        <Empty text={detail.failure ?? '获取内容失败，请重试'} />
       )}
     </View>
   )
+}
+
+// A refresh of the logged-in user (on return to the foreground, say) reads the record again,
+// while the screen is on show.
+function useAskOnUserChange(userData: unknown, ask: () => void) {
+  const { shownRef } = useScreenShown()
+  const seen = useRef(userData)
+  const askRef = useRef(ask)
+  useEffect(() => {
+    askRef.current = ask
+  })
+  useEffect(() => {
+    if (seen.current === userData) return
+    seen.current = userData
+    if (shownRef.current) askRef.current()
+  }, [userData, shownRef])
 }

@@ -2,11 +2,15 @@ import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
+import { LoadFailure } from '@/common/components/LoadFailure'
 import { LoadingComponent } from '@/common/components/LoadingComponent'
 import { SheetScrollView, SheetTextInput } from '@/common/components/Sheet'
 import { debounce, type Debounced } from '@/common/debounce'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
+import { pageData } from '@/service/query/failure'
+import { useRead } from '@/service/query/hooks'
+import { keys } from '@/service/query/keys'
 import type { UmpireSummary } from '@/service/records'
 import { getSearchUmpireList } from '@/service/review'
 import { UmpireItem } from './UmpireItem'
@@ -20,27 +24,31 @@ const PAGE = { page: 1, pageSize: 15 }
 // Searches the league's umpires by name; at most 15 matches, no paging.
 export function SearchUmpire({ handlePress }: SearchUmpireProps) {
   const [text, setText] = useState('')
-  const [rows, setRows] = useState<UmpireSummary[]>([])
-  const [loading, setLoading] = useState(true)
+  // Each opening of the sheet lists everybody first; the answers are the query layer's, which
+  // drops one that a newer search overtook.
+  const [term, setTerm] = useState('')
+  const [typing, setTyping] = useState(false)
+  const search = useRead<UmpireSummary[]>({
+    queryKey: keys.umpireSearch(term),
+    queryFn: async () => pageData(await getSearchUmpireList(PAGE, term)).items,
+  })
   const later = useRef<Debounced<[string]> | null>(null)
+  const termRef = useRef(term)
+  const askRef = useRef(search.ask)
+  useEffect(() => {
+    termRef.current = term
+    askRef.current = search.ask
+  })
 
   useEffect(() => {
-    // Only the answer to the latest search is shown, and none after the sheet closed.
-    let latest = 0
-    let live = true
-    const run = (value: string) => {
-      const request = ++latest
-      void getSearchUmpireList(PAGE, value).then((result) => {
-        if (!live || request !== latest) return
-        if (Array.isArray(result.items)) setRows(result.items)
-        setLoading(false)
-      })
-    }
-    const debounced = debounce(run, 600)
+    const debounced = debounce((value: string) => {
+      setTyping(false)
+      // The same text again is a search again.
+      if (value === termRef.current) askRef.current()
+      else setTerm(value)
+    }, 600)
     later.current = debounced
-    run('')
     return () => {
-      live = false
       debounced.cancel()
       later.current = null
     }
@@ -48,9 +56,12 @@ export function SearchUmpire({ handlePress }: SearchUmpireProps) {
 
   const change = (value: string) => {
     setText(value)
-    setLoading(true)
+    setTyping(true)
     later.current?.(value)
   }
+
+  const rows = search.data ?? []
+  const loading = typing || (search.data === undefined && search.failure === undefined)
 
   return (
     <View style={styles.box} testID="search-umpire">
@@ -68,6 +79,8 @@ export function SearchUmpire({ handlePress }: SearchUmpireProps) {
       />
       {loading ? (
         <LoadingComponent />
+      ) : search.data === undefined ? (
+        <LoadFailure message={search.failure ?? ''} onRetry={search.ask} topNumber={10} />
       ) : rows.length === 0 ? (
         <Empty text="暂无裁判" topNumber={20} />
       ) : (

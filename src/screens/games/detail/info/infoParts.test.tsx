@@ -107,7 +107,7 @@ describe('SearchUmpire', () => {
     expect(handlePress).toHaveBeenCalledWith(umpire(3, '王五'))
   })
 
-  it('a failed search empties the rows and says "暂无裁判"', async () => {
+  it('a search without matches empties the rows and says "暂无裁判"', async () => {
     search.mockResolvedValueOnce(page([umpire(1, '张三')]))
     render(<SearchUmpire handlePress={jest.fn()} />)
     await screen.findByText('张三')
@@ -116,6 +116,24 @@ describe('SearchUmpire', () => {
     await act(async () => jest.advanceTimersByTime(600))
     expect(await screen.findByText('暂无裁判')).toBeTruthy()
     expect(screen.queryByText('张三')).toBeNull()
+  })
+
+  it('a failed search shows its text with 重试, never "暂无裁判"', async () => {
+    search.mockResolvedValueOnce({ ...emptyPage, errorMessage: '请检查网络' })
+    render(<SearchUmpire handlePress={jest.fn()} />)
+    expect(await screen.findByText('请检查网络')).toBeTruthy()
+    expect(screen.queryByText('暂无裁判')).toBeNull()
+    search.mockResolvedValueOnce(page([umpire(1, '张三')]))
+    fireEvent.press(screen.getByText('重试'))
+    expect(await screen.findByText('张三')).toBeTruthy()
+    // The same text typed again is searched again.
+    search.mockResolvedValue(page([umpire(1, '张三')]))
+    const input = screen.getByTestId('search-umpire-input')
+    fireEvent.changeText(input, '张')
+    fireEvent.changeText(input, '')
+    await act(async () => jest.advanceTimersByTime(600))
+    expect(search).toHaveBeenCalledTimes(3)
+    expect(search).toHaveBeenLastCalledWith({ page: 1, pageSize: 15 }, '')
   })
 })
 
