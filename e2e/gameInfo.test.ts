@@ -99,7 +99,8 @@ test('the home manager edits venue, time, live note, crew and poster; the read v
   await page.getByTestId('edit-game-time').click()
   await page.getByTestId('date-input').fill('2027-01-09T15:30')
   await page.getByTestId('date-confirm').click()
-  assert.equal(await page.getByTestId('edit-game-time').textContent(), '2027-01-09 15:30')
+  // The record goes through the query cache, whose observers hear of it a tick later.
+  await page.getByTestId('edit-game-time').filter({ hasText: '2027-01-09 15:30' }).waitFor()
 
   // The crew through the umpire search: all umpires first, then by a part of a name.
   const crew: Record<string, string> = {}
