@@ -274,6 +274,30 @@ export const MIGRATIONS: Migration[] = [
       addLegacyColumns(db)
     },
   },
+  {
+    // Scores recorded by the game's referee, and every change of a score: who, when, from
+    // what to what, and whether it ended the game.
+    version: 2,
+    name: 'score history',
+    up(db) {
+      db.exec(`
+        ALTER TABLE games ADD COLUMN score_recorded INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE game_score_changes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+          user_id INTEGER,
+          at INTEGER NOT NULL,
+          from_home INTEGER NOT NULL,
+          from_away INTEGER NOT NULL,
+          to_home INTEGER NOT NULL,
+          to_away INTEGER NOT NULL,
+          from_status TEXT NOT NULL,
+          to_status TEXT NOT NULL
+        );
+        CREATE INDEX game_score_changes_game ON game_score_changes(game_id, id);
+      `)
+    },
+  },
 ]
 
 export function openDatabase(dataDir: string, migrations: Migration[] = MIGRATIONS): DB {

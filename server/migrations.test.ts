@@ -15,18 +15,25 @@ import { testLimits } from './limits'
 
 const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 
-// Every table's rows, as a digest per table, and the columns each table has.
-function contents(db: DB) {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string
-    }[]
-  ).map((t) => t.name)
+// Every table's rows, as a digest per table, and the columns each table has. Given an
+// earlier state, only its tables and columns are read: later migrations add their own.
+function contents(db: DB, earlier?: Record<string, { columns: string[] }>) {
+  const tables = earlier
+    ? Object.keys(earlier)
+    : (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+          name: string
+        }[]
+      ).map((t) => t.name)
   return Object.fromEntries(
     tables.map((name) => {
-      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()
+      const columns =
+        earlier?.[name].columns ??
+        (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((c) => c.name)
+      const list = columns.map((c) => `"${c}"`).join(', ')
+      const rows = db.prepare(`SELECT ${list} FROM "${name}" ORDER BY rowid`).all()
       const digest = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex')
-      return [name, { rows: rows.length, digest }]
+      return [name, { rows: rows.length, digest, columns }]
     }),
   )
 }
@@ -59,7 +66,7 @@ describe('numbered migrations', () => {
     folders.push(dataDir)
     const db = openDatabase(dataDir)
     assert.equal(schemaVersion(db), latest)
-    assert.deepEqual(contents(db), before)
+    assert.deepEqual(contents(db, before), before)
     assert.ok(before.users.rows > 5 && before.games.rows > 100, 'the fixture holds a league')
     db.close()
 
