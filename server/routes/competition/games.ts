@@ -124,8 +124,9 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     )
   })
 
-  // The home page: the last finished games and the next ones, in time order. The answer holds
-  // until the clock reaches the next kick-off of any game, when the split may move.
+  // The home page: the last finished games and the next ones, in time order, with the games
+  // under way whose referee has recorded a score. The answer holds until the clock reaches
+  // the next kick-off of any game, when the split may move.
   app.get('/game/recent', { schema: { response: gameList } }, async (_req, reply) =>
     answer(reply, 'recent', () => {
       const now = ctx.now()
@@ -136,7 +137,8 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
         .all(now) as Row[]
       const next = ctx
         .q(
-          `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.time_ms >= ? ORDER BY g.time_ms LIMIT 6`,
+          `${GAME_SELECT} WHERE g.status = 'notStarted' AND (g.time_ms >= ? OR g.score_recorded = 1)
+           ORDER BY g.time_ms LIMIT 6`,
         )
         .all(now) as Row[]
       const until = ctx.q('SELECT min(time_ms) FROM games WHERE time_ms >= ?').pluck().get(now)

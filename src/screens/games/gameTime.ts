@@ -44,3 +44,23 @@ export function gameStartText(time: string | null | undefined): string {
   }
   return text
 }
+
+interface Timed {
+  time: string
+  status: string
+  scoreRecorded?: boolean
+}
+
+// Kicked off and not yet ended: the referee may be recording its score.
+export function isUnderWay(game: Timed, now = Date.now()): boolean {
+  const start = dayjs(game.time)
+  return game.status === 'notStarted' && start.isValid() && start.valueOf() <= now
+}
+
+// Under way with a score recorded: shown as "进行中" with that score.
+export function isInProgress(game: Timed, now = Date.now()): boolean {
+  return !!game.scoreRecorded && isUnderWay(game, now)
+}
+
+// Games under way on show are asked again this often, until they end.
+export const LIVE_REFRESH_MS = 30_000

@@ -45,6 +45,8 @@ interface ReadOptions<T> {
   freshMs?: number
   // A new key shows the previous key's answer until its own arrives (pickers).
   keepPrevious?: boolean
+  // Asked again this often while the screen is on show and the app in the foreground.
+  refetchEveryMs?: number
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -57,6 +59,7 @@ export function useRead<T>({
   whenRefused,
   freshMs = 0,
   keepPrevious = false,
+  refetchEveryMs,
 }: ReadOptions<T>) {
   const { shown } = useScreenShown()
   const restoring = useIsRestoring()
@@ -66,6 +69,8 @@ export function useRead<T>({
       queryKey,
       queryFn: () => refusedAs(queryFn, whenRefused),
       enabled: on,
+      // The library skips the interval while the app is in the background (focusManager).
+      refetchInterval: on && refetchEveryMs ? refetchEveryMs : false,
       ...(keepPrevious ? { placeholderData: keepPreviousData } : {}),
       ...(gcTime === undefined ? {} : { gcTime }),
     },

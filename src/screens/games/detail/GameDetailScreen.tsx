@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
@@ -18,6 +18,10 @@ import type { Game } from '@/service/records'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 import { GameInfo } from './info/GameInfo'
+import { ScoreEntry } from './score/ScoreEntry'
+import { scoreRight } from './score/scoreRights'
+import { isUnderWay, LIVE_REFRESH_MS } from '@/screens/games/gameTime'
+import { useStateContext } from '@/state/StateContext'
 import { a11yState } from '@/common/a11y'
 
 const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
@@ -28,10 +32,14 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   // Deep links hand the id over as text; anything but a whole number means no game.
   const id = parseId(route.params?.id)
   // Keyed by the id: a record never shows under another id.
+  const { userData } = useStateContext()
+  const [underWay, setUnderWay] = useState(false)
   const detail = useRead({
     queryKey: keys.game(id ?? 0),
     queryFn: async () => resultData(await getGameDetail(id ?? 0)) as Game | null,
     enabled: id !== null,
+    // A game under way is asked again while on show, so its score moves; it stops at the end.
+    refetchEveryMs: underWay ? LIVE_REFRESH_MS : undefined,
   })
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
@@ -40,6 +48,15 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const loading = id !== null && detail.data === undefined && !detail.isError
   const game =
     id !== null && detail.data && typeof detail.data === 'object' ? detail.data : undefined
+
+  // The kick-off passes by the clock alone, so it is looked at again while the screen lives.
+  useEffect(() => {
+    const look = () => setUnderWay(!!game && isUnderWay(game))
+    look()
+    const timer = setInterval(look, LIVE_REFRESH_MS)
+    return () => clearInterval(timer)
+  }, [game])
+  const right = game ? scoreRight(game, userData) : null
 
   const select = (index: number) => {
     setSelected(index)
@@ -72,6 +89,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
       ) : game ? (
         <>
           <GameDetailHeader item={game} />
+          {right && <ScoreEntry game={game} right={right} onSaved={setGameDetail} />}
           <View style={styles.tabBar} accessibilityRole="tablist">
             {tabs.map((title, index) => (
               <Pressable
