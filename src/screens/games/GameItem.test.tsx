@@ -87,6 +87,16 @@ describe.each([
 })
 
 describe('GameItem', () => {
+  it.each([
+    ['a finished game with showDate', 'over', true, '5月4日'],
+    ['a finished game without', 'over', false, null],
+    ['a game not started with showDate', 'notStarted', true, null],
+  ] as const)('dates %s under the score', (_, status, showDate, date) => {
+    render(<GameItem item={game({ status })} handlePress={jest.fn()} showDate={showDate} />)
+    if (date) expect(screen.getByTestId('game-item-date-9')).toHaveTextContent(date)
+    else expect(screen.queryByTestId('game-item-date-9')).toBeNull()
+  })
+
   it('calls handlePress with the game id', () => {
     const handlePress = jest.fn()
     render(<GameItem item={game()} handlePress={handlePress} />)

@@ -88,7 +88,7 @@ describe('the score', () => {
     time: new Date(Date.now() - 600_000).toISOString(),
     homeScore: 0,
     awayScore: 0,
-    gameUmpire: { referee: { id: 40, name: '裁判', avatar: '' } },
+    gameUmpire: { referee: { id: 40, name: '裁判', avatar: '', venue: 0 } },
     ...extra,
   })
 

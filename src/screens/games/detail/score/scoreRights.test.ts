@@ -5,7 +5,9 @@ import { parseScore, scoreRight } from './scoreRights'
 
 const now = Date.parse('2026-03-14T15:00:00+08:00')
 const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString()
-const crew = (refereeId: number) => ({ referee: { id: refereeId, name: '裁判', avatar: '' } })
+const crew = (refereeId: number) => ({
+  referee: { id: refereeId, name: '裁判', avatar: '', venue: 0 },
+})
 const referee = { umpire: { id: 4 }, manage: [] }
 const leagueManager = { manage: [{ id: 1, role: Role.LeagueManager }] }
 const teamManager = { manage: [{ id: 2, role: Role.TeamManager, team: { id: 57 } }] }
