@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react'
 import dayjs from 'dayjs'
 
 // A start at exactly midnight, or anywhere in the hour from 23:00, is a placeholder the
@@ -64,3 +65,14 @@ export function isInProgress(game: Timed, now = Date.now()): boolean {
 
 // Games under way on show are asked again this often, until they end.
 export const LIVE_REFRESH_MS = 30_000
+
+// Draws the screen again every `ms`, so that what depends on the clock (a kick-off passing)
+// is looked at anew while it stays open.
+export function useClockTick(ms: number): number {
+  const [now, setNow] = useState(Date.now)
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), ms)
+    return () => clearInterval(timer)
+  }, [ms])
+  return now
+}

@@ -11,7 +11,7 @@ import { colors } from '@/common/theme'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { useRead } from '@/service/query/hooks'
 import { EARLY_FRESH_MS, homeGamesRead } from '@/service/query/reads'
-import { isUnderWay, LIVE_REFRESH_MS } from '@/screens/games/gameTime'
+import { isUnderWay, LIVE_REFRESH_MS, useClockTick } from '@/screens/games/gameTime'
 import { GameCards } from './GameCards'
 import { settleAfter } from './refreshHold'
 
@@ -19,20 +19,13 @@ const REFRESH_HOLD_MS = 800
 
 export function HomeGame() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
-  const [live, setLive] = useState(false)
+  // Refreshed while a game on the list is under way; the clock moves a game in by itself.
+  useClockTick(LIVE_REFRESH_MS)
   const games = useRead({
     ...homeGamesRead,
     freshMs: EARLY_FRESH_MS,
-    refetchEveryMs: live ? LIVE_REFRESH_MS : undefined,
+    refetchEveryMs: (list) => (list?.some((g) => isUnderWay(g)) ? LIVE_REFRESH_MS : undefined),
   })
-  // Refreshed while a game on the list is under way; the clock moves a game in by itself.
-  const gameList = games.data
-  useEffect(() => {
-    const underWay = () => (gameList ?? []).some((g) => isUnderWay(g))
-    setLive(underWay())
-    const timer = setInterval(() => setLive(underWay()), LIVE_REFRESH_MS)
-    return () => clearInterval(timer)
-  }, [gameList])
   const [reloading, setReloading] = useState(false)
   const [refreshing, setRefreshing] = useState(false)
   const { refetch } = games

@@ -45,8 +45,9 @@ interface ReadOptions<T> {
   freshMs?: number
   // A new key shows the previous key's answer until its own arrives (pickers).
   keepPrevious?: boolean
-  // Asked again this often while the screen is on show and the app in the foreground.
-  refetchEveryMs?: number
+  // Asked again this often while the screen is on show and the app in the foreground; from
+  // the answer held, looked at on every draw.
+  refetchEveryMs?: (data: T | undefined) => number | undefined
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -70,7 +71,7 @@ export function useRead<T>({
       queryFn: () => refusedAs(queryFn, whenRefused),
       enabled: on,
       // The library skips the interval while the app is in the background (focusManager).
-      refetchInterval: on && refetchEveryMs ? refetchEveryMs : false,
+      refetchInterval: (q) => (on && refetchEveryMs?.(q.state.data)) || false,
       ...(keepPrevious ? { placeholderData: keepPreviousData } : {}),
       ...(gcTime === undefined ? {} : { gcTime }),
     },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { parseId, type RootScreenProps } from '@/app/navigation'
@@ -20,7 +20,7 @@ import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 import { GameInfo } from './info/GameInfo'
 import { ScoreEntry } from './score/ScoreEntry'
 import { scoreRight } from './score/scoreRights'
-import { isUnderWay, LIVE_REFRESH_MS } from '@/screens/games/gameTime'
+import { isUnderWay, LIVE_REFRESH_MS, useClockTick } from '@/screens/games/gameTime'
 import { useStateContext } from '@/state/StateContext'
 import { a11yState } from '@/common/a11y'
 
@@ -33,13 +33,14 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const id = parseId(route.params?.id)
   // Keyed by the id: a record never shows under another id.
   const { userData } = useStateContext()
-  const [underWay, setUnderWay] = useState(false)
+  // The kick-off passes by the clock alone: the entry and the refresh are looked at again.
+  useClockTick(LIVE_REFRESH_MS)
   const detail = useRead({
     queryKey: keys.game(id ?? 0),
     queryFn: async () => resultData(await getGameDetail(id ?? 0)) as Game | null,
     enabled: id !== null,
     // A game under way is asked again while on show, so its score moves; it stops at the end.
-    refetchEveryMs: underWay ? LIVE_REFRESH_MS : undefined,
+    refetchEveryMs: (held) => (held && isUnderWay(held) ? LIVE_REFRESH_MS : undefined),
   })
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
@@ -49,13 +50,6 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const game =
     id !== null && detail.data && typeof detail.data === 'object' ? detail.data : undefined
 
-  // The kick-off passes by the clock alone, so it is looked at again while the screen lives.
-  useEffect(() => {
-    const look = () => setUnderWay(!!game && isUnderWay(game))
-    look()
-    const timer = setInterval(look, LIVE_REFRESH_MS)
-    return () => clearInterval(timer)
-  }, [game])
   const right = game ? scoreRight(game, userData) : null
 
   const select = (index: number) => {
