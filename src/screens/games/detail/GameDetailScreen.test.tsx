@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import * as competition from '@/service/competition'
 import type { Game } from '@/service/records'
 import { StateContext, type StateValue } from '@/state/StateContext'
@@ -143,6 +143,20 @@ describe('the score', () => {
     expect(api.recordScore).toHaveBeenCalledWith(5, 14, 10, true)
     // A finished game is the league manager's to correct, not the referee's.
     expect(screen.queryByText('录入比分')).toBeNull()
+  })
+
+  it('lets the league manager correct a finished game, without ending it again', async () => {
+    const over = underWay({ status: 'over', homeScore: 14, awayScore: 10, scoreRecorded: true })
+    api.getGameDetail.mockResolvedValue({ success: true, data: over })
+    api.recordScore.mockResolvedValue({ success: true, data: { ...over, homeScore: 3 } })
+    showAs({ userData: { id: 6, manage: [{ id: 1, role: 120 }] } })
+    fireEvent.press(await screen.findByText('录入比分'))
+    expect(screen.getByTestId('score-entry-home').props.value).toBe('14')
+    expect(screen.queryByText('结束比赛')).toBeNull()
+    fireEvent.changeText(screen.getByTestId('score-entry-home'), '3')
+    fireEvent.press(screen.getByText('保存比分'))
+    await waitFor(() => expect(screen.getByTestId('game-detail-home-score')).toHaveTextContent('3'))
+    expect(api.recordScore).toHaveBeenCalledWith(5, 3, 10, false)
   })
 
   it('offers no entry before kick-off, and none to a fan', async () => {
