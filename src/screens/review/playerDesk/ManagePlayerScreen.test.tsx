@@ -77,7 +77,7 @@ describe('ManagePlayerScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('同意入队')))
     expect(updatePlayerExamine).toHaveBeenCalledWith(7, 'join', true, '请补充', 'manage')
     expect(handle.value!.playerManageUpdate.value).toBe(true)
-    expect(showToast).toHaveBeenCalledWith('审核成功', 2000)
+    expect(showToast).toHaveBeenCalledWith('审核成功')
     expect(mockGoBack).toHaveBeenCalled()
   })
 

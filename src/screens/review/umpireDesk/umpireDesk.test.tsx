@@ -122,7 +122,7 @@ describe('ExamineUmpireButtons', () => {
     expect(decide).toHaveBeenCalledWith(102, 'join', false, '证书不清晰', 'manage')
     expect(handle.value!.umpireManageUpdate.value).toBe(true)
     expect(mockGoBack).toHaveBeenCalledTimes(1)
-    expect(showToast).not.toHaveBeenCalledWith('审核成功', 2000)
+    expect(showToast).not.toHaveBeenCalledWith('审核成功')
   })
 
   it('an approval says "审核成功" and goes back', async () => {
@@ -133,7 +133,7 @@ describe('ExamineUmpireButtons', () => {
       </ReviewState>,
     )
     await act(async () => fireEvent.press(screen.getByText('审核通过')))
-    expect(showToast).toHaveBeenCalledWith('审核成功', 2000)
+    expect(showToast).toHaveBeenCalledWith('审核成功')
     expect(mockGoBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -53,7 +53,7 @@ export function ScoreEntry({ game, right, onSaved }: ScoreEntryProps) {
       away: a === null ? SCORE_INVALID : undefined,
     })
     if (h === null || a === null) {
-      showToast('请检查比分', 2000)
+      showToast('请检查比分')
       return null
     }
     return [h, a] as const
@@ -68,13 +68,13 @@ export function ScoreEntry({ game, right, onSaved }: ScoreEntryProps) {
     const res = await recordScore(game.id, scores[0], scores[1], end)
     setBusy(false)
     if (!res.success || !res.data) {
-      showToast(res.errorMessage || '保存失败', 3000)
+      showToast(res.errorMessage || '保存失败')
       return
     }
     onSaved(res.data)
     for (const key of FOLLOWING) void queryClient.invalidateQueries({ queryKey: [key] })
     setOpen(false)
-    showToast('比分已保存', 2000)
+    showToast('比分已保存')
   }
 
   return (
