@@ -112,7 +112,14 @@ test('a hostile article body is drawn without running anything', async () => {
 
 test('a manager reads the notifications one at a time and the unread dot clears', async () => {
   const page = await openApp()
+  // A visitor's messages ask for a login, which the My tab offers.
+  await page.getByTestId('home-messages').click()
+  await page.getByText('登录后查看消息').waitFor()
+  await page.getByText('去登录').click()
+  await page.getByTestId('notification-sign-in').waitFor({ state: 'hidden' })
+  assert.match(page.url(), /\/My$/)
   await signIn(page, '13800000003')
+  await page.goto(webOrigin)
   await page.getByTestId('home-unread-dot').waitFor()
   await screenshot(page, 'home-unread')
   await page.getByTestId('home-messages').click()

@@ -162,5 +162,10 @@ test('the Rank tab shows its groups with coloured qualifying places', async () =
   const coloured = colours.filter((c) => c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent')
   assert.ok(coloured.length > 0, 'some rows carry a qualifying colour')
   assert.ok(coloured.length < colours.length, 'not every row is coloured')
+  // The first group is an "A" group; the line under it names its colours.
+  assert.equal(
+    await page.getByTestId('rank-legend-0').textContent(),
+    '深蓝为第 1、2 名，深红为第 3、4 名（晋级名次）',
+  )
   await screenshot(page, 'rank')
 })

@@ -109,6 +109,10 @@ test('a team opens from the standings on its schedule, and its roster pages on',
     'true',
     'the team screen opens on "赛程"',
   )
+  // Finished games carry their date under the score.
+  const finished = page.locator('[data-testid^="game-item-date-"]').first()
+  await finished.waitFor()
+  assert.match((await finished.textContent()) ?? '', /^\d{1,2}月\d{1,2}日$/)
   await screenshot(page, 'team-schedule')
 
   await page.getByTestId('team-page-0').click()

@@ -177,6 +177,7 @@ test('the team manager approves, then the league approves', async () => {
   await screenshot(page, 'review-team-desk')
   await waiting.click()
   await button('同意入队').click()
+  await toast('审核成功')
   await page.getByTestId('team-player-tabs').waitFor()
   await page.getByTestId('review-tab-record').click()
   const record = page.getByTestId('team-list-record').getByTestId(`player-examine-${appId}`)
@@ -191,6 +192,7 @@ test('the team manager approves, then the league approves', async () => {
   await row.click()
   await page.getByTestId('screen-header').filter({ hasText: '入队申请' }).waitFor()
   await button('审核通过').click()
+  await toast('审核成功')
   await page.getByTestId('league-player-tabs').waitFor()
   await page.getByTestId(`player-examine-${appId}`).first().waitFor({ state: 'detached' })
 
@@ -221,6 +223,16 @@ test('the team manager approves, then the league approves', async () => {
   await approved.waitFor()
   assert.match((await approved.textContent()) ?? '', /同意入队/)
   await screenshot(page, 'review-league-record')
+
+  // The applicant is told, in his messages.
+  await setStore(page, {
+    jwt: applicantToken,
+    userInfo: JSON.stringify(me),
+    userInfoAt: String(Date.now()),
+  })
+  await page.goto(`${webOrigin}/NotificationList`)
+  await page.locator('[data-testid^="message-head-"]', { hasText: '申请已通过' }).first().waitFor()
+  await page.getByText('您的球员申请已通过审核').first().waitFor()
 })
 
 test('the player asks to leave and withdraws it', async () => {
@@ -305,6 +317,7 @@ test('an umpire application: rejected with a reason, changed, approved by both r
   await leagueRow.waitFor()
   await leagueRow.click()
   await button('审核通过').click()
+  await toast('审核成功')
   await page.getByTestId('umpire-manage-tabs').waitFor()
   const me = await applicant()
   assert.deepEqual(

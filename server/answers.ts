@@ -42,6 +42,8 @@ export const game = Type.Object({
   awayPoster: text,
   gameUmpire: Type.Record(Type.String(), Type.Union([umpireSummary, Type.Null()])),
   refereeReport: text,
+  // The game's referee has recorded a score (the game is under way or settled that way).
+  scoreRecorded: Type.Boolean(),
 })
 
 export const playerRow = Type.Object({

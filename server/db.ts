@@ -319,6 +319,32 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
       db.exec(PLAYER_NAME_INDEX)
     },
   },
+  {
+    // Scores recorded by the game's referee, and every change of a score: who, when, from
+    // what to what, and whether it ended the game.
+    version: 5,
+    name: 'score history',
+    up(db) {
+      db.exec(`
+        ALTER TABLE games ADD COLUMN score_recorded INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE game_score_changes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+          user_id INTEGER,
+          at INTEGER NOT NULL,
+          from_home INTEGER NOT NULL,
+          from_away INTEGER NOT NULL,
+          to_home INTEGER NOT NULL,
+          to_away INTEGER NOT NULL,
+          from_status TEXT NOT NULL,
+          to_status TEXT NOT NULL
+        );
+        CREATE INDEX game_score_changes_game ON game_score_changes(game_id, id);
+        CREATE INDEX games_under_way ON games(time_ms)
+          WHERE score_recorded = 1 AND status = 'notStarted';
+      `)
+    },
+  },
 ]
 
 // The tables kept answers are built from. Each write to one moves its counter, so an

@@ -78,6 +78,7 @@ export function games(ctx: Ctx, rows: Row[]) {
       awayPoster: pub(ctx, r.away_poster),
       gameUmpire,
       refereeReport: pub(ctx, r.referee_report),
+      scoreRecorded: !!r.score_recorded,
     }
   })
 }

@@ -41,6 +41,17 @@ describe('review workflow', () => {
     assert.match(r.body.errorMessage, /[\u4e00-\u9fa5]/)
   }
 
+  const latestNotice = async (token: string) => {
+    const res = await league.call(
+      'POST',
+      '/apip/message/list',
+      { pagination: { page: 1, pageSize: 20 } },
+      token,
+    )
+    const m = res.body.data.items[0]
+    return { title: m.title, text: m.text, type: m.type }
+  }
+
   it('moves a player application exactly as the tables allow', async () => {
     const me = await league.smsLogin('13700000001')
     const avatar = await upload('/apip/player/avatar', me)
@@ -137,6 +148,11 @@ describe('review workflow', () => {
     await expectOk(decide('manage', manager, 'join', true, pid), 'manager agrees again')
     await expectOk(decide('league', leagueManager, 'join', true, pid), 'league approves')
     let p = await expectState('join', 'approve')
+    assert.deepEqual(await latestNotice(me), {
+      title: '申请已通过',
+      text: '您的球员申请已通过审核',
+      type: 'common',
+    })
     assert.equal(p.team?.id, 57)
     const roster = await league.call('POST', '/apip/player/team-total', {
       teamId: 57,
@@ -290,6 +306,11 @@ describe('review workflow', () => {
     await expectOk(decide('manage', 'join', true, uid), 'manager agrees')
     await expectOk(decide('league', 'join', true, uid), 'league approves')
     await expectState('join', 'approve')
+    assert.deepEqual(await latestNotice(me), {
+      title: '申请已通过',
+      text: '您的裁判申请已通过审核',
+      type: 'common',
+    })
     const search = await league.call('POST', '/apip/umpire/search-list', {
       pagination: { page: 1, pageSize: 15 },
       text: '测试裁判',

@@ -122,6 +122,7 @@ export async function seed(db: DB, storage: ObjectStorage, nowMs: number) {
 export function wipe(db: DB) {
   const tables = [
     'messages',
+    'game_score_changes',
     'player_games',
     'update_players',
     'umpire_examines',

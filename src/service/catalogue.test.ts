@@ -233,6 +233,13 @@ const cases: Case[] = [
     url: '/game/1%2F..%2Fx%3Fy',
   },
   {
+    name: 'recordScore',
+    call: () => competition.recordScore(12, 21, 14, true),
+    method: 'POST',
+    url: '/game/score',
+    body: { id: 12, homeScore: 21, awayScore: 14, end: true },
+  },
+  {
     name: 'getTurnOptions without a season',
     call: () => competition.getTurnOptions('regularSeason'),
     method: 'GET',

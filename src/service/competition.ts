@@ -91,6 +91,16 @@ export async function updateGameInfoAway(
   return asResult(request('PATCH', '/game/away-update', { id, awayPoster }))
 }
 
+// The referee's score while the game is on; `end` finishes it and counts it in the standings.
+export async function recordScore(
+  id: number,
+  homeScore: number,
+  awayScore: number,
+  end = false,
+): Promise<ServiceResult<Game>> {
+  return asResult(request('POST', '/game/score', { id, homeScore, awayScore, end }))
+}
+
 // Divisions and teams
 
 export async function fetchDivision(

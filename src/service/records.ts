@@ -98,6 +98,8 @@ export interface Game {
   awayPoster?: string | null
   gameUmpire?: GameUmpire | null
   refereeReport?: string | null
+  // The referee has recorded a score; with the kick-off passed and no ending, it is under way.
+  scoreRecorded?: boolean
 }
 
 // Type aliases, not interfaces, so that they pass as request bodies.

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { Ctx } from '../../context'
-import { managesTeam, ownPicture, requireRole, requireUser } from '../../context'
+import { hasRole, managesTeam, ownPicture, requireRole, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'
 import { ok, paged } from '../../reply'
 import * as A from '../../answers'
@@ -10,6 +10,7 @@ import { receiveUpload, storeUpload, sweepOwnerOf, sweepUploads } from '../../up
 import { parseBoundaryDate, parseInstant } from '../../time'
 import {
   answers,
+  bool,
   date,
   idText,
   int,
@@ -125,8 +126,9 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     )
   })
 
-  // The home page: the last finished games and the next ones, in time order. The answer holds
-  // until the clock reaches the next kick-off of any game, when the split may move.
+  // The home page: the last finished games and the next ones, in time order, with the games
+  // under way whose referee has recorded a score. The answer holds until the clock reaches
+  // the next kick-off of any game, when the split may move.
   app.get('/game/recent', { schema: { response: gameList } }, async (_req, reply) =>
     answer(
       reply,
@@ -138,11 +140,19 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
             `${GAME_SELECT} WHERE g.status = 'over' AND g.time_ms < ? ORDER BY g.time_ms DESC LIMIT 4`,
           )
           .all(now) as Row[]
-        const next = ctx
+        // Games under way are few and before now, so they come first in time order.
+        const underWay = ctx
+          .q(
+            `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.score_recorded = 1 AND g.time_ms < ?
+             ORDER BY g.time_ms LIMIT 6`,
+          )
+          .all(now) as Row[]
+        const coming = ctx
           .q(
             `${GAME_SELECT} WHERE g.status = 'notStarted' AND g.time_ms >= ? ORDER BY g.time_ms LIMIT 6`,
           )
           .all(now) as Row[]
+        const next = [...underWay, ...coming].slice(0, 6)
         const until = ctx.q('SELECT min(time_ms) FROM games WHERE time_ms >= ?').pluck().get(now)
         return {
           value: ok(games(ctx, [...past.reverse(), ...next])),
@@ -350,6 +360,63 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     })
   })
 
+  const scoreBody = object({
+    id: int('比赛编号', { min: 1 }),
+    homeScore: int('主队得分', { min: 0, max: 999 }),
+    awayScore: int('客队得分', { min: 0, max: 999 }),
+    end: Type.Optional(bool('结束比赛')),
+  })
+  app.post('/game/score', { schema: { body: scoreBody, response: gameAnswer } }, async (req) => {
+    const user = await requireUser(ctx, req)
+    const { id, homeScore, awayScore } = req.body
+    const end = req.body.end === true
+    // Read and written in one transaction: entries at the same moment settle one after the
+    // other, each from the score the one before left, and a second ending finds the game over.
+    ctx.db.transaction(() => {
+      const game = gameById(ctx, id)
+      if (game.status === 'cancel') throw badRequest('比赛已取消，不能录入比分')
+      const umpire = ctx.q('SELECT id FROM umpires WHERE user_id = ?').get(user.id) as
+        Row | undefined
+      const referee = !!umpire && game.referee_id === umpire.id
+      const league = hasRole(ctx, user.id, Role.LeagueManager)
+      if (game.status === 'over') {
+        if (end) throw badRequest('比赛已经结束')
+        if (!league) throw forbidden('比赛已结束，只有联盟管理员可以更正比分')
+      } else {
+        if (!referee) throw forbidden('只有本场比赛的主裁判可以录入比分')
+        if (ctx.now() < game.time_ms) throw badRequest('比赛尚未开始，不能录入比分')
+      }
+      const status = end ? 'over' : game.status
+      ctx
+        .q(
+          'UPDATE games SET home_score = ?, away_score = ?, status = ?, score_recorded = 1 WHERE id = ?',
+        )
+        .run(homeScore, awayScore, status, id)
+      ctx
+        .q(
+          `INSERT INTO game_score_changes (game_id, user_id, at, from_home, from_away, to_home,
+           to_away, from_status, to_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          user.id,
+          ctx.now(),
+          game.home_score,
+          game.away_score,
+          homeScore,
+          awayScore,
+          game.status,
+          status,
+        )
+      // The records count finished games only: an ending adds this result, a correction of a
+      // finished game takes the old one back and adds the new one.
+      if (game.status === 'over') countResult(ctx, game, game.home_score, game.away_score, -1)
+      if (status === 'over') countResult(ctx, game, homeScore, awayScore, 1)
+      if (end) for (const [, c] of SLOTS) if (game[c]) refreshVenue(ctx, game[c])
+    })()
+    return ok(games(ctx, [gameById(ctx, id)])[0])
+  })
+
   const oneGame = { params: object({ id: idText('比赛编号') }), response: gameAnswer }
   app.get('/game/:id', { schema: oneGame }, async (req, reply) => {
     const id = Number(req.params.id)
@@ -369,4 +436,15 @@ export function refreshVenue(ctx: Ctx, umpireId: number) {
        (${SLOTS.map(([, c]) => `${c} = @id`).join(' OR ')})) WHERE id = @id`,
     )
     .run({ id: umpireId })
+}
+
+// A finished game's result in both teams' records, added (sign 1) or taken back (sign -1).
+// A tie adds neither a win nor a loss.
+function countResult(ctx: Ctx, game: Row, home: number, away: number, sign: 1 | -1) {
+  const add = ctx.q(
+    'UPDATE teams SET wins = wins + ?, losses = losses + ?, net_points = net_points + ? WHERE id = ?',
+  )
+  const diff = home - away
+  add.run(diff > 0 ? sign : 0, diff < 0 ? sign : 0, sign * diff, game.home_team_id)
+  add.run(diff < 0 ? sign : 0, diff > 0 ? sign : 0, -sign * diff, game.away_team_id)
 }

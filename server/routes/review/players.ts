@@ -398,6 +398,10 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
       text: '您的球员申请未通过审核，请查看原因后修改资料重新提交。',
       type: 'pRefuse',
     },
+    approved: (a) =>
+      a.type !== 'exit' || a.applicant === 'player'
+        ? { title: '申请已通过', text: '您的球员申请已通过审核', type: 'common' }
+        : undefined,
     ownerOf: (playerId) =>
       (ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as Row | undefined)?.user_id,
   }

@@ -157,6 +157,9 @@ export interface Workflow {
   approve: (subjectId: number, a: Row, data: Row) => void
   toLeague: (name: string) => { title: string; text: string; type: string }
   refused: { title: string; text: string; type: string }
+  // What the applicant is told when his own application is approved; none for a removal
+  // someone else asked for.
+  approved: (a: Row) => { title: string; text: string; type: string } | undefined
   ownerOf: (subjectId: number) => number | undefined
 }
 
@@ -200,6 +203,8 @@ export async function decide(
       })
     if (!d.isAgree && subject.user_id)
       notify(ctx, [subject.user_id], { ...w.refused, [w.link]: a.id })
+    const approved = next === 'approve' ? w.approved(a) : undefined
+    if (approved && subject.user_id) notify(ctx, [subject.user_id], { ...approved, [w.link]: a.id })
   })()
   const owner = w.ownerOf(d.subjectId)
   if (owner) await sweepUploads(ctx, owner)

@@ -351,6 +351,11 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
       text: '您的裁判申请未通过审核，请查看原因后修改资料重新提交。',
       type: 'uRefuse',
     },
+    // An umpire's leave is always the umpire manager's removal.
+    approved: (e) =>
+      e.type !== 'exit'
+        ? { title: '申请已通过', text: '您的裁判申请已通过审核', type: 'common' }
+        : undefined,
     ownerOf: (umpireId) =>
       (ctx.q('SELECT user_id FROM umpires WHERE id = ?').get(umpireId) as Row | undefined)?.user_id,
   }

@@ -43,12 +43,11 @@ describe.each([
 
 describe.each([
   ['over', '21-14', '已结束'],
-  ['cancel', null, '已取消'],
+  ['cancel', '已取消', '已取消'],
 ] as const)('a game with status %s', (status, cardLine, statusText) => {
-  it('card shows the score or nothing', () => {
+  it('card shows the score or that it was cancelled', () => {
     render(<GameItem item={game({ status })} handlePress={jest.fn()} />)
-    if (cardLine) expect(screen.getByTestId('game-item-info-9')).toHaveTextContent(cardLine)
-    else expect(screen.queryByTestId('game-item-info-9')).toBeNull()
+    expect(screen.getByTestId('game-item-info-9')).toHaveTextContent(cardLine)
     expect(screen.queryByText(/5月4日/)).toBeNull()
   })
 
@@ -60,7 +59,44 @@ describe.each([
   })
 })
 
+// Kick-off an hour ago or an hour ahead, with or without a score from the referee.
+describe.each([
+  ['kicked off with a score recorded', -1, true, '进行中 21-14', '进行中', ['21', '14']],
+  ['kicked off without a score', -1, false, null, '未开始', ['0', '0']],
+  ['a score recorded before kick-off', 1, true, null, '未开始', ['0', '0']],
+] as const)('a game not ended, %s', (_, hours, scoreRecorded, cardLine, statusText, scores) => {
+  const item = () =>
+    game({
+      time: new Date(Date.now() + hours * 3600_000).toISOString(),
+      scoreRecorded,
+    })
+
+  it('card shows "进行中" and the score only while it is on', () => {
+    render(<GameItem item={item()} handlePress={jest.fn()} />)
+    const info = screen.getByTestId('game-item-info-9')
+    if (cardLine) expect(info).toHaveTextContent(cardLine)
+    else expect(info).not.toHaveTextContent(/进行中|-/)
+  })
+
+  it('header shows the recorded score in place of grey zeros only while it is on', () => {
+    render(<GameDetailHeader item={item()} />)
+    expect(screen.getByTestId('game-detail-status')).toHaveTextContent(statusText)
+    expect(screen.getByTestId('game-detail-home-score')).toHaveTextContent(scores[0])
+    expect(screen.getByTestId('game-detail-away-score')).toHaveTextContent(scores[1])
+  })
+})
+
 describe('GameItem', () => {
+  it.each([
+    ['a finished game with showDate', 'over', true, '5月4日'],
+    ['a finished game without', 'over', false, null],
+    ['a game not started with showDate', 'notStarted', true, null],
+  ] as const)('dates %s under the score', (_, status, showDate, date) => {
+    render(<GameItem item={game({ status })} handlePress={jest.fn()} showDate={showDate} />)
+    if (date) expect(screen.getByTestId('game-item-date-9')).toHaveTextContent(date)
+    else expect(screen.queryByTestId('game-item-date-9')).toBeNull()
+  })
+
   it('calls handlePress with the game id', () => {
     const handlePress = jest.fn()
     render(<GameItem item={game()} handlePress={handlePress} />)

@@ -5,12 +5,14 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
 import type { Game } from '@/service/records'
-import { gameStartText } from './gameTime'
+import { gameDate, gameStartText, isInProgress } from './gameTime'
 import { resizeSuffix } from '@/common/pictureSize'
 
 export interface GameItemProps {
   item: Game
   handlePress: (id: number) => void
+  // A finished game also shows its date under the score (the team, player and umpire pages).
+  showDate?: boolean
 }
 
 // The schedule positions its rows by this height without measuring them.
@@ -19,8 +21,9 @@ export const GAME_ITEM_HEIGHT = 264
 const logoSuffix = resizeSuffix(80)
 
 // Memoised: a schedule merge hands the mounted rows the same games again.
-export const GameItem = memo(function GameItem({ item, handlePress }: GameItemProps) {
+export const GameItem = memo(function GameItem({ item, handlePress, showDate }: GameItemProps) {
   const info = infoLine(item)
+  const date = showDate && item.status === 'over' ? gameDate(item.time) : ''
   return (
     <View style={styles.row}>
       <Pressable
@@ -39,6 +42,11 @@ export const GameItem = memo(function GameItem({ item, handlePress }: GameItemPr
           {info !== null && (
             <Text style={styles.info} testID={`game-item-info-${item.id}`}>
               {info}
+            </Text>
+          )}
+          {!!date && (
+            <Text style={styles.date} testID={`game-item-date-${item.id}`}>
+              {date}
             </Text>
           )}
         </View>
@@ -75,10 +83,12 @@ export const GameItem = memo(function GameItem({ item, handlePress }: GameItemPr
   )
 })
 
-// Scores after the game, the start before it, nothing for a cancelled game.
+// Scores after the game and while it is on, the start before it, "已取消" for a cancelled game.
 function infoLine(item: Game): string | null {
   if (item.status === 'over') return `${item.homeScore}-${item.awayScore}`
+  if (isInProgress(item)) return `进行中 ${item.homeScore}-${item.awayScore}`
   if (item.status === 'notStarted') return gameStartText(item.time)
+  if (item.status === 'cancel') return '已取消'
   return null
 }
 
@@ -130,6 +140,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, color: colors.text, fontWeight: 'bold' },
   vs: { color: colors.textDim, fontSize: 12, marginHorizontal: 6 },
   info: { color: colors.textDim, fontSize: 13, marginTop: dp(16) },
+  date: { color: colors.textDim, fontSize: 11, marginTop: dp(4) },
   side: { width: dp(220), marginLeft: dp(24), justifyContent: 'center' },
   divisionLine: { flexDirection: 'row', alignItems: 'center' },
   bar: { width: 3, height: 14, borderRadius: 1.5, marginRight: 6 },

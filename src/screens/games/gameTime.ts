@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react'
 import dayjs from 'dayjs'
 import { isUndecidedClock } from '@ovra/shared/undecidedTime'
 
@@ -42,4 +43,35 @@ export function gameStartText(time: string | null | undefined): string {
     startTexts.set(time, text)
   }
   return text
+}
+
+interface Timed {
+  time: string
+  status: string
+  scoreRecorded?: boolean
+}
+
+// Kicked off and not yet ended: the referee may be recording its score.
+export function isUnderWay(game: Timed, now = Date.now()): boolean {
+  const start = dayjs(game.time)
+  return game.status === 'notStarted' && start.isValid() && start.valueOf() <= now
+}
+
+// Under way with a score recorded: shown as "进行中" with that score.
+export function isInProgress(game: Timed, now = Date.now()): boolean {
+  return !!game.scoreRecorded && isUnderWay(game, now)
+}
+
+// Games under way on show are asked again this often, until they end.
+export const LIVE_REFRESH_MS = 30_000
+
+// Draws the screen again every `ms`, so that what depends on the clock (a kick-off passing)
+// is looked at anew while it stays open.
+export function useClockTick(ms: number): number {
+  const [now, setNow] = useState(Date.now)
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), ms)
+    return () => clearInterval(timer)
+  }, [ms])
+  return now
 }

@@ -14,6 +14,7 @@ import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { isForegroundReturn, subscribeAppState } from '@/platform/appState'
 import { useRead } from '@/service/query/hooks'
 import { EARLY_FRESH_MS, homeGamesRead } from '@/service/query/reads'
+import { isUnderWay, LIVE_REFRESH_MS, useClockTick } from '@/screens/games/gameTime'
 import { GameCards } from './GameCards'
 import { settleAfter } from './refreshHold'
 
@@ -21,7 +22,13 @@ const REFRESH_HOLD_MS = 800
 
 export function HomeGame() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>()
-  const games = useRead({ ...homeGamesRead, freshMs: EARLY_FRESH_MS })
+  // Refreshed while a game on the list is under way; the clock moves a game in by itself.
+  useClockTick(LIVE_REFRESH_MS)
+  const games = useRead({
+    ...homeGamesRead,
+    freshMs: EARLY_FRESH_MS,
+    refetchEveryMs: (list) => (list?.some((g) => isUnderWay(g)) ? LIVE_REFRESH_MS : undefined),
+  })
   const [reloading, setReloading] = useState(false)
   const [refreshing, setRefreshing] = useState(false)
   const { refetch } = games

@@ -342,3 +342,36 @@ describe('recent games', () => {
     })
   })
 })
+
+describe('games under way', () => {
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(() => jest.useRealTimers())
+
+  const live = () => ({
+    ...game(3),
+    status: 'notStarted' as const,
+    time: new Date(Date.now() - 600_000).toISOString(),
+    homeScore: 7,
+    awayScore: 3,
+    scoreRecorded: true,
+  })
+
+  it('are asked again every 30 s while Home is on show, and not while it is covered', async () => {
+    fetchHomeGame.mockResolvedValue({ success: true, data: [game(1), live()] })
+    renderHome()
+    expect(await screen.findByText('进行中 7-3')).toBeTruthy()
+    await act(() => jest.advanceTimersByTimeAsync(61_000))
+    expect(fetchHomeGame).toHaveBeenCalledTimes(3)
+    fireEvent.press(screen.getByText('主队1'))
+    await screen.findByTestId('screen-GameDetail')
+    await act(() => jest.advanceTimersByTimeAsync(61_000))
+    expect(fetchHomeGame).toHaveBeenCalledTimes(3)
+  })
+
+  it('leave a list of settled games alone', async () => {
+    renderHome()
+    expect(await screen.findByText('主队2')).toBeTruthy()
+    await act(() => jest.advanceTimersByTimeAsync(61_000))
+    expect(fetchHomeGame).toHaveBeenCalledTimes(1)
+  })
+})

@@ -49,6 +49,9 @@ interface ReadOptions<T> {
   keepPrevious?: boolean
   // Off where the screen shows a failed refresh itself.
   toast?: boolean
+  // Asked again this often while the screen is on show and the app in the foreground; from
+  // the answer held, looked at on every draw.
+  refetchEveryMs?: (data: T | undefined) => number | undefined
 }
 
 // One read of a screen: asked when the screen first shows it (again for every new key),
@@ -62,6 +65,7 @@ export function useRead<T>({
   freshMs = 0,
   keepPrevious = false,
   toast = true,
+  refetchEveryMs,
 }: ReadOptions<T>) {
   const { shown } = useScreenShown()
   const restoring = useIsRestoring()
@@ -71,6 +75,8 @@ export function useRead<T>({
       queryKey,
       queryFn: () => refusedAs(queryFn, whenRefused),
       enabled: on,
+      // The library skips the interval while the app is in the background (focusManager).
+      refetchInterval: (q) => (on && refetchEveryMs?.(q.state.data)) || false,
       ...(keepPrevious ? { placeholderData: keepPreviousData } : {}),
       ...(gcTime === undefined ? {} : { gcTime }),
     },

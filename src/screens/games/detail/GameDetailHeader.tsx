@@ -7,7 +7,7 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { resetGameStatus, teamNameFontSize } from '@/common/vocabulary'
 import type { Game, TeamSummary } from '@/service/records'
-import { gameClock, gameDate } from '@/screens/games/gameTime'
+import { gameClock, gameDate, isInProgress } from '@/screens/games/gameTime'
 import { resizeSuffix } from '@/common/pictureSize'
 
 export interface GameDetailHeaderProps {
@@ -26,7 +26,8 @@ export function GameDetailHeader({ item }: GameDetailHeaderProps) {
     if (id === NO_TEAM_ID) return
     navigation?.navigate('Team', { id })
   }
-  const started = item.status !== 'notStarted'
+  const live = isInProgress(item)
+  const started = item.status !== 'notStarted' || live
   const scoreStyle = [styles.score, started ? styles.scoreShown : styles.scoreGrey]
   return (
     <View style={styles.header} testID="game-detail-header">
@@ -37,7 +38,9 @@ export function GameDetailHeader({ item }: GameDetailHeaderProps) {
             {started ? item.homeScore : 0}
           </Text>
           <View style={styles.status}>
-            <Text style={styles.statusText}>{resetGameStatus(item.status) ?? ''}</Text>
+            <Text style={live ? styles.liveText : styles.statusText} testID="game-detail-status">
+              {live ? '进行中' : (resetGameStatus(item.status) ?? '')}
+            </Text>
             <Text style={styles.timeText}>{gameDate(item.time)}</Text>
             <Text style={styles.timeText} testID="game-detail-clock">
               {gameClock(item.time)}
@@ -128,6 +131,7 @@ const styles = StyleSheet.create({
   scoreGrey: { color: colors.textMuted },
   status: { alignItems: 'center', marginHorizontal: dp(24) },
   statusText: { color: colors.text, fontSize: 12 },
+  liveText: { color: colors.danger, fontSize: 12, fontWeight: 'bold' },
   timeText: { color: colors.textDim, fontSize: 12, marginTop: 2 },
   below: { alignItems: 'center', marginTop: dp(24) },
   turn: { color: colors.textDim, fontSize: 12, marginTop: 2, textAlign: 'center' },

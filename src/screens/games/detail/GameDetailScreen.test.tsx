@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { Platform, Share } from 'react-native'
 import * as Calendar from 'expo-calendar/legacy'
 import { showToast } from '@/common/components/CustomToast'
@@ -181,5 +181,117 @@ describe('分享', () => {
     })
     expect(copyText).toHaveBeenCalledWith('ovra://GameDetail?id=5')
     expect(showToast).toHaveBeenCalledWith('链接已复制', 2000)
+  })
+})
+
+describe('the score', () => {
+  const refereeUser = { userData: { id: 4, umpire: { id: 40 }, manage: [] } }
+  const underWay = (extra: Partial<Game> = {}): Game => ({
+    ...game,
+    type: 'regularSeason',
+    status: 'notStarted',
+    time: new Date(Date.now() - 600_000).toISOString(),
+    homeScore: 0,
+    awayScore: 0,
+    gameUmpire: { referee: { id: 40, name: '裁判', avatar: '', venue: 0 } },
+    ...extra,
+  })
+
+  function showAs(state: object) {
+    const props = {
+      route: { key: 'GameDetail', name: 'GameDetail', params: { id: 5 } },
+      navigation: { navigate: jest.fn() },
+    } as unknown as RootScreenProps<'GameDetail'>
+    return render(
+      <StateContext.Provider value={state as StateValue}>
+        <GameDetailScreen {...props} />
+      </StateContext.Provider>,
+    )
+  }
+
+  it('lets the referee save a score, which the header then shows as in progress', async () => {
+    api.getGameDetail.mockResolvedValue({ success: true, data: underWay() })
+    api.recordScore.mockResolvedValue({
+      success: true,
+      data: underWay({ homeScore: 7, awayScore: 3, scoreRecorded: true }),
+    })
+    showAs(refereeUser)
+    fireEvent.press(await screen.findByText('录入比分'))
+    fireEvent.changeText(screen.getByTestId('score-entry-home'), '7')
+    fireEvent.changeText(screen.getByTestId('score-entry-away'), '3')
+    fireEvent.press(screen.getByText('保存比分'))
+    expect(await screen.findByText('进行中')).toBeTruthy()
+    expect(api.recordScore).toHaveBeenCalledWith(5, 7, 3, false)
+    expect(screen.getByTestId('game-detail-home-score')).toHaveTextContent('7')
+    expect(screen.getByTestId('game-detail-away-score')).toHaveTextContent('3')
+  })
+
+  it('ends the game only after the confirmation, and sends nothing for a score that is not whole', async () => {
+    api.getGameDetail.mockResolvedValue({ success: true, data: underWay() })
+    api.recordScore.mockResolvedValue({
+      success: true,
+      data: underWay({ status: 'over', homeScore: 14, awayScore: 10, scoreRecorded: true }),
+    })
+    showAs(refereeUser)
+    fireEvent.press(await screen.findByText('录入比分'))
+    fireEvent.changeText(screen.getByTestId('score-entry-home'), '-1')
+    fireEvent.press(screen.getByText('保存比分'))
+    expect(screen.getByTestId('score-entry-home-error')).toBeTruthy()
+    expect(api.recordScore).not.toHaveBeenCalled()
+    fireEvent.changeText(screen.getByTestId('score-entry-home'), '14')
+    fireEvent.changeText(screen.getByTestId('score-entry-away'), '10')
+    fireEvent.press(screen.getByText('结束比赛'))
+    expect(screen.getByText('确定结束比赛？比分将计入排名')).toBeTruthy()
+    expect(api.recordScore).not.toHaveBeenCalled()
+    fireEvent.press(screen.getByText('确认'))
+    expect(await screen.findByText('已结束')).toBeTruthy()
+    expect(api.recordScore).toHaveBeenCalledWith(5, 14, 10, true)
+    // A finished game is the league manager's to correct, not the referee's.
+    expect(screen.queryByText('录入比分')).toBeNull()
+  })
+
+  it('lets the league manager correct a finished game, without ending it again', async () => {
+    const over = underWay({ status: 'over', homeScore: 14, awayScore: 10, scoreRecorded: true })
+    api.getGameDetail.mockResolvedValue({ success: true, data: over })
+    api.recordScore.mockResolvedValue({ success: true, data: { ...over, homeScore: 3 } })
+    showAs({ userData: { id: 6, manage: [{ id: 1, role: 120 }] } })
+    fireEvent.press(await screen.findByText('录入比分'))
+    expect(screen.getByTestId('score-entry-home').props.value).toBe('14')
+    expect(screen.queryByText('结束比赛')).toBeNull()
+    fireEvent.changeText(screen.getByTestId('score-entry-home'), '3')
+    fireEvent.press(screen.getByText('保存比分'))
+    await waitFor(() => expect(screen.getByTestId('game-detail-home-score')).toHaveTextContent('3'))
+    expect(api.recordScore).toHaveBeenCalledWith(5, 3, 10, false)
+  })
+
+  it('offers no entry before kick-off, and none to a fan', async () => {
+    api.getGameDetail.mockResolvedValue({
+      success: true,
+      data: underWay({ time: new Date(Date.now() + 600_000).toISOString() }),
+    })
+    const { unmount } = showAs(refereeUser)
+    await screen.findByTestId('game-detail-header')
+    expect(screen.queryByText('录入比分')).toBeNull()
+    unmount()
+    api.getGameDetail.mockResolvedValue({ success: true, data: underWay() })
+    showAs({ userData: undefined })
+    await screen.findByTestId('game-detail-header')
+    expect(screen.queryByText('录入比分')).toBeNull()
+  })
+
+  describe('refreshing', () => {
+    beforeEach(() => jest.useFakeTimers())
+    afterEach(() => jest.useRealTimers())
+
+    it.each([
+      ['a game under way is asked again every 30 s', underWay({ scoreRecorded: true }), 3],
+      ['a finished game is not', underWay({ status: 'over' }), 1],
+    ])('%s', async (_, data, calls) => {
+      api.getGameDetail.mockResolvedValue({ success: true, data })
+      showAs({ userData: undefined })
+      await screen.findByTestId('game-detail-header')
+      await act(() => jest.advanceTimersByTimeAsync(61_000))
+      expect(api.getGameDetail).toHaveBeenCalledTimes(calls)
+    })
   })
 })

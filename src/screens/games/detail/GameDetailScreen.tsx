@@ -18,6 +18,10 @@ import { GameActions } from './GameActions'
 import { GameDetailHeader } from './GameDetailHeader'
 import { TeamLineup } from '@/screens/games/lineup/TeamLineup'
 import { GameInfo } from './info/GameInfo'
+import { ScoreEntry } from './score/ScoreEntry'
+import { scoreRight } from './score/scoreRights'
+import { isUnderWay, LIVE_REFRESH_MS, useClockTick } from '@/screens/games/gameTime'
+import { useStateContext } from '@/state/StateContext'
 import { a11yState } from '@/common/a11y'
 
 const tabs = ['主队阵容', '赛事信息', '客队阵容'] as const
@@ -27,8 +31,16 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const insets = useSafeAreaInsets()
   // Deep links hand the id over as text; anything but a whole number means no game.
   const id = parseId(route.params?.id)
+  const { userData } = useStateContext()
+  // The kick-off passes by the clock alone: the entry and the refresh are looked at again.
+  useClockTick(LIVE_REFRESH_MS)
   // Keyed by the id: a record never shows under another id.
-  const detail = useRead({ ...gameRead(id ?? 0), enabled: id !== null })
+  const detail = useRead({
+    ...gameRead(id ?? 0),
+    enabled: id !== null,
+    // A game under way is asked again while on show, so its score moves; it stops at the end.
+    refetchEveryMs: (held) => (held && isUnderWay(held) ? LIVE_REFRESH_MS : undefined),
+  })
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])
@@ -36,6 +48,8 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   const loading = id !== null && detail.data === undefined && !detail.isError
   const game =
     id !== null && detail.data && typeof detail.data === 'object' ? detail.data : undefined
+
+  const right = game ? scoreRight(game, userData) : null
 
   const select = (index: number) => {
     setSelected(index)
@@ -69,6 +83,7 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
         <>
           <GameDetailHeader item={game} />
           <GameActions item={game} />
+          {right && <ScoreEntry game={game} right={right} onSaved={setGameDetail} />}
           <View style={styles.tabBar} accessibilityRole="tablist">
             {tabs.map((title, index) => (
               <Pressable

@@ -255,9 +255,12 @@ describe('check-in', () => {
   it('a tap checks in a player who is not checked in', async () => {
     api.gameCheckIn.mockResolvedValue({ success: true })
     await checkInMode()
+    expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent(/^已签到 1 \/ \d+$/)
+    expect(screen.getByText('长按可撤销签到')).toBeTruthy()
     await act(async () => fireEvent.press(screen.getByTestId('lineup-checkin-30')))
     expect(api.gameCheckIn).toHaveBeenCalledWith(true, 57, 5, 30)
     await waitFor(() => expect(screen.getAllByText('已签到')).toHaveLength(2))
+    expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent(/^已签到 2 \/ \d+$/)
   })
 
   it('a long press cancels a check-in; the other gestures do nothing', async () => {

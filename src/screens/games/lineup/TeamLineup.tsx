@@ -59,6 +59,8 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
           keys.lineup(game.id, teamId, 'all', game.status),
         )?.pages[0]
   const count = whole?.total ?? 0
+  // Counted over the rows loaded, which is the whole lineup once the list has reached its end.
+  const checkedIn = rows.filter((row) => row.isCheckIn).length
 
   // A replaced game record (an edit on the information tab) reloads from page 1.
   const shownGame = useRef(game)
@@ -105,7 +107,14 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
   return (
     <View style={styles.box} testID={`lineup-${type}`}>
       <View style={styles.header}>
-        <Text style={styles.count} testID={`lineup-count-${type}`}>{`共 ${count} 人`}</Text>
+        <View style={styles.counts}>
+          <Text style={styles.count} testID={`lineup-count-${type}`}>{`共 ${count} 人`}</Text>
+          {showCheckIn && (
+            <Text style={styles.checked} testID={`lineup-checked-${type}`}>
+              {`已签到 ${checkedIn} / ${count}`}
+            </Text>
+          )}
+        </View>
         <View style={styles.picker}>
           <FilterSelect
             items={positionOptionsAll}
@@ -139,11 +148,14 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
           onEndReached={lineup.onEndReached}
           onEndReachedThreshold={0.3}
           ListFooterComponent={
-            <ListFooter
-              loading={lineup.firstLoading || lineup.loadingMore}
-              over={lineup.finished}
-              onRetry={lineup.pageFailed ? lineup.retryPage : undefined}
-            />
+            <>
+              <ListFooter
+                loading={lineup.firstLoading || lineup.loadingMore}
+                over={lineup.finished}
+                onRetry={lineup.pageFailed ? lineup.retryPage : undefined}
+              />
+              {showCheckIn && <Text style={styles.hint}>长按可撤销签到</Text>}
+            </>
           }
           contentContainerStyle={styles.content}
         />
@@ -181,7 +193,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(48),
     backgroundColor: colors.bar,
   },
+  counts: { flexDirection: 'row', alignItems: 'center' },
   count: { color: colors.text, fontSize: 14 },
+  checked: { color: colors.accent, fontSize: 14, marginLeft: 12 },
+  hint: { color: colors.textDim, fontSize: 12, textAlign: 'center', marginTop: 4 },
   picker: { width: dp(300) },
   // Room for the floating button under the last row.
   content: { paddingBottom: dp(260) },

@@ -110,6 +110,9 @@ describe('RankScreen', () => {
     expect(screen.getAllByText('7-2')).toHaveLength(3)
     expect(screen.getByTestId('rank-row-13')).toHaveStyle({ backgroundColor: '#441818' })
     expect(screen.getByTestId('rank-row-11')).toHaveStyle({ backgroundColor: '#14274D' })
+    expect(screen.getByTestId('rank-legend-0')).toHaveTextContent(
+      '深蓝为第 1、2 名，深红为第 3、4 名（晋级名次）',
+    )
     expect(screen.getByText('已经到底了')).toBeTruthy()
   })
 

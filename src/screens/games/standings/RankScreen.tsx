@@ -75,6 +75,10 @@ export function RankScreen() {
         >
           <Text style={styles.groupTitle}>{item.title}</Text>
         </View>
+      ) : item.kind === 'legend' ? (
+        <Text style={styles.legend} testID={`rank-legend-${item.section}`}>
+          {item.text}
+        </Text>
       ) : (
         <RankItem title={item.title} item={item.item} index={item.index} handlePress={openTeam} />
       ),
@@ -147,7 +151,8 @@ export function RankScreen() {
 }
 
 function rowKey(row: RankRow): string {
-  return row.kind === 'header' ? `group-${row.section}` : `team-${row.section}-${row.item.id}`
+  if (row.kind === 'team') return `team-${row.section}-${row.item.id}`
+  return `${row.kind}-${row.section}`
 }
 
 const styles = StyleSheet.create({
@@ -175,4 +180,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   groupTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  legend: { color: colors.textDim, fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
 })

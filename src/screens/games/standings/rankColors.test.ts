@@ -1,4 +1,4 @@
-import { rankColors, rankRowColor } from './rankColors'
+import { rankColors, rankLegend, rankRowColor } from './rankColors'
 
 const { darkRed, darkBlue } = rankColors
 
@@ -22,5 +22,16 @@ describe('rankRowColor', () => {
     ['', 0, undefined],
   ])('%s, row %i → %s', (title, index, colour) => {
     expect(rankRowColor(title, index)).toBe(colour)
+  })
+})
+
+describe('rankLegend', () => {
+  // The line names exactly the colours the group's rows wear.
+  it.each(['东赛区 B1组', '东赛区 A组', 'A联赛 B组', '不参赛', '北赛区 1组'])('%s', (title) => {
+    const worn = new Set(Array.from({ length: 10 }, (_, i) => rankRowColor(title, i)))
+    const legend = rankLegend(title)
+    expect(legend === null).toBe(worn.size === 1 && worn.has(undefined))
+    expect(!!legend?.includes('深蓝')).toBe(worn.has(darkBlue))
+    expect(!!legend?.includes('深红')).toBe(worn.has(darkRed))
   })
 })

@@ -15,3 +15,10 @@ export function rankRowColor(title: string, index: number): string | undefined {
   }
   return undefined
 }
+
+// The line under a group's title that says what its row colours mean; none without colours.
+export function rankLegend(title: string): string | null {
+  if (title.includes('B')) return '深红为第 1 名（晋级名次）'
+  if (title.includes('A')) return '深蓝为第 1、2 名，深红为第 3、4 名（晋级名次）'
+  return null
+}

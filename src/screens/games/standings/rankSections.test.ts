@@ -51,14 +51,27 @@ describe('flattenRankSections', () => {
         group({ groupName: 'B2', teams: [team(5)] }),
       ]),
     )
-    expect(rows.map((r) => (r.kind === 'header' ? r.title : `${r.item.id}@${r.index}`))).toEqual([
+    expect(
+      rows.map((r) =>
+        r.kind === 'header' ? r.title : r.kind === 'team' ? `${r.item.id}@${r.index}` : r.text,
+      ),
+    ).toEqual([
       '东赛区 A组',
       '1@0',
       '2@1',
+      '深蓝为第 1、2 名，深红为第 3、4 名（晋级名次）',
       '东赛区 B1组',
       '东赛区 B2组',
       '5@0',
+      '深红为第 1 名（晋级名次）',
     ])
-    expect(headerIndices).toEqual([0, 3, 4])
+    expect(headerIndices).toEqual([0, 4, 5])
+  })
+
+  it('names no colours under a group whose rows wear none', () => {
+    const { rows } = flattenRankSections(
+      toRankSections([group({ name: '不参赛', teams: [team(1)] })]),
+    )
+    expect(rows.map((r) => r.kind)).toEqual(['header', 'team'])
   })
 })

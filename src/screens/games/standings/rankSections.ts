@@ -1,5 +1,6 @@
 import { resetDivisionName } from '@/common/vocabulary'
 import type { DivisionGroup, TeamStanding } from '@/service/records'
+import { rankLegend } from './rankColors'
 
 export interface RankSection {
   title: string
@@ -9,6 +10,7 @@ export interface RankSection {
 export type RankRow =
   | { kind: 'header'; title: string; section: number }
   | { kind: 'team'; title: string; section: number; index: number; item: TeamStanding }
+  | { kind: 'legend'; title: string; section: number; text: string }
 
 // One section per group, in the service's order; the teams are already ranked.
 export function toRankSections(groups: unknown): RankSection[] {
@@ -32,6 +34,10 @@ export function flattenRankSections(sections: RankSection[]): {
     section.data.forEach((item, index) => {
       rows.push({ kind: 'team', title: section.title, section: s, index, item })
     })
+    // Under a group whose rows wear colours, what the colours mean.
+    const legend = rankLegend(section.title)
+    if (legend !== null && section.data.length > 0)
+      rows.push({ kind: 'legend', title: section.title, section: s, text: legend })
   })
   return { rows, headerIndices }
 }

@@ -70,13 +70,17 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers())
 
 describe('NotificationListScreen', () => {
-  it('signed out: "暂无消息" and nothing is asked', async () => {
+  it('signed out: "登录后查看消息" with "去登录" to the My tab, and nothing is asked', async () => {
     resetMemoryStorage()
-    renderRoute('NotificationList', NotificationListScreen)
+    renderRoute('NotificationList', NotificationListScreen, undefined, ['Tabs'])
     await settle()
-    expect(screen.getByText('暂无消息')).toBeTruthy()
+    expect(screen.getByText('登录后查看消息')).toBeTruthy()
+    expect(screen.queryByText('暂无消息')).toBeNull()
     expect(account.fetchNotificationList).not.toHaveBeenCalled()
     expect(account.patchMsg).not.toHaveBeenCalled()
+    fireEvent.press(screen.getByText('去登录'))
+    await settle()
+    expect(screen.getByTestId('screen-Tabs')).toHaveTextContent('{"screen":"My"}')
   })
 
   it('exactly 20 messages ask for page 2 once, at the end of the list', async () => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
+  Pressable,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -167,7 +169,18 @@ export function NotificationListScreen({ navigation }: RootScreenProps<'Notifica
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="notification-list-screen">
       <ScreenHeader title="消息" />
-      {signedIn && list.failure !== undefined ? (
+      {!signedIn ? (
+        <View style={styles.signedOut} testID="notification-sign-in">
+          <Text style={styles.signedOutText}>登录后查看消息</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Tabs', { screen: 'My' })}
+            style={styles.signIn}
+          >
+            <Text style={styles.signInText}>去登录</Text>
+          </Pressable>
+        </View>
+      ) : list.failure !== undefined ? (
         <LoadFailure message={list.failure} onRetry={list.retry} />
       ) : empty ? (
         <Empty text="暂无消息" />
@@ -209,6 +222,16 @@ function isMessage(value: unknown): value is Message {
 }
 
 const styles = StyleSheet.create({
+  signedOut: { alignItems: 'center', marginTop: '50%' },
+  signedOutText: { color: colors.textDim, fontSize: 14 },
+  signIn: {
+    marginTop: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.confirmNormal,
+  },
+  signInText: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
 })

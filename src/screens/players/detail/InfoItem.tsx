@@ -6,6 +6,8 @@ export interface InfoItemProps {
   value?: string | number | null
   showBottomBorder?: boolean
   isUpdate?: boolean
+  // The value before a modification, shown beside a changed one.
+  previous?: string
   handlePress?: () => void
 }
 
@@ -19,6 +21,7 @@ export function InfoItem({
   value,
   showBottomBorder = true,
   isUpdate = false,
+  previous,
   handlePress,
 }: InfoItemProps) {
   const color = isUpdate ? CHANGED : handlePress ? LINK : colors.text
@@ -35,6 +38,11 @@ export function InfoItem({
           <Text style={[styles.value, { color }]} testID={`info-item-value-${title}`}>
             {text}
           </Text>
+          {isUpdate && previous !== undefined && (
+            <Text style={styles.previous} testID={`info-item-previous-${title}`}>
+              {`原：${previous}`}
+            </Text>
+          )}
         </View>
       )}
     </View>
@@ -52,4 +60,5 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 14, marginRight: 12 },
   valueBox: { maxWidth: '66%' },
   value: { fontSize: 14, textAlign: 'right' },
+  previous: { color: colors.textDim, fontSize: 12, textAlign: 'right', marginTop: 2 },
 })

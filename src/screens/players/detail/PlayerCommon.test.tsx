@@ -114,11 +114,25 @@ describe('PlayerCommon', () => {
     }
     view.rerender(<PlayerCommon player={changed} showUpdate showPapers />)
     expect(marked()).toEqual(['生日', '证件号码', '角色', '球队位置', '球衣号码'])
+    // Each changed value has the one it replaces beside it; the others have none.
+    const previous = screen
+      .getAllByTestId(/^info-item-previous-/)
+      .map((el) => [el.props.testID.replace('info-item-previous-', ''), el.props.children])
+    expect(previous).toEqual([
+      ['生日', '原：1995-3-7'],
+      ['证件号码', '原：110101199503070011'],
+      ['角色', '原：球员，队长'],
+      ['球队位置', '原：QB WR'],
+      ['球衣号码', '原：23'],
+    ])
+    expect(screen.getByTestId('player-common-previous-name')).toHaveTextContent('原：张三')
     expect(screen.getByTestId('player-common-name')).toHaveStyle({ color: '#F1C40F' })
     expect(screen.getByTestId('player-common-avatar-image')).toHaveStyle({ borderColor: '#F1C40F' })
     // Without showUpdate the same record is shown unmarked.
     view.rerender(<PlayerCommon player={changed} showPapers />)
     expect(marked()).toEqual([])
+    expect(screen.queryByTestId(/^info-item-previous-/)).toBeNull()
+    expect(screen.queryByTestId('player-common-previous-name')).toBeNull()
     expect(screen.getByTestId('player-common-name')).toHaveStyle({ color: '#FFFFFF' })
   })
 

@@ -65,6 +65,11 @@ export function PlayerCommon({
           >
             {shaped.name}
           </Text>
+          {nameChanged && (
+            <Text style={styles.previousName} testID="player-common-previous-name">
+              {`原：${prev?.name ?? ''}`}
+            </Text>
+          )}
           <View style={styles.teamLine}>
             {player?.team ? (
               <>
@@ -109,6 +114,7 @@ export function PlayerCommon({
             title={row.title}
             value={row.value}
             isUpdate={row.isUpdate}
+            previous={row.previous}
             showBottomBorder={index < rows.length - 1}
           />
         ))}
@@ -127,6 +133,7 @@ function Chip({ text }: { text?: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  previousName: { color: colors.textDim, fontSize: 12, marginTop: 2 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   avatar: {
     width: 110,

@@ -60,7 +60,7 @@ export function PlayerDetailScreen({ route, navigation }: RootScreenProps<'Playe
           ) : (
             <>
               {games.map((entry) => (
-                <GameItem key={entry.id} item={entry.game} handlePress={openGame} />
+                <GameItem key={entry.id} item={entry.game} handlePress={openGame} showDate />
               ))}
               <ListFooter over />
             </>

@@ -12,6 +12,8 @@ export interface InfoRow {
   title: string
   value: string
   isUpdate: boolean
+  // The value before the modification, for a changed row.
+  previous?: string
 }
 
 type Compared = keyof PlayerData
@@ -24,41 +26,54 @@ export function playerInfoRows(
   showUpdate: boolean,
 ): InfoRow[] {
   const p: PlayerData = player ?? {}
-  const prev = player?.prev
-  const changed = (...fields: Compared[]) =>
-    showUpdate && !!prev && fields.some((field) => !sameValue(p[field], prev[field]))
-  const roleChanged = showUpdate && !!prev && !arraysAreEqual(p.teamRole, prev.teamRole)
+  const prev = showUpdate ? player?.prev : undefined
+  // A row shows `show` of the record; with `fields` it is compared against the same of `prev`.
+  const row = (
+    title: string,
+    show: (d: PlayerData) => string,
+    changedIn: (d: PlayerData, before: PlayerData) => boolean = () => false,
+  ): InfoRow => {
+    const isUpdate = !!prev && changedIn(p, prev)
+    return { title, value: show(p), isUpdate, ...(isUpdate ? { previous: show(prev!) } : {}) }
+  }
+  const fields =
+    (...names: Compared[]) =>
+    (d: PlayerData, before: PlayerData) =>
+      names.some((name) => !sameValue(d[name], before[name]))
 
   const rows: InfoRow[] = [
-    { title: '性别', value: genderToRead(p.gender), isUpdate: changed('gender') },
-    { title: '生日', value: birthdayText(p.birthday), isUpdate: changed('birthday') },
-    { title: '国籍/地区', value: orDash(p.nationality), isUpdate: changed('nationality') },
+    row('性别', (d) => genderToRead(d.gender), fields('gender')),
+    row('生日', (d) => birthdayText(d.birthday), fields('birthday')),
+    row('国籍/地区', (d) => orDash(d.nationality), fields('nationality')),
   ]
   if (showPapers) {
     rows.push(
-      {
-        title: '证件类型',
-        value: papersTypeToRead(p.papersType) ?? '-',
-        isUpdate: changed('papersType'),
-      },
-      { title: '证件号码', value: orDash(p.papers), isUpdate: changed('papers') },
+      row('证件类型', (d) => papersTypeToRead(d.papersType) ?? '-', fields('papersType')),
+      row('证件号码', (d) => orDash(d.papers), fields('papers')),
     )
   }
-  rows.push({ title: '角色', value: playerTeamRoleListRead(p.teamRole), isUpdate: roleChanged })
+  rows.push(
+    row(
+      '角色',
+      (d) => playerTeamRoleListRead(d.teamRole),
+      (d, before) => !arraysAreEqual(d.teamRole, before.teamRole),
+    ),
+  )
   if (p.mainPosition) {
-    const value = [p.mainPosition, p.secondaryPosition, p.thirdPosition].filter(Boolean).join(' ')
-    rows.push({
-      title: '球队位置',
-      value,
-      isUpdate: changed('mainPosition', 'secondaryPosition', 'thirdPosition'),
-    })
+    rows.push(
+      row(
+        '球队位置',
+        (d) => [d.mainPosition, d.secondaryPosition, d.thirdPosition].filter(Boolean).join(' '),
+        fields('mainPosition', 'secondaryPosition', 'thirdPosition'),
+      ),
+    )
   }
   rows.push(
-    { title: '身高', value: `${orZero(p.height)}cm`, isUpdate: false },
-    { title: '体重', value: `${orZero(p.weight)}kg`, isUpdate: false },
-    { title: '球衣号码', value: orDash(p.number), isUpdate: changed('number') },
-    { title: '状态', value: playerStatusToRead(p.status), isUpdate: false },
-    { title: '外籍高级球员', value: p.isForeignSeniorPlayer ? '是' : '否', isUpdate: false },
+    row('身高', (d) => `${orZero(d.height)}cm`),
+    row('体重', (d) => `${orZero(d.weight)}kg`),
+    row('球衣号码', (d) => orDash(d.number), fields('number')),
+    row('状态', (d) => playerStatusToRead(d.status)),
+    row('外籍高级球员', (d) => (d.isForeignSeniorPlayer ? '是' : '否')),
   )
   return rows
 }

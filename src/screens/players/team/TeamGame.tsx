@@ -71,7 +71,7 @@ export function TeamGame({ id }: TeamGameProps) {
           <FlashList
             data={games}
             keyExtractor={(game) => String(game.id)}
-            renderItem={({ item }) => <GameItem item={item} handlePress={openGame} />}
+            renderItem={({ item }) => <GameItem item={item} handlePress={openGame} showDate />}
             ListFooterComponent={<ListFooter over />}
             testID="team-game-list"
           />

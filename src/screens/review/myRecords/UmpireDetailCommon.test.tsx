@@ -23,3 +23,33 @@ describe('the certificate photo', () => {
     expect(screen.queryByText('点击查看')).toBeNull()
   })
 })
+
+describe('a modification', () => {
+  const prev = {
+    name: '赵裁判',
+    gender: 'male' as const,
+    nationality: '中国',
+    wechatNumber: '',
+    certificateQualifications: '联盟二级裁判',
+  }
+  const umpire = {
+    ...prev,
+    wechatNumber: 'wx_new',
+    certificateQualifications: '联盟一级裁判',
+    prev,
+  }
+
+  it('shows the old value beside each changed one, for a reviewer only', () => {
+    const view = render(<UmpireDetailCommon umpire={umpire} showUpdate />)
+    const previous = () =>
+      screen
+        .queryAllByTestId(/^info-item-previous-/)
+        .map((el) => [el.props.testID.replace('info-item-previous-', ''), el.props.children])
+    expect(previous()).toEqual([
+      ['微信号', '原：无'],
+      ['证书资质', '原：联盟二级裁判'],
+    ])
+    view.rerender(<UmpireDetailCommon umpire={umpire} />)
+    expect(previous()).toEqual([])
+  })
+})

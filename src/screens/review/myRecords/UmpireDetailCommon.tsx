@@ -23,6 +23,11 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
   const u = umpire ?? {}
   const prev = showUpdate ? u.prev : null
   const changed = (field: keyof UmpireData) => !!prev && (prev[field] ?? '') !== (u[field] ?? '')
+  // The value before the modification, beside a changed one.
+  const before = (field: keyof UmpireData, show: (d: Partial<UmpireData>) => string) =>
+    prev && changed(field) ? show(prev) : undefined
+  const gender = (d: Partial<UmpireData>) => (d.gender ? genderToRead(d.gender) : '')
+  const field = (name: keyof UmpireData) => (d: Partial<UmpireData>) => String(d[name] ?? '')
   const photo = u.certificatePhoto
   return (
     <View testID="umpire-detail-common">
@@ -38,22 +43,45 @@ export function UmpireDetailCommon({ umpire, showUpdate = false }: UmpireDetailC
       <Text style={styles.heading}>基本信息</Text>
       <InfoItem
         title="性别"
-        value={u.gender ? genderToRead(u.gender) : ''}
+        value={gender(u)}
         isUpdate={changed('gender')}
+        previous={before('gender', gender)}
       />
-      <InfoItem title="生日" value={showDate(u.birthday)} isUpdate={changed('birthday')} />
-      <InfoItem title="国籍/地区" value={u.nationality} isUpdate={changed('nationality')} />
+      <InfoItem
+        title="生日"
+        value={showDate(u.birthday)}
+        isUpdate={changed('birthday')}
+        previous={before('birthday', (d) => showDate(d.birthday))}
+      />
+      <InfoItem
+        title="国籍/地区"
+        value={u.nationality}
+        isUpdate={changed('nationality')}
+        previous={before('nationality', field('nationality'))}
+      />
       <InfoItem
         title="证件类型"
         value={papersTypeToRead(u.papersType) ?? ''}
         isUpdate={changed('papersType')}
+        previous={before('papersType', (d) => papersTypeToRead(d.papersType) ?? '')}
       />
-      <InfoItem title="证件号" value={u.papers} isUpdate={changed('papers')} />
-      <InfoItem title="微信号" value={u.wechatNumber || '无'} isUpdate={changed('wechatNumber')} />
+      <InfoItem
+        title="证件号"
+        value={u.papers}
+        isUpdate={changed('papers')}
+        previous={before('papers', field('papers'))}
+      />
+      <InfoItem
+        title="微信号"
+        value={u.wechatNumber || '无'}
+        isUpdate={changed('wechatNumber')}
+        previous={before('wechatNumber', (d) => d.wechatNumber || '无')}
+      />
       <InfoItem
         title="证书资质"
         value={u.certificateQualifications}
         isUpdate={changed('certificateQualifications')}
+        previous={before('certificateQualifications', field('certificateQualifications'))}
       />
       <InfoItem
         title="证书照片"

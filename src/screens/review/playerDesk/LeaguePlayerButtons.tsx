@@ -34,6 +34,7 @@ export function LeaguePlayerButtons({ player }: LeaguePlayerButtonsProps) {
         'league',
       )
       if (result.success) {
+        if (isAgree) showToast('审核成功')
         setPlayerLeagueUpdate(raiseFlag())
         closeScreen()
       } else {

@@ -37,6 +37,7 @@ export function ManagePlayerButtons({ player }: ManagePlayerButtonsProps) {
         'manage',
       )
       if (result.success) {
+        if (isAgree) showToast('审核成功')
         setPlayerManageUpdate(raiseFlag())
         closeScreen()
       } else {

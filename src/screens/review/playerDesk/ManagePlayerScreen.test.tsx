@@ -1,3 +1,4 @@
+import { showToast } from '@/common/components/CustomToast'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type { PlayerApplication } from '@/service/records'
 import { getPlayerDetail, removePlayer, updatePlayerExamine } from '@/service/review'
@@ -76,6 +77,7 @@ describe('ManagePlayerScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('同意入队')))
     expect(updatePlayerExamine).toHaveBeenCalledWith(7, 'join', true, '请补充', 'manage')
     expect(handle.value!.playerManageUpdate.value).toBe(true)
+    expect(showToast).toHaveBeenCalledWith('审核成功')
     expect(mockGoBack).toHaveBeenCalled()
   })
 

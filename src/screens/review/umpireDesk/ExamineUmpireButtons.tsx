@@ -50,6 +50,7 @@ export function ExamineUmpireButtons({ umpire, managerType }: ExamineUmpireButto
     )
     end()
     if (result.success) {
+      if (isAgree) showToast('审核成功')
       setUmpireManageUpdate(raiseFlag())
       closeScreen()
     } else {

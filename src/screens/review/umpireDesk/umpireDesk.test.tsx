@@ -122,6 +122,19 @@ describe('ExamineUmpireButtons', () => {
     expect(decide).toHaveBeenCalledWith(102, 'join', false, '证书不清晰', 'manage')
     expect(handle.value!.umpireManageUpdate.value).toBe(true)
     expect(mockGoBack).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalledWith('审核成功')
+  })
+
+  it('an approval says "审核成功" and goes back', async () => {
+    decide.mockResolvedValueOnce({ success: true })
+    render(
+      <ReviewState onState={stateHandle().onState}>
+        <ExamineUmpireButtons umpire={application(3)} managerType="manage" />
+      </ReviewState>,
+    )
+    await act(async () => fireEvent.press(screen.getByText('审核通过')))
+    expect(showToast).toHaveBeenCalledWith('审核成功')
+    expect(mockGoBack).toHaveBeenCalledTimes(1)
   })
 
   it('a removal, once confirmed, names the umpire, not his application', async () => {

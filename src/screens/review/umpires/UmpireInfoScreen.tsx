@@ -84,7 +84,7 @@ export function UmpireInfoScreen({ route, navigation }: RootScreenProps<'UmpireI
         ) : (
           <>
             {games.rows.map((game) => (
-              <GameItem key={game.id} item={game} handlePress={openGame} />
+              <GameItem key={game.id} item={game} handlePress={openGame} showDate />
             ))}
             <ListFooter over={games.finished || games.rows.length < PAGE_SIZE} />
           </>
