@@ -357,6 +357,26 @@ describe('competition catalogue', () => {
     const body = { teamId: game.homeTeam.id, gameId: demoId, playerId: home[0].player.id }
     assert.equal((await league.call('POST', '/apip/player-game/checkin', body, token)).status, 200)
     assert.equal((await lineup(game.homeTeam.id)).body.data.items[0].isCheckIn, true)
+    // The count is the whole side's, whatever the page or the position filter shows.
+    const checkedIn = async (position: string, size: number) =>
+      (
+        await league.call('POST', '/apip/player-game/team-player', {
+          gameId: demoId,
+          teamId: game.homeTeam.id,
+          pagination: page(1, size),
+          position,
+          status: game.status,
+        })
+      ).body.data.checkedIn
+    const elsewhere = home[0].player.position === 'QB' ? 'WR' : 'QB'
+    assert.deepEqual(
+      [
+        await checkedIn('all', 1),
+        await checkedIn(elsewhere, 15),
+        await lineup(game.awayTeam.id).then((r) => r.body.data.checkedIn),
+      ],
+      [1, 1, 0],
+    )
     const awayBody = { teamId: game.awayTeam.id, gameId: demoId, playerId: away[0].player.id }
     const refusals: [Record<string, unknown>, string | null, number][] = [
       [awayBody, token, 403],

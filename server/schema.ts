@@ -173,13 +173,15 @@ export function answers(data: TSchema = Type.Unknown()) {
   return { 200: envelope(data) }
 }
 
-export function pagedAnswers(item: TSchema = Type.Unknown()) {
+// `extra`: fields a listing gives beside its page, about the whole list.
+export function pagedAnswers(item: TSchema = Type.Unknown(), extra: Record<string, TSchema> = {}) {
   return answers(
     Type.Object({
       items: Type.Array(item),
       total: Type.Integer(),
       page: Type.Integer(),
       pageSize: Type.Integer(),
+      ...extra,
     }),
   )
 }

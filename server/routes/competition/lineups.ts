@@ -40,17 +40,32 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     teamId: int('球队编号', { min: 1 }),
     position: Type.Optional(positionFilter),
   })
-  const lineup = { body: lineupBody, response: pagedAnswers(A.lineupEntry) }
+  // With the count of the side's players checked in, over the whole lineup: the page alone
+  // cannot tell it.
+  const lineup = {
+    body: lineupBody,
+    response: pagedAnswers(A.lineupEntry, { checkedIn: Type.Integer() }),
+  }
   app.post('/player-game/team-player', { schema: lineup }, async (req, reply) => {
     const p = pageOf(req.body.pagination)
     const { gameId, teamId } = req.body
     const position = positionOf(req.body.position)
     const key = `lineup ${gameId} ${teamId} ${position} ${p.page} ${p.pageSize}`
-    return answer(reply, key, () => ({ value: lineupPage(gameId, teamId, position, p) }), [
-      `player_games:g${gameId}`,
-      'players',
-    ])
+    return answer(
+      reply,
+      key,
+      () => ({ value: withCheckedIn(lineupPage(gameId, teamId, position, p), gameId, teamId) }),
+      [`player_games:g${gameId}`, 'players'],
+    )
   })
+
+  const withCheckedIn = (answer: ReturnType<typeof lineupPage>, gameId: number, teamId: number) => {
+    const checkedIn = ctx
+      .q('SELECT count(*) FROM player_games WHERE game_id = ? AND team_id = ? AND is_check_in = 1')
+      .pluck()
+      .get(gameId, teamId) as number
+    return { ...answer, data: { ...answer.data, checkedIn } }
+  }
 
   const lineupPage = (gameId: number, teamId: number, position: string, p: Page) =>
     pagedListing(

@@ -263,6 +263,24 @@ describe('check-in', () => {
     expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent(/^已签到 2 \/ \d+$/)
   })
 
+  it('counts the check-ins of the whole lineup, not of the rows loaded so far', async () => {
+    api.gameCheckIn.mockResolvedValue({ success: true })
+    api.getTeamLineup.mockResolvedValue({
+      ...page([entry(30), entry(31, true)], 40),
+      checkedIn: 9,
+    } as ReturnType<typeof page>)
+    await checkInMode()
+    expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent('已签到 9 / 40')
+    await act(async () => fireEvent.press(screen.getByTestId('lineup-checkin-30')))
+    await waitFor(() =>
+      expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent('已签到 10 / 40'),
+    )
+    await act(async () => fireEvent(screen.getByTestId('lineup-checkin-31'), 'longPress'))
+    await waitFor(() =>
+      expect(screen.getByTestId('lineup-checked-home')).toHaveTextContent('已签到 9 / 40'),
+    )
+  })
+
   it('a long press cancels a check-in; the other gestures do nothing', async () => {
     api.gameCheckIn.mockResolvedValue({ success: true })
     await checkInMode()

@@ -59,8 +59,11 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
           keys.lineup(game.id, teamId, 'all', game.status),
         )?.pages[0]
   const count = whole?.total ?? 0
-  // Counted over the rows loaded, which is the whole lineup once the list has reached its end.
-  const checkedIn = rows.filter((row) => row.isCheckIn).length
+  // The service counts the side's check-ins over the whole lineup; an answer without the
+  // count falls back to the rows loaded.
+  const counted = (whole as { checkedIn?: unknown } | undefined)?.checkedIn
+  const checkedIn =
+    typeof counted === 'number' ? counted : rows.filter((row) => row.isCheckIn).length
 
   // A replaced game record (an edit on the information tab) reloads from page 1.
   const shownGame = useRef(game)
@@ -99,9 +102,21 @@ export function TeamLineup({ game, type, handlePress }: TeamLineupProps) {
         setRows((before) =>
           before.map((row) => (row.player?.id === playerId ? { ...row, isCheckIn: flag } : row)),
         )
+        queryClient.setQueryData<InfiniteData<PageOf<LineupEntry> & { checkedIn?: number }>>(
+          keys.lineup(gameId, side, 'all', game.status),
+          (held) =>
+            held && {
+              ...held,
+              pages: held.pages.map((pg, i) =>
+                i === 0 && typeof pg.checkedIn === 'number'
+                  ? { ...pg, checkedIn: Math.max(0, pg.checkedIn + (flag ? 1 : -1)) }
+                  : pg,
+              ),
+            },
+        )
       })
     },
-    [setRows],
+    [setRows, game.status],
   )
 
   return (
