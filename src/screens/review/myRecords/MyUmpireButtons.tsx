@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
@@ -21,6 +21,8 @@ export function MyUmpireButtons({ umpire }: MyUmpireButtonsProps) {
   const closeScreen = useCloseScreen()
   const { userData, setUserData } = useStateContext()
   const [busy, setBusy] = useState(false)
+  // Two presses in one frame both see the state before either re-render.
+  const running = useRef(false)
   if (!umpire) return null
   const action = umpireButton(umpire.type, umpire.process)
   if (!action) return null
@@ -30,9 +32,11 @@ export function MyUmpireButtons({ umpire }: MyUmpireButtonsProps) {
       navigation.navigate('RegisterUmpire', { id: umpire.id ?? 0 })
       return
     }
-    if (busy) return
+    if (running.current) return
+    running.current = true
     setBusy(true)
     const result = await revokeUmpire(umpire.umpireId ?? 0)
+    running.current = false
     setBusy(false)
     if (!result.success) {
       showToast(result.errorMessage || '操作失败')

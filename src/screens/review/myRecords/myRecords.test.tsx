@@ -72,21 +72,21 @@ describe('withdrawing an own application', () => {
 })
 
 describe('the state banner before the record has come', () => {
+  // No state is made up while the record is on its way: the banner waits for the record.
   it.each([
-    ['player', MyPlayerDetailScreen, getPlayerDetail, '联盟审核中'],
-    ['umpire', MyUmpireDetailScreen, getUmpireDetail, '审核中'],
-  ] as const)(
-    'the %s record reads as waiting for the league',
-    async (_name, Screen, load, text) => {
-      jest.mocked(load).mockReturnValueOnce(new Promise(() => undefined) as never)
-      const route = { key: 'r', name: 'r', params: { id: 12 } }
-      render(
-        <ReviewState user={user}>
-          <Screen route={route as never} navigation={{} as never} />
-        </ReviewState>,
-      )
-      await act(async () => undefined)
-      expect(screen.getByTestId('examine-status')).toHaveTextContent(text)
-    },
-  )
+    ['player', MyPlayerDetailScreen, getPlayerDetail],
+    ['umpire', MyUmpireDetailScreen, getUmpireDetail],
+  ] as const)('the %s record shows no banner while loading', async (_name, Screen, load) => {
+    jest.mocked(load).mockReturnValueOnce(new Promise(() => undefined) as never)
+    const route = { key: 'r', name: 'r', params: { id: 12 } }
+    render(
+      <ReviewState user={user}>
+        <Screen route={route as never} navigation={{} as never} />
+      </ReviewState>,
+    )
+    await act(async () => undefined)
+    expect(screen.getByTestId('loading-component')).toBeTruthy()
+    expect(screen.queryByTestId('examine-status')).toBeNull()
+    expect(screen.queryByText('撤销申请')).toBeNull()
+  })
 })
