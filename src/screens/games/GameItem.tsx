@@ -5,7 +5,8 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
 import type { Game } from '@/service/records'
-import { gameDate, gameStartText, isInProgress } from './gameTime'
+import { gameDate } from './gameTime'
+import { gameInfoLine as infoLine } from './gameInfoLine'
 import { resizeSuffix } from '@/common/pictureSize'
 
 export interface GameItemProps {
@@ -82,15 +83,6 @@ export const GameItem = memo(function GameItem({ item, handlePress, showDate }: 
     </View>
   )
 })
-
-// Scores after the game and while it is on, the start before it, "已取消" for a cancelled game.
-function infoLine(item: Game): string | null {
-  if (item.status === 'over') return `${item.homeScore}-${item.awayScore}`
-  if (isInProgress(item)) return `进行中 ${item.homeScore}-${item.awayScore}`
-  if (item.status === 'notStarted') return gameStartText(item.time)
-  if (item.status === 'cancel') return '已取消'
-  return null
-}
 
 function Logo({ uri, testID }: { uri: string | undefined; testID: string }) {
   return (
