@@ -112,6 +112,14 @@ test('the referee records a score, a fan sees it in progress, the ending moves t
   assert.equal(await fan.getByTestId('game-detail-home-score').textContent(), '7')
   assert.equal(await fan.getByTestId('game-detail-away-score').textContent(), '3')
   await screenshot(fan, 'score-in-progress')
+  // The schedule's card says so too (in another tab: the detail stays open).
+  const schedule = await fan.context().newPage()
+  await schedule.goto(`${webOrigin}/Game`)
+  await schedule
+    .getByTestId(`game-item-info-${game.id}`)
+    .filter({ hasText: '进行中 7-3' })
+    .waitFor()
+  await schedule.close()
 
   const before = await standingOf(game.home)
   const awayBefore = await standingOf(game.away)
