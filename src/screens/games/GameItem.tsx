@@ -4,27 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
-import type { Game } from '@/service/records'
-import { gameDate } from './gameTime'
-import { gameInfoLine as infoLine } from './gameInfoLine'
-import { resizeSuffix } from '@/common/pictureSize'
+import {
+  dateLine,
+  GAME_ITEM_HEIGHT,
+  gameInfoLine as infoLine,
+  logoSuffix,
+  type GameItemProps,
+} from './gameRow'
 
-export interface GameItemProps {
-  item: Game
-  handlePress: (id: number) => void
-  // A finished game also shows its date under the score (the team, player and umpire pages).
-  showDate?: boolean
-}
-
-// The schedule positions its rows by this height without measuring them.
-export const GAME_ITEM_HEIGHT = 264
-
-const logoSuffix = resizeSuffix(80)
+export { GAME_ITEM_HEIGHT, type GameItemProps } from './gameRow'
 
 // Memoised: a schedule merge hands the mounted rows the same games again.
 export const GameItem = memo(function GameItem({ item, handlePress, showDate }: GameItemProps) {
   const info = infoLine(item)
-  const date = showDate && item.status === 'over' ? gameDate(item.time) : ''
+  const date = dateLine(item, showDate)
   return (
     <View style={styles.row}>
       <Pressable

@@ -2,22 +2,15 @@ import { memo, type KeyboardEvent } from 'react'
 import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
-import { resizeSuffix } from '@/common/pictureSize'
-import { gameDate } from './gameTime'
-import { gameInfoLine as infoLine } from './gameInfoLine'
-import type { Game } from '@/service/records'
+import {
+  dateLine,
+  GAME_ITEM_HEIGHT,
+  gameInfoLine as infoLine,
+  logoSuffix,
+  type GameItemProps,
+} from './gameRow'
 
-export interface GameItemProps {
-  item: Game
-  handlePress: (id: number) => void
-  // A finished game also shows its date under the score (the team, player and umpire pages).
-  showDate?: boolean
-}
-
-// The schedule positions its rows by this height without measuring them.
-export const GAME_ITEM_HEIGHT = 264
-
-const logoSuffix = resizeSuffix(80)
+export { GAME_ITEM_HEIGHT, type GameItemProps } from './gameRow'
 
 // The browser's game row: the same card as on phones, drawn with plain elements and one class
 // each. Long lists bring rows in while scrolling on slow phones, and the style resolution of
@@ -26,7 +19,7 @@ const logoSuffix = resizeSuffix(80)
 export const GameItem = memo(function GameItem({ item, handlePress, showDate }: GameItemProps) {
   useRowStyles()
   const info = infoLine(item)
-  const date = showDate && item.status === 'over' ? gameDate(item.time) : ''
+  const date = dateLine(item, showDate)
   const id = item.id
   const press = () => handlePress(id)
   const key = (event: KeyboardEvent) => {
