@@ -20,7 +20,7 @@ const usersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   kept_token TEXT
 )`
 
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 ${usersTable('users')};
 CREATE TABLE IF NOT EXISTS divisions (
@@ -247,7 +247,7 @@ CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, id);
 
 // Kept across sends, so that a new code does not buy new guesses: wrong codes since the
 // last right one, the lock they earned, and the sends of the current league day.
-const SMS_COLUMNS: [string, string][] = [
+export const SMS_COLUMNS: [string, string][] = [
   ['failures', 'INTEGER NOT NULL DEFAULT 0'],
   ['locked_until', 'INTEGER NOT NULL DEFAULT 0'],
   ['send_day', "TEXT NOT NULL DEFAULT ''"],
@@ -289,7 +289,21 @@ export const MIGRATIONS: Migration[] = [
     version: 3,
     name: 'shared limits',
     up(db) {
-      db.exec(`
+      db.exec(SHARED_LIMITS)
+    },
+  },
+  {
+    version: 4,
+    name: 'change counters and the player name index',
+    up(db) {
+      db.exec(CHANGE_COUNTERS)
+      for (const table of COUNTED_TABLES) countChanges(db, table)
+      db.exec(PLAYER_NAME_INDEX)
+    },
+  },
+]
+
+export const SHARED_LIMITS = `
 CREATE TABLE IF NOT EXISTS address_windows (
   key TEXT PRIMARY KEY,
   started_at INTEGER NOT NULL,
@@ -307,19 +321,7 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
-`)
-    },
-  },
-  {
-    version: 4,
-    name: 'change counters and the player name index',
-    up(db) {
-      db.exec(CHANGE_COUNTERS)
-      for (const table of COUNTED_TABLES) countChanges(db, table)
-      db.exec(PLAYER_NAME_INDEX)
-    },
-  },
-]
+`
 
 // The tables kept answers are built from. Each write to one moves its counter, so an
 // answer needs building again only when a table it read has moved.
