@@ -135,15 +135,30 @@ export class Param {
   constructor(readonly name: string) {}
 }
 
-export function param<T>(name: string): T {
+// Typed as whatever the place it stands in takes.
+export function param<T = never>(name: string): T {
   return new Param(name) as unknown as T
 }
 
 type Args = Record<string, unknown>
 
+// What runs a query: the Kysely of the database, and on SQLite its prepared statements.
+export interface QueryCtx {
+  k: Kysely<Tables>
+  q: Q
+}
+
+// Every query written this way, so that a test can put each one to the other engine.
+export const preparedQueries: Prepared<unknown>[] = []
+
 export class Prepared<R> {
   private compiled = new WeakMap<Kysely<Tables>, CompiledQuery<R>>()
-  constructor(private readonly build: (k: Kysely<Tables>) => Compilable<R>) {}
+  constructor(
+    readonly name: string,
+    private readonly build: (k: Kysely<Tables>) => Compilable<R>,
+  ) {
+    preparedQueries.push(this as Prepared<unknown>)
+  }
 
   bind(k: Kysely<Tables>, args: Args = {}): CompiledQuery<R> {
     let query = this.compiled.get(k)
@@ -153,21 +168,27 @@ export class Prepared<R> {
     }
     const parameters = query.parameters.map((v) => {
       if (!(v instanceof Param)) return v
-      if (!(v.name in args)) throw new Error(`no value for the parameter "${v.name}"`)
+      if (!(v.name in args)) throw new Error(`${this.name}: no value for "${v.name}"`)
       return args[v.name]
     })
     return { ...query, parameters }
   }
 
   // On SQLite, at once through the connection's prepared statements.
-  all(k: Kysely<Tables>, q: Q, args?: Args): R[] {
-    const { sql, parameters } = this.bind(k, args)
-    return q(sql).all(...parameters) as R[]
+  all(ctx: QueryCtx, args?: Args): R[] {
+    const { sql, parameters } = this.bind(ctx.k, args)
+    return ctx.q(sql).all(...parameters) as R[]
   }
 
-  get(k: Kysely<Tables>, q: Q, args?: Args): R | undefined {
-    const { sql, parameters } = this.bind(k, args)
-    return q(sql).get(...parameters) as R | undefined
+  get(ctx: QueryCtx, args?: Args): R | undefined {
+    const { sql, parameters } = this.bind(ctx.k, args)
+    return ctx.q(sql).get(...parameters) as R | undefined
+  }
+
+  // A write on SQLite: the number of rows it changed.
+  exec(ctx: QueryCtx, args?: Args): number {
+    const { sql, parameters } = this.bind(ctx.k, args)
+    return ctx.q(sql).run(...parameters).changes
   }
 
   // On either engine.

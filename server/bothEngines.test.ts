@@ -1,0 +1,157 @@
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Kysely } from 'kysely'
+import { Role } from '@ovra/shared/options'
+import type { Ctx } from './context'
+import { openStore, preparedQueries, type Prepared, type Store } from './store'
+import type { Tables } from './tables'
+import { freshPostgres, startLeague, type TestLeague } from './testing'
+
+// The queries written once for both engines, run on the seeded league on SQLite and on the
+// same rows copied into PostgreSQL: each must give the same rows on both.
+
+// Kept by triggers on each engine, or SQLite's own.
+const NOT_COPIED = new Set(['changes', 'part_changes', 'player_grams'])
+const TABLE_ORDER: (keyof Tables)[] = [
+  'meta',
+  'users',
+  'divisions',
+  'groups_',
+  'teams',
+  'manage',
+  'players',
+  'update_players',
+  'umpires',
+  'umpire_examines',
+  'games',
+  'player_games',
+  'messages',
+  'articles',
+  'versions',
+  'sms_codes',
+  'sms_pair_codes',
+  'used_policies',
+  'uploads',
+  'address_windows',
+  'failure_locks',
+  'sms_outbox',
+]
+
+async function copyRows(ctx: Ctx, k: Kysely<Tables>) {
+  for (const table of TABLE_ORDER) {
+    if (NOT_COPIED.has(table)) continue
+    const rows = ctx.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
+    for (let i = 0; i < rows.length; i += 500)
+      await k
+        .insertInto(table)
+        .values(rows.slice(i, i + 500) as never)
+        .execute()
+  }
+}
+
+let league: TestLeague
+let ctx: Ctx
+let pgStore: Store
+let drop: () => Promise<void>
+const ids: Record<string, number> = {}
+
+before(async () => {
+  league = await startLeague()
+  ctx = (league.app as unknown as { ctx: Ctx }).ctx
+  const fresh = await freshPostgres()
+  drop = fresh.drop
+  pgStore = await openStore({ dataDir: league.dataDir, databaseUrl: fresh.url })
+  await copyRows(ctx, pgStore.k)
+  const one = (sql: string) => (ctx.db.prepare(sql).get() as { id: number }).id
+  ids.teamManager = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
+  ids.managedTeam = one(`SELECT team_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
+  ids.league = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.LeagueManager}`)
+  ids.division = one('SELECT id FROM divisions ORDER BY id DESC')
+  ids.user = one('SELECT id FROM users ORDER BY id DESC')
+})
+
+after(async () => {
+  await pgStore?.close()
+  await drop?.()
+  await league?.close()
+})
+
+// The values each query is put to: what the routes give it, the edges included.
+const examples: () => Record<string, Record<string, unknown>[]> = () => ({
+  'user by id': [{ id: ids.user }, { id: ids.teamManager }, { id: 999_999 }],
+  'role held': [
+    { userId: ids.league, role: Role.LeagueManager },
+    { userId: ids.teamManager, role: Role.LeagueManager },
+  ],
+  'teams managed': [{ userId: ids.teamManager }, { userId: ids.user }],
+  'team managed': [
+    { userId: ids.teamManager, teamId: ids.managedTeam },
+    { userId: ids.teamManager, teamId: 999_999 },
+  ],
+  'division groups': [{ division: -1 }, { division: ids.division }, { division: 999_999 }],
+  'division standings': [{ division: -1 }, { division: ids.division }],
+  'listed divisions': [{}],
+  'division teams': [{ division: 0 }, { division: -5 }, { division: ids.division }],
+  'team by id': [{ id: ids.managedTeam }, { id: 999_999 }],
+  'team people': [{ teamId: ids.managedTeam }],
+})
+
+const WRITES: Record<string, { args: Record<string, unknown>; table: keyof Tables }> = {
+  'save team': {
+    args: {
+      trainingInformation: '周六 9:00',
+      contactInformation: '微信 ovra',
+      slogan: '向前',
+      founded: '2020-05-01',
+      get id() {
+        return ids.managedTeam
+      },
+    },
+    table: 'teams',
+  },
+}
+
+describe('queries written for both engines', () => {
+  test('each one is put to both engines here', () => {
+    const named = new Set([...Object.keys(examples()), ...Object.keys(WRITES)])
+    assert.deepEqual(
+      preparedQueries.map((q) => q.name).filter((n) => !named.has(n)),
+      [],
+    )
+  })
+
+  test('give the same rows on SQLite and on PostgreSQL', async () => {
+    const byName = new Map(preparedQueries.map((q) => [q.name, q]))
+    for (const [name, cases] of Object.entries(examples())) {
+      const query = byName.get(name) as Prepared<unknown> | undefined
+      assert.ok(query, `no query "${name}"`)
+      let found = 0
+      for (const args of cases) {
+        const lite = query.all(ctx, args)
+        const pg = await query.run(pgStore.k, args)
+        assert.deepEqual(pg, lite, `${name} ${JSON.stringify(args)}`)
+        found += lite.length
+      }
+      // Empty answers alone would prove nothing.
+      assert.ok(found > 0, `${name} found no rows on the seeded league`)
+    }
+  })
+
+  test('writes leave the same rows on both', async () => {
+    const byName = new Map(preparedQueries.map((q) => [q.name, q]))
+    for (const [name, { args, table }] of Object.entries(WRITES)) {
+      const query = byName.get(name)!
+      const changed = query.exec(ctx, args)
+      const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
+      assert.equal(Number(result.numAffectedRows), changed, name)
+      assert.ok(changed > 0, `${name} changed nothing`)
+      const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()
+      const pg = await pgStore.k
+        .selectFrom(table)
+        .selectAll()
+        .orderBy('id' as never)
+        .execute()
+      assert.deepEqual(pg, lite, name)
+    }
+  })
+})
