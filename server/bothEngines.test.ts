@@ -68,6 +68,16 @@ before(async () => {
   ids.league = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.LeagueManager}`)
   ids.division = one('SELECT id FROM divisions ORDER BY id DESC')
   ids.user = one('SELECT id FROM users ORDER BY id DESC')
+  ids.umpire = one('SELECT umpire_id AS id FROM umpire_examines ORDER BY id')
+  ids.umpireUser = one('SELECT user_id AS id FROM umpires WHERE user_id IS NOT NULL')
+  ids.applyingTeam = one(
+    "SELECT team_id AS id FROM update_players WHERE process = 'waitingManager' AND team_id IS NOT NULL",
+  )
+  ids.reader = one('SELECT user_id AS id FROM messages WHERE read = 0')
+  ids.player = one('SELECT player_id AS id FROM update_players WHERE team_id IS NOT NULL')
+  ids.staff = one(
+    'SELECT user_id AS id FROM players WHERE user_id IS NOT NULL AND team_id IS NOT NULL AND listed = 1',
+  )
 })
 
 after(async () => {
@@ -94,6 +104,26 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'division teams': [{ division: 0 }, { division: -5 }, { division: ids.division }],
   'team by id': [{ id: ids.managedTeam }, { id: 999_999 }],
   'team people': [{ teamId: ids.managedTeam }],
+  'latest umpire application': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
+  'umpire of user': [{ userId: ids.umpireUser }, { userId: ids.league }],
+  'manage entries': [{ userId: ids.teamManager }, { userId: ids.league }, { userId: ids.user }],
+  'players in teams': [{}],
+  'formal umpires': [{}],
+  'applications waiting for a team': [{ teamId: ids.applyingTeam }, { teamId: 999_999 }],
+  'umpire applications waiting': [{ process: 'waitingManager' }, { process: 'waitingLeague' }],
+  'player applications waiting': [{ process: 'waitingLeague' }, { process: 'waitingManager' }],
+  'players of a team': [{ teamId: ids.managedTeam }],
+  'unread messages': [
+    { userId: ids.reader, seenId: 0 },
+    { userId: ids.reader, seenId: 1e9 },
+  ],
+  'staff role': [{ userId: ids.teamManager }, { userId: ids.user }],
+  'own team roles': [{ userId: ids.staff }, { userId: ids.league }],
+  'reviews player': [
+    { playerId: ids.player, userId: ids.teamManager },
+    { playerId: ids.player, userId: ids.user },
+  ],
+  'umpire approved once': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
 })
 
 const WRITES: Record<string, { args: Record<string, unknown>; table: keyof Tables }> = {
