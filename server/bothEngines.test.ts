@@ -53,7 +53,7 @@ let league: TestLeague
 let ctx: Ctx
 let pgStore: Store
 let drop: () => Promise<void>
-const ids: Record<string, number> = {}
+const ids: Record<string, number | string> = {}
 
 before(async () => {
   league = await startLeague()
@@ -68,6 +68,9 @@ before(async () => {
   ids.league = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.LeagueManager}`)
   ids.division = one('SELECT id FROM divisions ORDER BY id DESC')
   ids.user = one('SELECT id FROM users ORDER BY id DESC')
+  ids.version = (
+    ctx.db.prepare('SELECT a_version FROM versions').get() as { a_version: string }
+  ).a_version
   ids.umpire = one('SELECT umpire_id AS id FROM umpire_examines ORDER BY id')
   ids.umpireUser = one('SELECT user_id AS id FROM umpires WHERE user_id IS NOT NULL')
   ids.applyingTeam = one(
@@ -124,26 +127,59 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
     { playerId: ids.player, userId: ids.user },
   ],
   'umpire approved once': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
+  'account exists': [{ id: ids.user }, { id: 999_999 }],
+  'published version': [{ version: ids.version }, { version: '0.0.0' }],
+  'team name': [{ id: ids.managedTeam }, { id: 999_999 }],
 })
 
-const WRITES: Record<string, { args: Record<string, unknown>; table: keyof Tables }> = {
-  'save team': {
+// Writes in order, each with the rows it must change and the table to compare after it.
+const writes = (): {
+  name: string
+  args: Record<string, unknown>
+  changes: number
+  table: keyof Tables
+  by: string
+}[] => [
+  {
+    name: 'save team',
     args: {
       trainingInformation: '周六 9:00',
       contactInformation: '微信 ovra',
       slogan: '向前',
       founded: '2020-05-01',
-      get id() {
-        return ids.managedTeam
-      },
+      id: ids.managedTeam,
     },
+    changes: 1,
     table: 'teams',
+    by: 'id',
   },
-}
+  ...['a', 'b'].map((nonce) => ({
+    name: 'spend policy',
+    args: { nonce, expiresAt: 1000 },
+    changes: 1,
+    table: 'used_policies' as const,
+    by: 'nonce',
+  })),
+  // A policy is spent once, whoever asks again.
+  {
+    name: 'spend policy',
+    args: { nonce: 'a', expiresAt: 5000 },
+    changes: 0,
+    table: 'used_policies',
+    by: 'nonce',
+  },
+  {
+    name: 'forget expired policies',
+    args: { now: 1001 },
+    changes: 2,
+    table: 'used_policies',
+    by: 'nonce',
+  },
+]
 
 describe('queries written for both engines', () => {
   test('each one is put to both engines here', () => {
-    const named = new Set([...Object.keys(examples()), ...Object.keys(WRITES)])
+    const named = new Set([...Object.keys(examples()), ...writes().map((w) => w.name)])
     assert.deepEqual(
       preparedQueries.map((q) => q.name).filter((n) => !named.has(n)),
       [],
@@ -167,21 +203,21 @@ describe('queries written for both engines', () => {
     }
   })
 
-  test('writes leave the same rows on both', async () => {
+  test('writes change the same rows on both', async () => {
     const byName = new Map(preparedQueries.map((q) => [q.name, q]))
-    for (const [name, { args, table }] of Object.entries(WRITES)) {
+    for (const { name, args, changes, table, by } of writes()) {
       const query = byName.get(name)!
-      const changed = query.exec(ctx, args)
+      const what = `${name} ${JSON.stringify(args)}`
+      assert.equal(query.exec(ctx, args), changes, what)
       const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
-      assert.equal(Number(result.numAffectedRows), changed, name)
-      assert.ok(changed > 0, `${name} changed nothing`)
-      const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()
+      assert.equal(Number(result.numAffectedRows), changes, what)
+      const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
       const pg = await pgStore.k
         .selectFrom(table)
         .selectAll()
-        .orderBy('id' as never)
+        .orderBy(by as never)
         .execute()
-      assert.deepEqual(pg, lite, name)
+      assert.deepEqual(pg, lite, what)
     }
   })
 })

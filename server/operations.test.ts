@@ -157,7 +157,7 @@ interface Running {
 function run(env: Record<string, string>): Running {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, LEAGUE_DEV: '', LEAGUE_LIMITS: '', ...env },
+    env: { ...process.env, LEAGUE_DEV: '', LEAGUE_LIMITS: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let text = ''

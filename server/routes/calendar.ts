@@ -7,6 +7,11 @@ import { GAME_SELECT } from '../present'
 import { leagueDate } from '../time'
 import { object, refusing, type Api } from '../schema'
 import type { Row } from './competition/shared'
+import { Prepared, param } from '../store'
+
+const teamName = new Prepared('team name', (k) =>
+  k.selectFrom('teams').select('name').where('id', '=', param('id')),
+)
 
 // The season of a team, and a single game, as iCalendar feeds that a phone's calendar
 // subscribes to or imports. Only what the public game pages show goes into them.
@@ -27,7 +32,7 @@ const gameFeed = { params: object({ id: feedId('比赛编号') }) }
 export function calendarRoutes(app: Api, ctx: Ctx) {
   app.get('/calendar/team/:id', { schema: teamFeed }, async (req, reply) => {
     const teamId = Number(req.params.id.slice(0, -'.ics'.length))
-    const team = ctx.q('SELECT name FROM teams WHERE id = ?').get(teamId) as Row | undefined
+    const team = teamName.get(ctx, { id: teamId })
     if (!team) throw notFound('球队不存在')
     // The team's latest season; a subscription moves on to the next one by itself.
     const rows = ctx
