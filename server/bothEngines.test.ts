@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Kysely } from 'kysely'
+import pg from 'pg'
+import { alignIdentities } from './postgres'
 import { Role } from '@ovra/shared/options'
 import type { Ctx } from './context'
 import { openStore, preparedQueries, type Prepared, type Store } from './store'
@@ -62,6 +64,9 @@ before(async () => {
   drop = fresh.drop
   pgStore = await openStore({ dataDir: league.dataDir, databaseUrl: fresh.url })
   await copyRows(ctx, pgStore.k)
+  const pool = new pg.Pool({ connectionString: fresh.url })
+  await alignIdentities(pool)
+  await pool.end()
   const one = (sql: string) => (ctx.db.prepare(sql).get() as { id: number }).id
   ids.teamManager = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
   ids.managedTeam = one(`SELECT team_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
@@ -77,6 +82,17 @@ before(async () => {
     "SELECT team_id AS id FROM update_players WHERE process = 'waitingManager' AND team_id IS NOT NULL",
   )
   ids.reader = one('SELECT user_id AS id FROM messages WHERE read = 0')
+  const text = (sql: string) => (ctx.db.prepare(sql).get() as { v: string }).v
+  ids.phone = text('SELECT phone AS v FROM users ORDER BY id')
+  ids.messageType = text('SELECT type AS v FROM messages ORDER BY id')
+  ids.article = one('SELECT id FROM articles ORDER BY id')
+  ids.unread =
+    (
+      ctx.db
+        .prepare(`SELECT count(*) AS n FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
+        .get() as { n: number }
+    ).n - 1
+  ids.message = one(`SELECT id FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
   ids.player = one('SELECT player_id AS id FROM update_players WHERE team_id IS NOT NULL')
   ids.staff = one(
     'SELECT user_id AS id FROM players WHERE user_id IS NOT NULL AND team_id IS NOT NULL AND listed = 1',
@@ -130,6 +146,21 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'account exists': [{ id: ids.user }, { id: 999_999 }],
   'published version': [{ version: ids.version }, { version: '0.0.0' }],
   'team name': [{ id: ids.managedTeam }, { id: 999_999 }],
+  'user of phone': [{ phone: ids.phone }, { phone: '19900000000' }],
+  'account by id': [{ id: ids.user }],
+  'message count': [
+    { userId: ids.reader, type: null },
+    { userId: ids.reader, type: ids.messageType },
+    { userId: ids.reader, type: 'nothing' },
+  ],
+  'message page': [
+    { userId: ids.reader, type: null, limit: 2, offset: 0 },
+    { userId: ids.reader, type: null, limit: 2, offset: 1 },
+    { userId: ids.reader, type: ids.messageType, limit: 20, offset: 0 },
+  ],
+  'index articles': [{}],
+  'article by id': [{ id: ids.article }, { id: 999_999 }],
+  'latest version': [{}],
 })
 
 // Writes in order, each with the rows it must change and the table to compare after it.
@@ -168,6 +199,57 @@ const writes = (): {
     table: 'used_policies',
     by: 'nonce',
   },
+  ...(
+    [
+      [
+        'new user',
+        { phone: '19900000001', areaCode: 86, nickname: '用户0001', avatar: '', now: 5 },
+      ],
+      [
+        'save profile',
+        { nickname: '新名', avatar: 3, avatarPath: '/oss/avatar/3.png', id: ids.user },
+      ],
+      [
+        'save profile',
+        { nickname: '又名', avatar: 0, avatarPath: '/oss/avatar/0.png', id: ids.user },
+      ],
+      ['set password', { hash: 'h1', id: ids.user }],
+      ['reset password', { hash: 'h2', kept: 'digest', id: ids.user }],
+      ['messages seen', { id: ids.reader }],
+      ['set avatar', { avatar: '/oss/u/1/a.png', id: ids.user }],
+    ] as const
+  ).map(([name, args]) => ({ name, args, changes: 1, table: 'users' as const, by: 'id' })),
+  {
+    name: 'read one message',
+    args: { id: ids.message, userId: ids.reader },
+    changes: 1,
+    table: 'messages',
+    by: 'id',
+  },
+  // Another's message is not his to read.
+  {
+    name: 'read one message',
+    args: { id: ids.message, userId: ids.user },
+    changes: 0,
+    table: 'messages',
+    by: 'id',
+  },
+  {
+    name: 'read all messages',
+    args: { userId: ids.reader },
+    changes: ids.unread as number,
+    table: 'messages',
+    by: 'id',
+  },
+  {
+    name: 'delete codes',
+    args: { phone: ids.phone },
+    changes: 0,
+    table: 'sms_codes',
+    by: 'phone',
+  },
+  // His rights and records go with him.
+  { name: 'delete user', args: { id: ids.teamManager }, changes: 1, table: 'manage', by: 'id' },
   {
     name: 'forget expired policies',
     args: { now: 1001 },

@@ -175,3 +175,17 @@ export async function migratePostgres(pool: pg.Pool, migrations: PgMigration[] =
     client.release()
   }
 }
+
+// Identity columns count on from the highest id present: rows written with their ids (a copy
+// from another database) leave them behind otherwise, and the next insert would collide.
+export async function alignIdentities(client: pg.ClientBase | pg.Pool) {
+  const { rows } = await client.query<{ t: string; c: string }>(
+    `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+     WHERE table_schema = 'public' AND is_identity = 'YES'`,
+  )
+  for (const { t, c } of rows)
+    await client.query(
+      `SELECT setval(pg_get_serial_sequence($1, $2), coalesce((SELECT max(${c}) FROM ${t}), 0) + 1, false)`,
+      [t, c],
+    )
+}
