@@ -164,10 +164,11 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
 })
 
 // Writes in order, each with the rows it must change and the table to compare after it.
+// A step without `changes` is a read between the writes: its rows are compared.
 const writes = (): {
   name: string
   args: Record<string, unknown>
-  changes: number
+  changes?: number
   table: keyof Tables
   by: string
 }[] => [
@@ -250,6 +251,82 @@ const writes = (): {
   },
   // His rights and records go with him.
   { name: 'delete user', args: { id: ids.teamManager }, changes: 1, table: 'manage', by: 'id' },
+  // A window counts its hits, and one past its end starts again at the hit.
+  ...[1000, 1050, 1099, 1200].map((now) => ({
+    name: 'address window hit',
+    args: { key: 'login:127.0.0.1', now, windowMs: 100 },
+    changes: 1,
+    table: 'address_windows' as const,
+    by: 'key',
+  })),
+  {
+    name: 'address windows past',
+    args: { now: 1299 },
+    changes: 0,
+    table: 'address_windows',
+    by: 'key',
+  },
+  {
+    name: 'address windows past',
+    args: { now: 1300 },
+    changes: 1,
+    table: 'address_windows',
+    by: 'key',
+  },
+  // The third failure locks and counting starts again; a limit of one locks at the first.
+  ...[
+    { key: 'pw:a', limit: 3, lockMs: 500, now: 10 },
+    { key: 'pw:a', limit: 3, lockMs: 500, now: 11 },
+    { key: 'pw:a', limit: 3, lockMs: 500, now: 12 },
+    { key: 'pw:a', limit: 3, lockMs: 500, now: 13 },
+    { key: 'pw:b', limit: 1, lockMs: 500, now: 20 },
+    { key: 'pw:c', limit: 2, lockMs: 500, now: 20 },
+  ].map((args) => ({
+    name: 'count a failure',
+    args,
+    changes: 1,
+    table: 'failure_locks' as const,
+    by: 'key',
+  })),
+  ...[
+    { a: 'pw:a', b: 'pw:c', now: 100 },
+    { a: 'pw:c', b: 'pw:c', now: 100 },
+    { a: 'pw:c', b: 'pw:b', now: 519 },
+    { a: 'pw:c', b: 'pw:b', now: 520 },
+  ].map((args) => ({
+    name: 'either key locked',
+    args,
+    table: 'failure_locks' as const,
+    by: 'key',
+  })),
+  { name: 'clear failures', args: { key: 'pw:c' }, changes: 1, table: 'failure_locks', by: 'key' },
+  {
+    name: 'failures past',
+    args: { now: 600, forgetBefore: 15 },
+    changes: 1,
+    table: 'failure_locks',
+    by: 'key',
+  },
+  ...['1234', '5678'].map((code, i) => ({
+    name: 'outbox put',
+    args: { phone: '13800000001', code, now: i },
+    changes: 1,
+    table: 'sms_outbox' as const,
+    by: 'phone',
+  })),
+  ...['13800000001', '13800000002'].map((phone) => ({
+    name: 'outbox code',
+    args: { phone },
+    table: 'sms_outbox' as const,
+    by: 'phone',
+  })),
+  {
+    name: 'outbox remove',
+    args: { phone: '13800000001' },
+    changes: 1,
+    table: 'sms_outbox',
+    by: 'phone',
+  },
   {
     name: 'forget expired policies',
     args: { now: 1001 },
@@ -290,9 +367,13 @@ describe('queries written for both engines', () => {
     for (const { name, args, changes, table, by } of writes()) {
       const query = byName.get(name)!
       const what = `${name} ${JSON.stringify(args)}`
-      assert.equal(query.exec(ctx, args), changes, what)
-      const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
-      assert.equal(Number(result.numAffectedRows), changes, what)
+      if (changes === undefined) {
+        assert.deepEqual(await query.run(pgStore.k, args), query.all(ctx, args), what)
+      } else {
+        assert.equal(query.exec(ctx, args), changes, what)
+        const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
+        assert.equal(Number(result.numAffectedRows), changes, what)
+      }
       const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
       const pg = await pgStore.k
         .selectFrom(table)

@@ -1,5 +1,17 @@
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely'
+import {
+  DummyDriver,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type Compilable,
+  type RawBuilder,
+  type CompiledQuery,
+} from 'kysely'
 import { openDatabase, type DB, type Q } from './db'
 import { migratePostgres } from './postgres'
 import type { Tables } from './tables'
@@ -140,13 +152,28 @@ export function param<T = never>(name: string): T {
   return new Param(name) as unknown as T
 }
 
+// A whole number given where nothing else tells PostgreSQL its type (compared with another
+// parameter, or in arithmetic): typed there, or it would be compared as text.
+export function intParam(name: string): RawBuilder<number> {
+  return sql<number>`cast(${param(name)} as bigint)`
+}
+
 type Args = Record<string, unknown>
 
-// What runs a query: the Kysely of the database, and on SQLite its prepared statements.
+// What runs a query on SQLite at once: the connection's prepared statements. The text is
+// the same for every SQLite database, so it is compiled once for all of them.
 export interface QueryCtx {
-  k: Kysely<Tables>
   q: Q
 }
+
+const sqliteText = new Kysely<Tables>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (k) => new SqliteIntrospector(k),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+})
 
 // Every query written this way, so that a test can put each one to the other engine.
 export const preparedQueries: Prepared<unknown>[] = []
@@ -176,18 +203,18 @@ export class Prepared<R> {
 
   // On SQLite, at once through the connection's prepared statements.
   all(ctx: QueryCtx, args?: Args): R[] {
-    const { sql, parameters } = this.bind(ctx.k, args)
+    const { sql, parameters } = this.bind(sqliteText, args)
     return ctx.q(sql).all(...parameters) as R[]
   }
 
   get(ctx: QueryCtx, args?: Args): R | undefined {
-    const { sql, parameters } = this.bind(ctx.k, args)
+    const { sql, parameters } = this.bind(sqliteText, args)
     return ctx.q(sql).get(...parameters) as R | undefined
   }
 
   // A write on SQLite: the number of rows it changed.
   exec(ctx: QueryCtx, args?: Args): number {
-    const { sql, parameters } = this.bind(ctx.k, args)
+    const { sql, parameters } = this.bind(sqliteText, args)
     return ctx.q(sql).run(...parameters).changes
   }
 

@@ -32,7 +32,7 @@ import { isoTime } from '../time'
 import { nicknameValidate, passwordValidate, phoneNumberValidate } from '@ovra/shared/validators'
 
 import type { Kysely } from 'kysely'
-import { Prepared, param } from '../store'
+import { Prepared, intParam, param } from '../store'
 import type { Tables } from '../tables'
 
 const AREA_CODES = [86, 852, 853, 886]
@@ -63,7 +63,7 @@ const saveProfile = new Prepared('save profile', (k) =>
       nickname: param('nickname'),
       avatar: eb
         .case()
-        .when(eb.val(param<number>('avatar')), '>', 0)
+        .when(intParam('avatar'), '>', eb.lit(0))
         .then(param<string>('avatarPath'))
         .else(eb.ref('avatar'))
         .end(),

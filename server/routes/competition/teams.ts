@@ -7,7 +7,7 @@ import * as A from '../../answers'
 import { parseJson } from '../../present'
 import { parseDateOnly } from '../../time'
 import { answers, date, idText, int, object, refusing, text, type Api } from '../../schema'
-import { Prepared, param } from '../../store'
+import { Prepared, intParam, param } from '../../store'
 import { seasonParam, type Reads, type Row } from './shared'
 
 // A division's groups in table order; -1: of all divisions.
@@ -17,7 +17,7 @@ const divisionGroups = new Prepared('division groups', (k) =>
     .innerJoin('divisions as d', 'd.id', 'gr.division_id')
     .select(['gr.id', 'gr.group_name', 'gr.group_number', 'd.name as d_name'])
     .where((eb) =>
-      eb.or([eb(eb.val(param<number>('division')), '=', -1), eb('d.id', '=', param('division'))]),
+      eb.or([eb(intParam('division'), '=', eb.lit(-1)), eb('d.id', '=', param('division'))]),
     )
     .orderBy('d.listed', 'desc')
     .orderBy('d.id')
@@ -32,7 +32,7 @@ const divisionStandings = new Prepared('division standings', (k) =>
     .select(['t.id', 't.name', 't.logo', 't.group_id', 't.wins', 't.losses', 't.net_points'])
     .where((eb) =>
       eb.or([
-        eb(eb.val(param<number>('division')), '=', -1),
+        eb(intParam('division'), '=', eb.lit(-1)),
         eb('gr.division_id', '=', param('division')),
       ]),
     )
@@ -54,7 +54,7 @@ const divisionTeams = new Prepared('division teams', (k) =>
     .select(['t.id', 't.name'])
     .where((eb) =>
       eb.or([
-        eb(eb.val(param<number>('division')), '<=', 0),
+        eb(intParam('division'), '<=', eb.lit(0)),
         eb('gr.division_id', '=', param('division')),
       ]),
     )
