@@ -164,6 +164,8 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
 })
 
 // Writes in order, each with the rows it must change and the table to compare after it.
+const pair = { phone: '13900000001', address: '127.0.0.2' }
+
 // A step without `changes` is a read between the writes: its rows are compared.
 const writes = (): {
   name: string
@@ -326,6 +328,57 @@ const writes = (): {
     changes: 1,
     table: 'sms_outbox',
     by: 'phone',
+  },
+  // A code per number and address: sent twice, tried wrong, used, forgotten the next day.
+  ...[1, 2].flatMap((sends) => [
+    {
+      name: 'code sent to a pair',
+      args: { ...pair, hash: `h${sends}`, expiresAt: 300, now: sends, day: '2027-01-03', sends },
+      changes: 1,
+      table: 'sms_pair_codes' as const,
+      by: 'address',
+    },
+    {
+      name: 'code sent to a number',
+      args: { phone: pair.phone, now: sends, day: '2027-01-03', sends },
+      changes: 1,
+      table: 'sms_codes' as const,
+      by: 'phone',
+    },
+  ]),
+  ...[pair, { ...pair, address: '127.0.0.3' }].map((args) => ({
+    name: 'code of a pair',
+    args,
+    table: 'sms_pair_codes' as const,
+    by: 'address',
+  })),
+  {
+    name: 'sends of a number',
+    args: { phone: pair.phone },
+    table: 'sms_codes',
+    by: 'phone',
+  },
+  {
+    name: 'wrong code of a pair',
+    args: { ...pair, failures: 1, lockedUntil: 0 },
+    changes: 1,
+    table: 'sms_pair_codes',
+    by: 'address',
+  },
+  { name: 'code of a pair used', args: pair, changes: 1, table: 'sms_pair_codes', by: 'address' },
+  {
+    name: 'pairs past',
+    args: { day: '2027-01-03', now: 1000 },
+    changes: 0,
+    table: 'sms_pair_codes',
+    by: 'address',
+  },
+  {
+    name: 'pairs past',
+    args: { day: '2027-01-04', now: 1000 },
+    changes: 1,
+    table: 'sms_pair_codes',
+    by: 'address',
   },
   {
     name: 'forget expired policies',
