@@ -380,6 +380,39 @@ const writes = (): {
     table: 'sms_pair_codes',
     by: 'address',
   },
+  // Uploads of an account: recorded, summed, listed, forgotten.
+  ...[
+    { key: 'user/a.png', owner: 1, bytes: 1000, now: 1 },
+    { key: 'user/b.png', owner: 1, bytes: 2500, now: 2 },
+    { key: 'player/c.png', owner: 2, bytes: 10, now: 3 },
+  ].map((args) => ({
+    name: 'record upload',
+    args,
+    changes: 1,
+    table: 'uploads' as const,
+    by: 'id',
+  })),
+  ...[
+    ['bytes of an account', { owner: 1 }],
+    ['bytes of an account', { owner: 99 }],
+    ['bytes of an account but one key', { owner: 1, key: 'user/a.png' }],
+    ['uploads newest first', { owner: 1 }],
+    ['owner of upload', { key: 'player/c.png' }],
+    ['owner of upload', { key: 'none' }],
+  ].map(([name, args]) => ({
+    name: name as string,
+    args: args as Record<string, unknown>,
+    table: 'uploads' as const,
+    by: 'id',
+  })),
+  { name: 'forget upload', args: { key: 'user/a.png' }, changes: 1, table: 'uploads', by: 'id' },
+  {
+    name: 'forget account uploads',
+    args: { owner: 1 },
+    changes: 1,
+    table: 'uploads',
+    by: 'id',
+  },
   {
     name: 'forget expired policies',
     args: { now: 1001 },
