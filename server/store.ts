@@ -201,21 +201,43 @@ export class Prepared<R> {
     return { ...query, parameters }
   }
 
+  // The SQLite text and its values, the places of the named ones found once: the routes run
+  // these for every request.
+  private lite?: { sql: string; values: unknown[]; slots: [number, string][] }
+
+  private liteValues(args: Args = {}): [string, unknown[]] {
+    let lite = this.lite
+    if (!lite) {
+      const { sql, parameters } = this.build(sqliteText).compile()
+      const slots: [number, string][] = []
+      parameters.forEach((v, i) => {
+        if (v instanceof Param) slots.push([i, v.name])
+      })
+      lite = this.lite = { sql, values: [...parameters], slots }
+    }
+    const values = lite.values.slice()
+    for (const [i, name] of lite.slots) {
+      if (!(name in args)) throw new Error(`${this.name}: no value for "${name}"`)
+      values[i] = args[name]
+    }
+    return [lite.sql, values]
+  }
+
   // On SQLite, at once through the connection's prepared statements.
   all(ctx: QueryCtx, args?: Args): R[] {
-    const { sql, parameters } = this.bind(sqliteText, args)
-    return ctx.q(sql).all(...parameters) as R[]
+    const [sql, values] = this.liteValues(args)
+    return ctx.q(sql).all(...values) as R[]
   }
 
   get(ctx: QueryCtx, args?: Args): R | undefined {
-    const { sql, parameters } = this.bind(sqliteText, args)
-    return ctx.q(sql).get(...parameters) as R | undefined
+    const [sql, values] = this.liteValues(args)
+    return ctx.q(sql).get(...values) as R | undefined
   }
 
   // A write on SQLite: the number of rows it changed.
   exec(ctx: QueryCtx, args?: Args): number {
-    const { sql, parameters } = this.bind(sqliteText, args)
-    return ctx.q(sql).run(...parameters).changes
+    const [sql, values] = this.liteValues(args)
+    return ctx.q(sql).run(...values).changes
   }
 
   // On either engine.
