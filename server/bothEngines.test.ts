@@ -85,6 +85,7 @@ before(async () => {
   const text = (sql: string) => (ctx.db.prepare(sql).get() as { v: string }).v
   ids.phone = text('SELECT phone AS v FROM users ORDER BY id')
   ids.messageType = text('SELECT type AS v FROM messages ORDER BY id')
+  ids.game = one('SELECT id FROM games ORDER BY id DESC')
   ids.article = one('SELECT id FROM articles ORDER BY id')
   ids.unread =
     (
@@ -146,6 +147,10 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'account exists': [{ id: ids.user }, { id: 999_999 }],
   'published version': [{ version: ids.version }, { version: '0.0.0' }],
   'team name': [{ id: ids.managedTeam }, { id: 999_999 }],
+  'latest player application': [{ playerId: ids.player }, { playerId: 999_999 }],
+  'player of user': [{ userId: ids.staff }, { userId: ids.league }],
+  'games of a team season': [{ teamId: ids.managedTeam }, { teamId: 999_999 }],
+  'game by id': [{ id: ids.game }, { id: 999_999 }],
   'user of phone': [{ phone: ids.phone }, { phone: '19900000000' }],
   'account by id': [{ id: ids.user }],
   'message count': [

@@ -3,12 +3,22 @@ import { hasRole, pub } from './context'
 import { Role } from '@ovra/shared/options'
 import type { CountedTable, DB } from './db'
 import { KeptUntilChange } from './answerCache'
-import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
+import { applicationSelect, parseJson, playerData, playerDetail, playerSelect } from './present'
 import type { Compilable, Kysely } from 'kysely'
 import { Prepared, param } from './store'
 import type { Tables } from './tables'
 
 type Row = Record<string, any>
+
+const latestPlayerApply = new Prepared('latest player application', (k) =>
+  applicationSelect(k)
+    .where('a.player_id', '=', param('playerId'))
+    .orderBy('a.id', 'desc')
+    .limit(1),
+)
+const playerOfUser = new Prepared('player of user', (k) =>
+  playerSelect(k).where('p.user_id', '=', param('userId')),
+)
 
 const latestUmpireExamine = new Prepared('latest umpire application', (k) =>
   k
@@ -121,9 +131,7 @@ const umpireApproved = new Prepared('umpire approved once', (k) =>
 )
 
 export function latestPlayerApplication(ctx: Ctx, playerId: number): Row | undefined {
-  return ctx
-    .q(`${APPLICATION_SELECT} WHERE a.player_id = ? ORDER BY a.id DESC LIMIT 1`)
-    .get(playerId) as Row | undefined
+  return latestPlayerApply.get(ctx, { playerId })
 }
 
 export function latestUmpireApplication(ctx: Ctx, umpireId: number): Row | undefined {
@@ -154,7 +162,7 @@ function tally(
 
 // The player record of a user, with his latest application, as the user record carries it.
 export function ownPlayer(ctx: Ctx, userId: number) {
-  const p = ctx.q(`${PLAYER_SELECT} WHERE p.user_id = ?`).get(userId) as Row | undefined
+  const p = playerOfUser.get(ctx, { userId })
   if (!p) return undefined
   const a = latestPlayerApplication(ctx, p.id)
   return {
