@@ -15,6 +15,7 @@ import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
+import { sqliteKysely } from './store'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -76,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = {
     db,
     q,
+    k: sqliteKysely(db),
     now,
     publicUrl,
     storage,

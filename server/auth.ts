@@ -8,6 +8,7 @@ import { demoAccounts } from './demoAccounts'
 import { WindowCounter, type Limits } from './limits'
 import { SharedLocks, SharedOutbox, SharedWindows } from './sharedState'
 import { leagueDate } from './time'
+import { Prepared, param } from './store'
 
 const SCRYPT_KEYLEN = 32
 const scrypt = (password: string, salt: Buffer, keylen: number) =>
@@ -131,6 +132,87 @@ interface CodeRow {
   day_sends: number
 }
 
+const pairCode = new Prepared<CodeRow>('code of a pair', (k) =>
+  k
+    .selectFrom('sms_pair_codes')
+    .selectAll()
+    .where('phone', '=', param('phone'))
+    .where('address', '=', param('address')),
+)
+const numberSendsToday = new Prepared('sends of a number', (k) =>
+  k.selectFrom('sms_codes').select(['send_day', 'day_sends']).where('phone', '=', param('phone')),
+)
+const pairsPast = new Prepared('pairs past', (k) =>
+  k
+    .deleteFrom('sms_pair_codes')
+    .where('send_day', '<', param('day'))
+    .where('expires_at', '<', param('now'))
+    .where('locked_until', '<', param('now')),
+)
+const pairSent = new Prepared('code sent to a pair', (k) =>
+  k
+    .insertInto('sms_pair_codes')
+    .values({
+      phone: param('phone'),
+      address: param('address'),
+      code_hash: param('hash'),
+      expires_at: param('expiresAt'),
+      sent_at: param('now'),
+      attempts: 0,
+      send_day: param('day'),
+      day_sends: param('sends'),
+    })
+    .onConflict((oc) =>
+      oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        expires_at: eb.ref('excluded.expires_at'),
+        sent_at: eb.ref('excluded.sent_at'),
+        attempts: 0,
+        send_day: eb.ref('excluded.send_day'),
+        day_sends: eb.ref('excluded.day_sends'),
+      })),
+    ),
+)
+// The number's row holds only the day's sends across all addresses.
+const numberSent = new Prepared('code sent to a number', (k) =>
+  k
+    .insertInto('sms_codes')
+    .values({
+      phone: param('phone'),
+      code_hash: '',
+      expires_at: 0,
+      sent_at: param('now'),
+      attempts: 0,
+      send_day: param('day'),
+      day_sends: param('sends'),
+    })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        sent_at: eb.ref('excluded.sent_at'),
+        send_day: eb.ref('excluded.send_day'),
+        day_sends: eb.ref('excluded.day_sends'),
+      })),
+    ),
+)
+const pairCodeUsed = new Prepared('code of a pair used', (k) =>
+  k
+    .updateTable('sms_pair_codes')
+    .set({ code_hash: '', expires_at: 0, attempts: 0, failures: 0 })
+    .where('phone', '=', param('phone'))
+    .where('address', '=', param('address')),
+)
+const pairCodeWrong = new Prepared('wrong code of a pair', (k) =>
+  k
+    .updateTable('sms_pair_codes')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      failures: param('failures'),
+      locked_until: param('lockedUntil'),
+    }))
+    .where('phone', '=', param('phone'))
+    .where('address', '=', param('address')),
+)
+
 const tooMany = (message: string) => new HttpError(429, message)
 const DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
 
@@ -147,7 +229,7 @@ export class SmsCodes {
   private prunedDay = ''
 
   constructor(
-    private q: Q,
+    readonly q: Q,
     private key: Buffer,
     private opts: SmsOptions,
   ) {
@@ -162,15 +244,11 @@ export class SmsCodes {
   }
 
   private pair(phone: string, address: string) {
-    return this.q('SELECT * FROM sms_pair_codes WHERE phone = ? AND address = ?').get(
-      phone,
-      address,
-    ) as CodeRow | undefined
+    return pairCode.get(this, { phone, address })
   }
 
   private numberSends(phone: string, day: string): number {
-    const row = this.q('SELECT send_day, day_sends FROM sms_codes WHERE phone = ?').get(phone) as
-      { send_day: string; day_sends: number } | undefined
+    const row = numberSendsToday.get(this, { phone })
     return row && row.send_day === day ? row.day_sends : 0
   }
 
@@ -178,9 +256,7 @@ export class SmsCodes {
   private prune(day: string, nowMs: number) {
     if (this.prunedDay === day) return
     this.prunedDay = day
-    this.q(
-      'DELETE FROM sms_pair_codes WHERE send_day < ? AND expires_at < ? AND locked_until < ?',
-    ).run(day, nowMs, nowMs)
+    pairsPast.exec(this, { day, now: nowMs })
   }
 
   send(phone: string, nowMs: number, address: string) {
@@ -200,20 +276,16 @@ export class SmsCodes {
         throw tooMany('获取验证码过于频繁，请稍后再试')
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-    this.q(
-      `INSERT INTO sms_pair_codes (phone, address, code_hash, expires_at, sent_at, attempts, send_day, day_sends)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?)
-       ON CONFLICT(phone, address) DO UPDATE SET code_hash = excluded.code_hash,
-       expires_at = excluded.expires_at, sent_at = excluded.sent_at, attempts = 0,
-       send_day = excluded.send_day, day_sends = excluded.day_sends`,
-    ).run(phone, address, this.digest(phone, code), nowMs + CODE_TTL_MS, nowMs, day, pairToday + 1)
-    // The number's row holds only the day's sends across all addresses.
-    this.q(
-      `INSERT INTO sms_codes (phone, code_hash, expires_at, sent_at, attempts, send_day, day_sends)
-       VALUES (?, '', 0, ?, 0, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at, send_day = excluded.send_day,
-       day_sends = excluded.day_sends`,
-    ).run(phone, nowMs, day, numberToday + 1)
+    pairSent.exec(this, {
+      phone,
+      address,
+      hash: this.digest(phone, code),
+      expiresAt: nowMs + CODE_TTL_MS,
+      now: nowMs,
+      day,
+      sends: pairToday + 1,
+    })
+    numberSent.exec(this, { phone, now: nowMs, day, sends: numberToday + 1 })
     if (this.opts.dev) {
       this.outbox.put(phone, code, nowMs)
       this.opts.log?.(`[sms] ${phone}: ${code}`)
@@ -246,20 +318,19 @@ export class SmsCodes {
       crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(this.digest(phone, given)))
     if (ok) {
       // The row stays: it holds the day's sends.
-      this.q(
-        `UPDATE sms_pair_codes SET code_hash = '', expires_at = 0, attempts = 0, failures = 0
-         WHERE phone = ? AND address = ?`,
-      ).run(phone, address)
+      pairCodeUsed.exec(this, { phone, address })
       if (this.opts.dev) this.outbox.remove(phone)
       return true
     }
     const { codeFailuresBeforeLock, codeLockMs } = this.opts.limits
     const failures = row.failures + 1
     const lock = failures >= codeFailuresBeforeLock
-    this.q(
-      `UPDATE sms_pair_codes SET attempts = attempts + 1, failures = ?, locked_until = ?
-       WHERE phone = ? AND address = ?`,
-    ).run(lock ? 0 : failures, lock ? nowMs + codeLockMs : row.locked_until, phone, address)
+    pairCodeWrong.exec(this, {
+      failures: lock ? 0 : failures,
+      lockedUntil: lock ? nowMs + codeLockMs : row.locked_until,
+      phone,
+      address,
+    })
     return false
   }
 }

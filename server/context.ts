@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { DB, Q } from './db'
+import type { Tables } from './tables'
+import { Prepared, param } from './store'
 import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth'
 import type { Limits } from './limits'
 import type { ReadCache } from './readCache'
@@ -24,6 +27,8 @@ export interface UserRow {
 export interface Ctx {
   db: DB
   q: Q
+  // The queries written for both engines; on SQLite over the same connection as `db`.
+  k: Kysely<Tables>
   now: () => number
   publicUrl: string
   storage: ObjectStorage
@@ -58,7 +63,7 @@ export async function optionalUser(
   if (!token) return null
   const claims = await ctx.tokens.verify(token, ctx.now())
   if (claims === null) throw unauthorized(EXPIRED)
-  const user = ctx.q('SELECT * FROM users WHERE id = ?').get(claims.id) as UserRow | undefined
+  const user = userById.get(ctx, { id: claims.id })
   if (user && tokenCurrent(user, claims.ver, token)) return user
   if (opts.revokedAsNull) return null
   throw unauthorized(EXPIRED)
@@ -75,8 +80,40 @@ export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRo
   return user
 }
 
+const userById = new Prepared<UserRow>('user by id', (k) =>
+  k.selectFrom('users').selectAll().where('id', '=', param('id')),
+)
+
+const roleHeld = new Prepared('role held', (k) =>
+  k
+    .selectFrom('manage')
+    .select('id')
+    .where('user_id', '=', param('userId'))
+    .where('role', '=', param('role'))
+    .limit(1),
+)
+
+const teamsManaged = new Prepared('teams managed', (k) =>
+  k
+    .selectFrom('manage')
+    .select('team_id')
+    .where('user_id', '=', param('userId'))
+    .where('role', '=', Role.TeamManager)
+    .where('team_id', 'is not', null),
+)
+
+const teamManaged = new Prepared('team managed', (k) =>
+  k
+    .selectFrom('manage')
+    .select('id')
+    .where('user_id', '=', param('userId'))
+    .where('role', '=', Role.TeamManager)
+    .where('team_id', '=', param('teamId'))
+    .limit(1),
+)
+
 export function hasRole(ctx: Ctx, userId: number, role: Role): boolean {
-  return !!ctx.q('SELECT 1 FROM manage WHERE user_id = ? AND role = ?').get(userId, role)
+  return !!roleHeld.get(ctx, { userId, role })
 }
 
 export function requireRole(ctx: Ctx, userId: number, role: Role) {
@@ -84,18 +121,12 @@ export function requireRole(ctx: Ctx, userId: number, role: Role) {
 }
 
 export function managedTeams(ctx: Ctx, userId: number): number[] {
-  return (
-    ctx
-      .q('SELECT team_id FROM manage WHERE user_id = ? AND role = ? AND team_id IS NOT NULL')
-      .all(userId, Role.TeamManager) as { team_id: number }[]
-  ).map((r) => r.team_id)
+  return teamsManaged.all(ctx, { userId }).map((r) => r.team_id!)
 }
 
 export function managesTeam(ctx: Ctx, userId: number, teamId: number | null): boolean {
   if (teamId === null) return false
-  return !!ctx
-    .q('SELECT 1 FROM manage WHERE user_id = ? AND role = ? AND team_id = ?')
-    .get(userId, Role.TeamManager, teamId)
+  return !!teamManaged.get(ctx, { userId, teamId })
 }
 
 // Stored pictures are kept as "/oss/<key>" and sent as full addresses.

@@ -20,7 +20,7 @@ const usersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   kept_token TEXT
 )`
 
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 ${usersTable('users')};
 CREATE TABLE IF NOT EXISTS divisions (
@@ -247,7 +247,7 @@ CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, id);
 
 // Kept across sends, so that a new code does not buy new guesses: wrong codes since the
 // last right one, the lock they earned, and the sends of the current league day.
-const SMS_COLUMNS: [string, string][] = [
+export const SMS_COLUMNS: [string, string][] = [
   ['failures', 'INTEGER NOT NULL DEFAULT 0'],
   ['locked_until', 'INTEGER NOT NULL DEFAULT 0'],
   ['send_day', "TEXT NOT NULL DEFAULT ''"],
@@ -289,25 +289,7 @@ export const MIGRATIONS: Migration[] = [
     version: 3,
     name: 'shared limits',
     up(db) {
-      db.exec(`
-CREATE TABLE IF NOT EXISTS address_windows (
-  key TEXT PRIMARY KEY,
-  started_at INTEGER NOT NULL,
-  window_ms INTEGER NOT NULL,
-  count INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS failure_locks (
-  key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL,
-  touched_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sms_outbox (
-  phone TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-`)
+      db.exec(SHARED_LIMITS)
     },
   },
   {
@@ -325,27 +307,48 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
     version: 5,
     name: 'score history',
     up(db) {
-      db.exec(`
-        ALTER TABLE games ADD COLUMN score_recorded INTEGER NOT NULL DEFAULT 0;
-        CREATE TABLE game_score_changes (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
-          user_id INTEGER,
-          at INTEGER NOT NULL,
-          from_home INTEGER NOT NULL,
-          from_away INTEGER NOT NULL,
-          to_home INTEGER NOT NULL,
-          to_away INTEGER NOT NULL,
-          from_status TEXT NOT NULL,
-          to_status TEXT NOT NULL
-        );
-        CREATE INDEX game_score_changes_game ON game_score_changes(game_id, id);
-        CREATE INDEX games_under_way ON games(time_ms)
-          WHERE score_recorded = 1 AND status = 'notStarted';
-      `)
+      db.exec(SCORE_HISTORY)
     },
   },
 ]
+
+export const SCORE_HISTORY = `
+ALTER TABLE games ADD COLUMN score_recorded INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE game_score_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+  user_id INTEGER,
+  at INTEGER NOT NULL,
+  from_home INTEGER NOT NULL,
+  from_away INTEGER NOT NULL,
+  to_home INTEGER NOT NULL,
+  to_away INTEGER NOT NULL,
+  from_status TEXT NOT NULL,
+  to_status TEXT NOT NULL
+);
+CREATE INDEX game_score_changes_game ON game_score_changes(game_id, id);
+CREATE INDEX games_under_way ON games(time_ms) WHERE score_recorded = 1 AND status = 'notStarted';
+`
+
+export const SHARED_LIMITS = `
+CREATE TABLE IF NOT EXISTS address_windows (
+  key TEXT PRIMARY KEY,
+  started_at INTEGER NOT NULL,
+  window_ms INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS failure_locks (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  touched_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+`
 
 // The tables kept answers are built from. Each write to one moves its counter, so an
 // answer needs building again only when a table it read has moved.

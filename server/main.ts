@@ -3,10 +3,20 @@ import { buildServer, defaultDataDir } from './app'
 import { demoAccounts } from './demoAccounts'
 import { formatLimits } from './limits'
 import { readSettings, SettingsError } from './settings'
+import { DatabaseUrlError, openPool } from './store'
 
 async function main() {
   const settings = readSettings(process.env, defaultDataDir())
   const { port, host, dataDir, dev, limits } = settings
+  if (settings.databaseUrl) {
+    // The database is reached first, so that a wrong address is what the line names.
+    const pool = await openPool(settings.databaseUrl)
+    await pool.end()
+    throw new DatabaseUrlError(
+      'DATABASE_URL: the PostgreSQL engine is not complete yet (its tables and migrations are, ' +
+        'not all of the routes): leave DATABASE_URL unset to run on the SQLite file of DATA_DIR',
+    )
+  }
   const app = await buildServer({
     dataDir,
     dev,
@@ -44,7 +54,7 @@ async function main() {
 }
 
 main().catch((err) => {
-  if (err instanceof SettingsError) console.error(err.message)
+  if (err instanceof SettingsError || err instanceof DatabaseUrlError) console.error(err.message)
   else if ((err as { code?: string }).code === 'EADDRINUSE')
     console.error(`PORT: ${(err as { port?: number }).port ?? ''} is already in use`)
   else console.error(err)

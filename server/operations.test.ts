@@ -69,6 +69,11 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY', /TRUST_PROXY="10.0.0.0\/33"/],
     [{ TRUST_PROXY: '10.0.0.1/8/8' }, 'TRUST_PROXY', /TRUST_PROXY=/],
     [{ TRUST_PROXY: ',' }, 'TRUST_PROXY', /TRUST_PROXY=","/],
+    [
+      { DATABASE_URL: 'mysql://u:pw@db/league' },
+      'DATABASE_URL',
+      /^DATABASE_URL: must be a postgres/,
+    ],
   ]
   for (const [env, name, message] of cases)
     it(`refuses ${JSON.stringify(env)}, naming ${name}`, () => {
@@ -80,10 +85,16 @@ describe('settings', () => {
 
   it('lists every bad setting at once and never repeats a secret', () => {
     const secret = 'too-short-secret'
-    const problems = problemsOf({ PORT: 'x', HOST: '', JWT_SECRET: secret, DEMO_CODE: '12' })
+    const problems = problemsOf({
+      PORT: 'x',
+      HOST: '',
+      JWT_SECRET: secret,
+      DEMO_CODE: '12',
+      DATABASE_URL: `postgres://league:${secret}@db league`,
+    })
     assert.deepEqual(
       problems.map((p) => p.split(/[=:]/)[0]),
-      ['PORT', 'JWT_SECRET', 'DEMO_CODE'],
+      ['PORT', 'JWT_SECRET', 'DEMO_CODE', 'DATABASE_URL'],
     )
     assert.ok(!problems.join('\n').includes(secret))
     assert.ok(!problems.join('\n').includes('"12"'))
@@ -146,7 +157,7 @@ interface Running {
 function run(env: Record<string, string>): Running {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, LEAGUE_DEV: '', LEAGUE_LIMITS: '', ...env },
+    env: { ...process.env, LEAGUE_DEV: '', LEAGUE_LIMITS: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let text = ''

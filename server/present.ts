@@ -1,6 +1,8 @@
 import type { Ctx } from './context'
 import { pub } from './context'
 import { isoTime } from './time'
+import type { Kysely } from 'kysely'
+import type { Tables } from './tables'
 
 type Row = Record<string, any>
 
@@ -24,6 +26,32 @@ export const GAME_SELECT = `SELECT g.*,
   JOIN teams at ON at.id = g.away_team_id
   JOIN divisions d ON d.id = g.division_id
   JOIN groups_ gr ON gr.id = g.group_id`
+
+// The same select for the queries written for both engines.
+export const gameSelect = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('games as g')
+    .innerJoin('teams as ht', 'ht.id', 'g.home_team_id')
+    .innerJoin('teams as at', 'at.id', 'g.away_team_id')
+    .innerJoin('divisions as d', 'd.id', 'g.division_id')
+    .innerJoin('groups_ as gr', 'gr.id', 'g.group_id')
+    .selectAll('g')
+    .select([
+      'ht.name as h_name',
+      'ht.logo as h_logo',
+      'ht.wins as h_wins',
+      'ht.losses as h_losses',
+      'ht.net_points as h_net',
+      'at.name as a_name',
+      'at.logo as a_logo',
+      'at.wins as a_wins',
+      'at.losses as a_losses',
+      'at.net_points as a_net',
+      'd.name as d_name',
+      'd.theme_color as d_color',
+      'gr.group_name as gr_name',
+      'gr.group_number as gr_number',
+    ])
 
 export function umpireSummary(ctx: Ctx, u: Row) {
   return { id: u.id, name: u.name, avatar: pub(ctx, u.avatar), venue: u.venue }
@@ -128,6 +156,20 @@ export const PLAYER_SELECT = `SELECT p.*, t.name AS t_name, t.logo AS t_logo,
   (SELECT max(u.id) FROM update_players u WHERE u.player_id = p.id) AS update_player_id
   FROM players p LEFT JOIN teams t ON t.id = p.team_id`
 
+export const playerSelect = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('players as p')
+    .leftJoin('teams as t', 't.id', 'p.team_id')
+    .selectAll('p')
+    .select(['t.name as t_name', 't.logo as t_logo'])
+    .select((eb) =>
+      eb
+        .selectFrom('update_players as u')
+        .select((u) => u.fn.max('u.id').as('m'))
+        .whereRef('u.player_id', '=', 'p.id')
+        .as('update_player_id'),
+    )
+
 export function playerRow(ctx: Ctx, p: Row) {
   return {
     id: p.id,
@@ -174,6 +216,13 @@ export function playerApplication(ctx: Ctx, a: Row) {
 
 export const APPLICATION_SELECT = `SELECT a.*, t.name AS t_name, t.logo AS t_logo
   FROM update_players a LEFT JOIN teams t ON t.id = a.team_id`
+
+export const applicationSelect = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('update_players as a')
+    .leftJoin('teams as t', 't.id', 'a.team_id')
+    .selectAll('a')
+    .select(['t.name as t_name', 't.logo as t_logo'])
 
 export function umpireData(ctx: Ctx, u: Row) {
   return {

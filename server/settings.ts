@@ -20,6 +20,8 @@ export interface Settings {
   stopTimeoutMs: number
   // Balancers whose forwarded client address is believed; none by default.
   trustProxy: string[]
+  // A PostgreSQL server instead of the data folder's SQLite file.
+  databaseUrl?: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -53,13 +55,18 @@ const RULES: Record<string, { schema: object; must: string }> = {
     schema: { type: 'string' },
     must: "the balancers' addresses or CIDR ranges, comma-separated, such as 127.0.0.1,10.0.0.0/8",
   },
+  DATABASE_URL: {
+    schema: { type: 'string', pattern: '^postgres(ql)?://[^\\s/?#]+(/[^\\s?#]*)?(\\?\\S*)?$' },
+    must: 'a postgres:// address, such as postgres://league:password@db.example.org:5432/league',
+  },
   STOP_TIMEOUT_MS: {
     schema: { type: 'integer', minimum: 0, maximum: 600_000 },
     must: 'a whole number of milliseconds from 0 to 600000',
   },
 }
 
-const SECRET = new Set(['JWT_SECRET', 'DEMO_CODE'])
+// A database address carries its password.
+const SECRET = new Set(['JWT_SECRET', 'DEMO_CODE', 'DATABASE_URL'])
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -140,5 +147,6 @@ export function readSettings(
     logLevel: (checked.LOG_LEVEL as string | undefined) ?? 'info',
     stopTimeoutMs: (checked.STOP_TIMEOUT_MS as number | undefined) ?? 10_000,
     trustProxy,
+    databaseUrl: checked.DATABASE_URL as string | undefined,
   }
 }

@@ -1,4 +1,5 @@
 import type { Q } from './db'
+import { Prepared, intParam, param } from './store'
 
 // Counts and locks that every service instance on the same database must agree on, kept in
 // the database rather than in one process's memory: with two instances a caller would
@@ -9,6 +10,120 @@ const PRUNE_EVERY_MS = 60_000
 // Failures of a key not tried for this long are forgotten, so the table stays small.
 const FAILURES_KEPT_MS = 24 * 3600_000
 
+// Both CASEs read the row as it was, so a window past its end restarts at this hit.
+const windowHit = new Prepared<WindowHit>('address window hit', (k) =>
+  k
+    .insertInto('address_windows')
+    .values({ key: param('key'), started_at: param('now'), window_ms: param('windowMs'), count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const over = eb(
+          eb('address_windows.started_at', '+', eb.ref('address_windows.window_ms')),
+          '<=',
+          eb.ref('excluded.started_at'),
+        )
+        return {
+          count: eb
+            .case()
+            .when(over)
+            .then(eb.lit(1))
+            .else(eb('address_windows.count', '+', 1))
+            .end(),
+          started_at: eb
+            .case()
+            .when(over)
+            .then(eb.ref('excluded.started_at'))
+            .else(eb.ref('address_windows.started_at'))
+            .end(),
+          window_ms: eb.ref('excluded.window_ms'),
+        }
+      }),
+    )
+    .returning(['count', 'started_at as startedAt']),
+)
+const windowsPast = new Prepared('address windows past', (k) =>
+  k
+    .deleteFrom('address_windows')
+    .where((eb) => eb(eb('started_at', '+', eb.ref('window_ms')), '<=', param('now'))),
+)
+
+// Two keys at a time: the login checks its pair's and its number's.
+const eitherLocked = new Prepared('either key locked', (k) =>
+  k
+    .selectFrom('failure_locks')
+    .select('key')
+    .where('key', 'in', [param('a'), param('b')])
+    .where('locked_until', '>', param('now'))
+    .limit(1),
+)
+// The limit is reached in the same statement that counts, so two instances counting at once
+// cannot both pass it by.
+const failOnce = new Prepared('count a failure', (k) =>
+  k
+    .insertInto('failure_locks')
+    .values((eb) => {
+      const first = eb(intParam('limit'), '<=', eb.lit(1))
+      return {
+        key: param('key'),
+        failures: eb.case().when(first).then(eb.lit(0)).else(eb.lit(1)).end(),
+        locked_until: eb
+          .case()
+          .when(first)
+          .then(eb(intParam('now'), '+', intParam('lockMs')))
+          .else(eb.lit(0))
+          .end(),
+        touched_at: param('now'),
+      }
+    })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const reached = eb(eb('failure_locks.failures', '+', 1), '>=', intParam('limit'))
+        return {
+          failures: eb
+            .case()
+            .when(reached)
+            .then(eb.lit(0))
+            .else(eb('failure_locks.failures', '+', 1))
+            .end(),
+          locked_until: eb
+            .case()
+            .when(reached)
+            .then(eb(intParam('now'), '+', intParam('lockMs')))
+            .else(eb.ref('failure_locks.locked_until'))
+            .end(),
+          touched_at: param('now'),
+        }
+      }),
+    ),
+)
+const clearFailures = new Prepared('clear failures', (k) =>
+  k.deleteFrom('failure_locks').where('key', '=', param('key')),
+)
+const failuresPast = new Prepared('failures past', (k) =>
+  k
+    .deleteFrom('failure_locks')
+    .where('locked_until', '<=', param('now'))
+    .where('touched_at', '<', param('forgetBefore')),
+)
+
+const putOutbox = new Prepared('outbox put', (k) =>
+  k
+    .insertInto('sms_outbox')
+    .values({ phone: param('phone'), code: param('code'), sent_at: param('now') })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        code: eb.ref('excluded.code'),
+        sent_at: eb.ref('excluded.sent_at'),
+      })),
+    ),
+)
+const outboxCode = new Prepared('outbox code', (k) =>
+  k.selectFrom('sms_outbox').select('code').where('phone', '=', param('phone')),
+)
+const outboxRemove = new Prepared('outbox remove', (k) =>
+  k.deleteFrom('sms_outbox').where('phone', '=', param('phone')),
+)
+
 export interface WindowHit {
   count: number
   startedAt: number
@@ -18,20 +133,11 @@ export interface WindowHit {
 export class SharedWindows {
   private prunedAt = -Infinity
 
-  constructor(private q: Q) {}
+  constructor(readonly q: Q) {}
 
   hit(key: string, windowMs: number, nowMs: number): WindowHit {
     this.prune(nowMs)
-    // Both CASEs read the row as it was, so a window past its end restarts at this hit.
-    return this.q(
-      `INSERT INTO address_windows (key, started_at, window_ms, count) VALUES (?, ?, ?, 1)
-       ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN started_at + window_ms <= excluded.started_at THEN 1 ELSE count + 1 END,
-       started_at = CASE WHEN started_at + window_ms <= excluded.started_at
-         THEN excluded.started_at ELSE started_at END,
-       window_ms = excluded.window_ms
-       RETURNING count, started_at AS startedAt`,
-    ).get(key, nowMs, windowMs) as WindowHit
+    return windowHit.get(this, { key, now: nowMs, windowMs })!
   }
 
   // Counts one more for the key; false when the window's allowance was already used up.
@@ -42,7 +148,7 @@ export class SharedWindows {
   private prune(nowMs: number) {
     if (nowMs - this.prunedAt < PRUNE_EVERY_MS && nowMs >= this.prunedAt) return
     this.prunedAt = nowMs
-    this.q('DELETE FROM address_windows WHERE started_at + window_ms <= ?').run(nowMs)
+    windowsPast.exec(this, { now: nowMs })
   }
 }
 
@@ -51,63 +157,43 @@ export class SharedWindows {
 export class SharedLocks {
   private prunedAt = -Infinity
 
-  constructor(private q: Q) {}
+  constructor(readonly q: Q) {}
 
   locked(keys: string[], nowMs: number): boolean {
-    if (!keys.length) return false
-    return !!this.q(
-      `SELECT 1 FROM failure_locks WHERE key IN (${keys.map(() => '?').join(', ')})
-       AND locked_until > ? LIMIT 1`,
-    ).get(...keys, nowMs)
+    for (let i = 0; i < keys.length; i += 2)
+      if (eitherLocked.get(this, { a: keys[i], b: keys[i + 1] ?? keys[i], now: nowMs })) return true
+    return false
   }
 
   fail(key: string, limit: number, lockMs: number, nowMs: number) {
     this.prune(nowMs)
-    // The limit is reached in the same statement that counts, so two instances counting
-    // at once cannot both pass it by.
-    this.q(
-      `INSERT INTO failure_locks (key, failures, locked_until, touched_at)
-       VALUES (@key, CASE WHEN 1 >= @limit THEN 0 ELSE 1 END,
-         CASE WHEN 1 >= @limit THEN @now + @lockMs ELSE 0 END, @now)
-       ON CONFLICT(key) DO UPDATE SET
-       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END,
-       locked_until = CASE WHEN failures + 1 >= @limit THEN @now + @lockMs ELSE locked_until END,
-       touched_at = @now`,
-    ).run({ key, limit, lockMs, now: nowMs })
+    failOnce.exec(this, { key, limit, lockMs, now: nowMs })
   }
 
   clear(key: string) {
-    this.q('DELETE FROM failure_locks WHERE key = ?').run(key)
+    clearFailures.exec(this, { key })
   }
 
   private prune(nowMs: number) {
     if (nowMs - this.prunedAt < PRUNE_EVERY_MS && nowMs >= this.prunedAt) return
     this.prunedAt = nowMs
-    this.q('DELETE FROM failure_locks WHERE locked_until <= ? AND touched_at < ?').run(
-      nowMs,
-      nowMs - FAILURES_KEPT_MS,
-    )
+    failuresPast.exec(this, { now: nowMs, forgetBefore: nowMs - FAILURES_KEPT_MS })
   }
 }
 
 // The development outbox: the last code sent to each number, readable by every instance.
 export class SharedOutbox {
-  constructor(private q: Q) {}
+  constructor(readonly q: Q) {}
 
   put(phone: string, code: string, nowMs: number) {
-    this.q(
-      `INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-    ).run(phone, code, nowMs)
+    putOutbox.exec(this, { phone, code, now: nowMs })
   }
 
   get(phone: string): string | undefined {
-    const row = this.q('SELECT code FROM sms_outbox WHERE phone = ?').get(phone) as
-      { code: string } | undefined
-    return row?.code
+    return outboxCode.get(this, { phone })?.code
   }
 
   remove(phone: string) {
-    this.q('DELETE FROM sms_outbox WHERE phone = ?').run(phone)
+    outboxRemove.exec(this, { phone })
   }
 }

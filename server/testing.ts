@@ -109,3 +109,31 @@ export function multipart(parts: { name: string; value: string | Buffer; filenam
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }
+
+// A fresh PostgreSQL database for one test file: on the server of DATABASE_URL when it is set
+// (the script that runs the suite on PostgreSQL starts one), else on a throw-away server of
+// the file's own.
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const { startPostgres } = await import('../scripts/pg-temp')
+  const pg = (await import('pg')).default
+  const given = process.env.DATABASE_URL
+  const server = given ? null : await startPostgres()
+  const base = new URL(given ?? server!.url)
+  const name = `league_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: base.toString() })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    drop: async () => {
+      if (server) return server.stop()
+      const client = new pg.Client({ connectionString: base.toString() })
+      await client.connect()
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await client.end()
+    },
+  }
+}

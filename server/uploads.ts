@@ -9,6 +9,47 @@ import { SharedWindows } from './sharedState'
 import { readForm, type Form } from './reply'
 import { checkImage, MAX_UPLOAD_BYTES } from './storage'
 import { leagueDate } from './time'
+import type { ExpressionBuilder } from 'kysely'
+import { Prepared, param } from './store'
+import type { Tables } from './tables'
+
+// PostgreSQL sums whole numbers as numeric; the total is back to one here.
+const totalBytes = (eb: ExpressionBuilder<Tables, 'uploads'>) =>
+  eb.cast<number>(eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)), 'bigint')
+
+const accountBytes = new Prepared('bytes of an account', (k) =>
+  k
+    .selectFrom('uploads')
+    .select((eb) => totalBytes(eb).as('n'))
+    .where('user_id', '=', param('owner')),
+)
+const otherBytes = new Prepared('bytes of an account but one key', (k) =>
+  k
+    .selectFrom('uploads')
+    .select((eb) => totalBytes(eb).as('n'))
+    .where('user_id', '=', param('owner'))
+    .where('key', '!=', param('key')),
+)
+const forgetKey = new Prepared('forget upload', (k) =>
+  k.deleteFrom('uploads').where('key', '=', param('key')),
+)
+const recordUpload = new Prepared('record upload', (k) =>
+  k.insertInto('uploads').values({
+    key: param('key'),
+    user_id: param('owner'),
+    bytes: param('bytes'),
+    created_at: param('now'),
+  }),
+)
+const newestFirst = new Prepared('uploads newest first', (k) =>
+  k.selectFrom('uploads').select('key').where('user_id', '=', param('owner')).orderBy('id', 'desc'),
+)
+const ownerOfKey = new Prepared('owner of upload', (k) =>
+  k.selectFrom('uploads').select('user_id').where('key', '=', param('key')),
+)
+const forgetAccountUploads = new Prepared('forget account uploads', (k) =>
+  k.deleteFrom('uploads').where('user_id', '=', param('owner')),
+)
 
 // What one account may make the storage hold and do. Every picture an account uploads is
 // recorded with its size, so that its stored bytes are known, and pictures that nothing
@@ -141,11 +182,7 @@ export async function receivePostObject<T>(
 }
 
 export function storedBytes(ctx: Ctx, owner: number): number {
-  return (
-    ctx.q('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(owner) as {
-      n: number
-    }
-  ).n
+  return accountBytes.get(ctx, { owner })!.n
 }
 
 // Stores a checked picture under `key` for the account, within its quota.
@@ -156,23 +193,17 @@ export async function storeAt(ctx: Ctx, owner: number, key: string, file: Upload
 
 async function storeAs(ctx: Ctx, owner: number, key: string, file: UploadedFile, format: string) {
   const bytes = await ctx.storage.storePicture(key, file.path, format)
-  const others = (
-    ctx
-      .q('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE user_id = ? AND key != ?')
-      .get(owner, key) as { n: number }
-  ).n
+  const others = otherBytes.get(ctx, { owner, key })!.n
   // Encoding again can make a picture a little larger than it arrived.
   if (others + bytes > ctx.limits.uploadQuotaBytes) {
-    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
+    forgetKey.exec(ctx, { key })
     await ctx.storage.remove(key)
     throw new HttpError(413, '图片存储空间已用完，无法继续上传')
   }
   // A key uploaded again becomes the account's newest.
   ctx.db.transaction(() => {
-    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
-    ctx
-      .q('INSERT INTO uploads (key, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-      .run(key, owner, bytes, ctx.now())
+    forgetKey.exec(ctx, { key })
+    recordUpload.exec(ctx, { key, owner, bytes, now: ctx.now() })
   })()
 }
 
@@ -223,9 +254,7 @@ const PLACED_AT_UPLOAD = new Set(['user', 'report'])
 
 // Removes the account's uploads that nothing uses any more.
 export async function sweepUploads(ctx: Ctx, owner: number) {
-  const rows = ctx.q('SELECT key FROM uploads WHERE user_id = ? ORDER BY id DESC').all(owner) as {
-    key: string
-  }[]
+  const rows = newestFirst.all(ctx, { owner })
   const seen = new Set<string>()
   const gone: string[] = []
   for (const { key } of rows) {
@@ -243,14 +272,13 @@ export async function sweepUploads(ctx: Ctx, owner: number) {
 // Sweeps the uploads of whoever uploaded the picture at this stored address.
 export async function sweepOwnerOf(ctx: Ctx, value: string | null | undefined) {
   if (!value?.startsWith('/oss/')) return
-  const row = ctx.q('SELECT user_id FROM uploads WHERE key = ?').get(value.slice(5)) as
-    { user_id: number } | undefined
+  const row = ownerOfKey.get(ctx, { key: value.slice(5) })
   if (row) await sweepUploads(ctx, row.user_id)
 }
 
 async function removeUploads(ctx: Ctx, keys: string[]) {
   for (const key of keys) {
-    ctx.q('DELETE FROM uploads WHERE key = ?').run(key)
+    forgetKey.exec(ctx, { key })
     await ctx.storage.remove(key)
   }
 }
@@ -258,16 +286,14 @@ async function removeUploads(ctx: Ctx, keys: string[]) {
 // Everything an account uploaded, to be removed with it: its recorded uploads and whatever
 // lies in its PostObject folder.
 export function uploadsOf(ctx: Ctx, owner: number): string[] {
-  const recorded = (
-    ctx.q('SELECT key FROM uploads WHERE user_id = ?').all(owner) as { key: string }[]
-  ).map((r) => r.key)
+  const recorded = newestFirst.all(ctx, { owner }).map((r) => r.key)
   return [...new Set([...recorded, ...ctx.storage.keysUnder(`u/${owner}`)])]
 }
 
 // After the account is gone: its pictures go, but one that another account's record or
 // application, or a game, names is kept.
 export async function removeAccountUploads(ctx: Ctx, owner: number, keys: string[]) {
-  ctx.q('DELETE FROM uploads WHERE user_id = ?').run(owner)
+  forgetAccountUploads.exec(ctx, { owner })
   for (const key of new Set(keys)) if (!inUse(ctx, key, true)) await ctx.storage.remove(key)
   await ctx.storage.removeEmptyFolder(`u/${owner}`)
 }

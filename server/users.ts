@@ -3,41 +3,166 @@ import { hasRole, pub } from './context'
 import { Role } from '@ovra/shared/options'
 import type { CountedTable, DB } from './db'
 import { KeptUntilChange } from './answerCache'
-import { APPLICATION_SELECT, PLAYER_SELECT, parseJson, playerData, playerDetail } from './present'
+import { applicationSelect, parseJson, playerData, playerDetail, playerSelect } from './present'
+import type { Compilable, Kysely } from 'kysely'
+import { Prepared, param } from './store'
+import type { Tables } from './tables'
 
 type Row = Record<string, any>
 
+const latestPlayerApply = new Prepared('latest player application', (k) =>
+  applicationSelect(k)
+    .where('a.player_id', '=', param('playerId'))
+    .orderBy('a.id', 'desc')
+    .limit(1),
+)
+const playerOfUser = new Prepared('player of user', (k) =>
+  playerSelect(k).where('p.user_id', '=', param('userId')),
+)
+
+const latestUmpireExamine = new Prepared('latest umpire application', (k) =>
+  k
+    .selectFrom('umpire_examines')
+    .selectAll()
+    .where('umpire_id', '=', param('umpireId'))
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+
+const umpireOfUser = new Prepared('umpire of user', (k) =>
+  k.selectFrom('umpires').selectAll().where('user_id', '=', param('userId')),
+)
+
+const managed = new Prepared('manage entries', (k) =>
+  k
+    .selectFrom('manage as m')
+    .leftJoin('teams as t', 't.id', 'm.team_id')
+    .select(['m.id', 'm.role', 'm.team_id', 't.name as t_name', 't.logo as t_logo'])
+    .where('m.user_id', '=', param('userId'))
+    .orderBy('m.id'),
+)
+
+// Counts, each one row of `n`.
+const counted = (name: string, build: (k: Kysely<Tables>) => Compilable<{ n: number }>) =>
+  new Prepared<{ n: number }>(name, build)
+
+const teamPlayerTotal = counted('players in teams', (k) =>
+  k
+    .selectFrom('players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('listed', '=', 1)
+    .where('team_id', 'is not', null),
+)
+const formalUmpires = counted('formal umpires', (k) =>
+  k
+    .selectFrom('umpires')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'formal'),
+)
+const waitingForTeam = counted('applications waiting for a team', (k) =>
+  k
+    .selectFrom('update_players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('team_id', '=', param('teamId'))
+    .where('process', '=', 'waitingManager'),
+)
+const umpiresWaiting = counted('umpire applications waiting', (k) =>
+  k
+    .selectFrom('umpire_examines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('process', '=', param('process')),
+)
+const playersWaiting = counted('player applications waiting', (k) =>
+  k
+    .selectFrom('update_players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('process', '=', param('process')),
+)
+const teamPlayerCount = counted('players of a team', (k) =>
+  k
+    .selectFrom('players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('team_id', '=', param('teamId'))
+    .where('listed', '=', 1),
+)
+const unreadMessages = counted('unread messages', (k) =>
+  k
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', param('userId'))
+    .where('read', '=', 0)
+    .where('id', '>', param('seenId')),
+)
+
+const staffRole = new Prepared('staff role', (k) =>
+  k
+    .selectFrom('manage')
+    .select('id')
+    .where('user_id', '=', param('userId'))
+    .where('role', '>=', Role.TeamManager)
+    .limit(1),
+)
+const ownTeamRoles = new Prepared('own team roles', (k) =>
+  k
+    .selectFrom('players')
+    .select('team_role')
+    .where('user_id', '=', param('userId'))
+    .where('team_id', 'is not', null)
+    .where('listed', '=', 1),
+)
+const reviewsPlayer = new Prepared('reviews player', (k) =>
+  k
+    .selectFrom('update_players as a')
+    .innerJoin('manage as m', 'm.team_id', 'a.team_id')
+    .select('a.id')
+    .where('a.player_id', '=', param('playerId'))
+    .where('m.user_id', '=', param('userId'))
+    .where('m.role', '=', Role.TeamManager)
+    .limit(1),
+)
+const umpireApproved = new Prepared('umpire approved once', (k) =>
+  k
+    .selectFrom('umpire_examines')
+    .select('id')
+    .where('umpire_id', '=', param('umpireId'))
+    .where('type', '=', 'join')
+    .where('process', '=', 'approve')
+    .limit(1),
+)
+
 export function latestPlayerApplication(ctx: Ctx, playerId: number): Row | undefined {
-  return ctx
-    .q(`${APPLICATION_SELECT} WHERE a.player_id = ? ORDER BY a.id DESC LIMIT 1`)
-    .get(playerId) as Row | undefined
+  return latestPlayerApply.get(ctx, { playerId })
 }
 
 export function latestUmpireApplication(ctx: Ctx, umpireId: number): Row | undefined {
-  return ctx
-    .q('SELECT * FROM umpire_examines WHERE umpire_id = ? ORDER BY id DESC LIMIT 1')
-    .get(umpireId) as Row | undefined
+  return latestUmpireExamine.get(ctx, { umpireId })
 }
 
-function count(ctx: Ctx, sql: string, ...args: unknown[]): number {
-  return (ctx.q(sql).get(...args) as { n: number }).n
+function count(ctx: Ctx, query: Prepared<{ n: number }>, args?: Record<string, unknown>) {
+  return query.get(ctx, args)!.n
 }
 
 // Counts over a whole table (every player, every umpire), kept until that table changes: the
 // user record of every manager carries them.
 const tallies = new WeakMap<DB, KeptUntilChange<number>>()
-function tally(ctx: Ctx, key: string, tables: CountedTable[], sql: string, ...args: unknown[]) {
+function tally(
+  ctx: Ctx,
+  key: string,
+  tables: CountedTable[],
+  query: Prepared<{ n: number }>,
+  args?: Record<string, unknown>,
+) {
   let kept = tallies.get(ctx.db)
   if (!kept) {
     kept = new KeptUntilChange<number>(ctx.db, 256 * 1024, () => 16)
     tallies.set(ctx.db, kept)
   }
-  return kept.value(key, tables, () => count(ctx, sql, ...args))
+  return kept.value(key, tables, () => count(ctx, query, args))
 }
 
 // The player record of a user, with his latest application, as the user record carries it.
 export function ownPlayer(ctx: Ctx, userId: number) {
-  const p = ctx.q(`${PLAYER_SELECT} WHERE p.user_id = ?`).get(userId) as Row | undefined
+  const p = playerOfUser.get(ctx, { userId })
   if (!p) return undefined
   const a = latestPlayerApplication(ctx, p.id)
   return {
@@ -58,7 +183,7 @@ export function ownPlayer(ctx: Ctx, userId: number) {
 }
 
 export function ownUmpire(ctx: Ctx, userId: number) {
-  const u = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(userId) as Row | undefined
+  const u = umpireOfUser.get(ctx, { userId })
   if (!u) return undefined
   const e = latestUmpireApplication(ctx, u.id)
   return {
@@ -74,52 +199,24 @@ export function ownUmpire(ctx: Ctx, userId: number) {
 }
 
 export function manageEntries(ctx: Ctx, userId: number) {
-  const rows = ctx
-    .q(
-      `SELECT m.id, m.role, m.team_id, t.name AS t_name, t.logo AS t_logo FROM manage m
-       LEFT JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? ORDER BY m.id`,
-    )
-    .all(userId) as Row[]
+  const rows = managed.all(ctx, { userId })
   // Only managers carry the counts: nobody else pays for them.
   const state = rows.length
     ? {
-        playerNumber: tally(
-          ctx,
-          'players',
-          ['players'],
-          'SELECT count(*) AS n FROM players WHERE listed = 1 AND team_id IS NOT NULL',
-        ),
-        umpireNumber: tally(
-          ctx,
-          'umpires',
-          ['umpires'],
-          "SELECT count(*) AS n FROM umpires WHERE status = 'formal'",
-        ),
+        playerNumber: tally(ctx, 'players', ['players'], teamPlayerTotal),
+        umpireNumber: tally(ctx, 'umpires', ['umpires'], formalUmpires),
       }
     : null
   return rows.map((m) => {
     let playerApplyForNumber = 0
     let umpireApplyForNumber = 0
     if (m.role === Role.TeamManager)
-      playerApplyForNumber = count(
-        ctx,
-        "SELECT count(*) AS n FROM update_players WHERE team_id = ? AND process = 'waitingManager'",
-        m.team_id,
-      )
+      playerApplyForNumber = count(ctx, waitingForTeam, { teamId: m.team_id })
     if (m.role === Role.UmpireManager)
-      umpireApplyForNumber = count(
-        ctx,
-        "SELECT count(*) AS n FROM umpire_examines WHERE process = 'waitingManager'",
-      )
+      umpireApplyForNumber = count(ctx, umpiresWaiting, { process: 'waitingManager' })
     if (m.role === Role.LeagueManager) {
-      playerApplyForNumber = count(
-        ctx,
-        "SELECT count(*) AS n FROM update_players WHERE process = 'waitingLeague'",
-      )
-      umpireApplyForNumber = count(
-        ctx,
-        "SELECT count(*) AS n FROM umpire_examines WHERE process = 'waitingLeague'",
-      )
+      playerApplyForNumber = count(ctx, playersWaiting, { process: 'waitingLeague' })
+      umpireApplyForNumber = count(ctx, umpiresWaiting, { process: 'waitingLeague' })
     }
     return {
       id: m.id,
@@ -129,13 +226,9 @@ export function manageEntries(ctx: Ctx, userId: number) {
             id: m.team_id,
             name: m.t_name,
             logo: pub(ctx, m.t_logo),
-            playerNumber: tally(
-              ctx,
-              `team ${m.team_id}`,
-              ['players'],
-              'SELECT count(*) AS n FROM players WHERE team_id = ? AND listed = 1',
-              m.team_id,
-            ),
+            playerNumber: tally(ctx, `team ${m.team_id}`, ['players'], teamPlayerCount, {
+              teamId: m.team_id,
+            }),
           }
         : null,
       state,
@@ -156,12 +249,7 @@ export function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
     isNew,
     hasPassword: !!user.password_hash,
     // Unread messages that arrived since the user last opened the list.
-    messageNumber: count(
-      ctx,
-      'SELECT count(*) AS n FROM messages WHERE user_id = ? AND read = 0 AND id > ?',
-      user.id,
-      user.msg_seen_id,
-    ),
+    messageNumber: count(ctx, unreadMessages, { userId: user.id, seenId: user.msg_seen_id }),
     role: manage.reduce((top, m) => Math.max(top, m.role), Role.Common),
     manage,
     player: ownPlayer(ctx, user.id),
@@ -171,11 +259,8 @@ export function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
 
 // Team staff: team managers, and approved players whose team roles include a staff role.
 export function isTeamStaff(ctx: Ctx, userId: number): boolean {
-  if (ctx.q('SELECT 1 FROM manage WHERE user_id = ? AND role >= ?').get(userId, Role.TeamManager))
-    return true
-  const p = ctx
-    .q('SELECT team_role FROM players WHERE user_id = ? AND team_id IS NOT NULL AND listed = 1')
-    .get(userId) as Row | undefined
+  if (staffRole.get(ctx, { userId })) return true
+  const p = ownTeamRoles.get(ctx, { userId })
   if (!p) return false
   const roles = parseJson<string[]>(p.team_role, [])
   return roles.some((r) => r === 'captain' || r === 'manager' || r === 'coach')
@@ -191,21 +276,12 @@ export function mayViewPlayer(
   userId: number,
 ): boolean {
   if (p.user_id === userId || hasRole(ctx, userId, Role.LeagueManager)) return true
-  return !!ctx
-    .q(
-      `SELECT 1 FROM update_players a JOIN manage m ON m.team_id = a.team_id
-       WHERE a.player_id = ? AND m.user_id = ? AND m.role = ? LIMIT 1`,
-    )
-    .get(p.id, userId, Role.TeamManager)
+  return !!reviewsPlayer.get(ctx, { playerId: p.id, userId })
 }
 
 export function umpirePublic(ctx: Ctx, u: Row): boolean {
   if (u.status === 'formal') return true
-  return !!ctx
-    .q(
-      "SELECT 1 FROM umpire_examines WHERE umpire_id = ? AND type = 'join' AND process = 'approve' LIMIT 1",
-    )
-    .get(u.id)
+  return !!umpireApproved.get(ctx, { umpireId: u.id })
 }
 
 export function mayViewUmpire(ctx: Ctx, u: Row, userId: number): boolean {

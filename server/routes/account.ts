@@ -31,7 +31,138 @@ import {
 import { isoTime } from '../time'
 import { nicknameValidate, passwordValidate, phoneNumberValidate } from '@ovra/shared/validators'
 
+import type { Kysely } from 'kysely'
+import { Prepared, intParam, param } from '../store'
+import type { Tables } from '../tables'
+
 const AREA_CODES = [86, 852, 853, 886]
+
+const userOfPhone = new Prepared<UserRow>('user of phone', (k) =>
+  k.selectFrom('users').selectAll().where('phone', '=', param('phone')),
+)
+const newUser = new Prepared<UserRow>('new user', (k) =>
+  k
+    .insertInto('users')
+    .values({
+      phone: param('phone'),
+      area_code: param('areaCode'),
+      nickname: param('nickname'),
+      avatar: param('avatar'),
+      created_at: param('now'),
+    })
+    .returningAll(),
+)
+const userById = new Prepared<UserRow>('account by id', (k) =>
+  k.selectFrom('users').selectAll().where('id', '=', param('id')),
+)
+// A built-in avatar's number, or 0 to keep the avatar.
+const saveProfile = new Prepared('save profile', (k) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({
+      nickname: param('nickname'),
+      avatar: eb
+        .case()
+        .when(intParam('avatar'), '>', eb.lit(0))
+        .then(param<string>('avatarPath'))
+        .else(eb.ref('avatar'))
+        .end(),
+    }))
+    .where('id', '=', param('id')),
+)
+const setPassword = new Prepared('set password', (k) =>
+  k
+    .updateTable('users')
+    .set({ password_hash: param('hash') })
+    .where('id', '=', param('id')),
+)
+// Every other token of the account is revoked; the one the change was made with is kept.
+const resetPassword = new Prepared('reset password', (k) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({
+      password_hash: param('hash'),
+      token_version: eb('token_version', '+', 1),
+      kept_token: param('kept'),
+    }))
+    .where('id', '=', param('id')),
+)
+const deleteUser = new Prepared('delete user', (k) =>
+  k.deleteFrom('users').where('id', '=', param('id')),
+)
+const deleteCodes = new Prepared('delete codes', (k) =>
+  k.deleteFrom('sms_codes').where('phone', '=', param('phone')),
+)
+const messagesSeen = new Prepared('messages seen', (k) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({
+      msg_seen_id: eb
+        .selectFrom('messages')
+        .select((m) => m.fn.coalesce(m.fn.max('id'), m.lit(0)).as('n'))
+        .where('user_id', '=', param('id')),
+    }))
+    .where('id', '=', param('id')),
+)
+const readAllMessages = new Prepared('read all messages', (k) =>
+  k
+    .updateTable('messages')
+    .set({ read: 1 })
+    .where('user_id', '=', param('userId'))
+    .where('read', '=', 0),
+)
+const readOneMessage = new Prepared('read one message', (k) =>
+  k
+    .updateTable('messages')
+    .set({ read: 1 })
+    .where('id', '=', param('id'))
+    .where('user_id', '=', param('userId')),
+)
+const indexArticles = new Prepared('index articles', (k) =>
+  k
+    .selectFrom('articles')
+    .selectAll()
+    .where('on_index', '=', 1)
+    .orderBy('release_time', 'desc')
+    .limit(10),
+)
+const articleById = new Prepared('article by id', (k) =>
+  k.selectFrom('articles').selectAll().where('id', '=', param('id')),
+)
+const latestVersion = new Prepared('latest version', (k) =>
+  k.selectFrom('versions').selectAll().orderBy('id', 'desc').limit(1),
+)
+// A user's messages, of one type or (null) of all.
+const ofUser = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('messages as m')
+    .where('m.user_id', '=', param('userId'))
+    .where((eb) =>
+      eb.or([
+        eb(eb.cast(eb.val(param<string | null>('type')), 'text'), 'is', null),
+        eb('m.type', '=', param('type')),
+      ]),
+    )
+const messageCount = new Prepared('message count', (k) =>
+  ofUser(k).select((eb) => eb.fn.countAll<number>().as('n')),
+)
+const messagePage = new Prepared('message page', (k) =>
+  ofUser(k)
+    .leftJoin('update_players as u', 'u.id', 'm.update_player_id')
+    .leftJoin('umpire_examines as e', 'e.id', 'm.umpire_examine_id')
+    .selectAll('m')
+    .select(['u.suggestion as up_suggestion', 'e.suggestion as ue_suggestion'])
+    .orderBy('m.create_time', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(param('limit'))
+    .offset(param('offset')),
+)
+const setAvatar = new Prepared('set avatar', (k) =>
+  k
+    .updateTable('users')
+    .set({ avatar: param('avatar') })
+    .where('id', '=', param('id')),
+)
 
 const PHONE_REFUSAL = '手机号格式不正确'
 const PASSWORD_REFUSAL = '密码不合法，密码至少8位，最多20位，不包含空格'
@@ -60,7 +191,7 @@ const tokenAnswer = answers(Type.Object({ accessToken: Type.String(), user: A.us
 const idParams = (label: string) => object({ id: idText(label) })
 
 export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return userOfPhone.get(ctx, { phone })
 }
 
 // Folders of pictures that users upload; built-in avatars and league pictures lie elsewhere.
@@ -145,12 +276,13 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const existing = userByPhone(ctx, phone)
     if (existing) return login(existing, false)
     const avatar = `/oss/avatar/${1 + crypto.randomInt(8)}.png`
-    const info = ctx
-      .q(
-        'INSERT INTO users (phone, area_code, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(phone, areaCode, '用户' + phone.slice(-4), avatar, ctx.now())
-    const user = ctx.q('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow
+    const user = newUser.get(ctx, {
+      phone,
+      areaCode,
+      nickname: '用户' + phone.slice(-4),
+      avatar,
+      now: ctx.now(),
+    })!
     return login(user, true)
   })
 
@@ -198,14 +330,15 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     if (given && !nicknameValidate(given))
       throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
     const nickname = given || user.nickname
-    ctx
-      .q(
-        'UPDATE users SET nickname = ?, avatar = CASE WHEN ? > 0 THEN ? ELSE avatar END WHERE id = ?',
-      )
-      .run(nickname, avatar, `/oss/avatar/${avatar}.png`, user.id)
+    saveProfile.exec(ctx, {
+      nickname,
+      avatar,
+      avatarPath: `/oss/avatar/${avatar}.png`,
+      id: user.id,
+    })
     // An uploaded avatar replaced by a built-in one goes.
     await sweepUploads(ctx, user.id)
-    return ok(userRecord(ctx, ctx.q('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow))
+    return ok(userRecord(ctx, userById.get(ctx, { id: user.id })!))
   })
 
   const setPwBody = object({ password })
@@ -215,7 +348,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     // Only the first password; later changes go through an SMS code.
     if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
     const hash = await hashPasswordAsync(password, ctx.guard.hashes)
-    ctx.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    setPassword.exec(ctx, { hash, id: user.id })
     return ok()
   })
 
@@ -237,11 +370,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
       // with: a logged-in user who changes the password stays logged in.
       const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
       const kept = caller?.id === user.id ? tokenDigest(bearer(req) as string) : null
-      ctx
-        .q(
-          'UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ? WHERE id = ?',
-        )
-        .run(hash, kept, user.id)
+      resetPassword.exec(ctx, { hash, kept, id: user.id })
       return ok()
     },
   )
@@ -258,8 +387,8 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     // Player and umpire identities, applications, sign-ups, assignments and messages go with
     // the account (foreign keys cascade); so does a code still waiting for the number.
     ctx.db.transaction(() => {
-      ctx.q('DELETE FROM users WHERE id = ?').run(user.id)
-      ctx.q('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+      deleteUser.exec(ctx, { id: user.id })
+      deleteCodes.exec(ctx, { phone: user.phone })
     })()
     await removeAccountUploads(
       ctx,
@@ -272,18 +401,13 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   // Clears the unread count only; each message keeps its own read mark.
   app.patch('/user/msg', { schema: { response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    ctx
-      .q(
-        'UPDATE users SET msg_seen_id = (SELECT coalesce(max(id), 0) FROM messages WHERE user_id = ?) WHERE id = ?',
-      )
-      .run(user.id, user.id)
+    messagesSeen.exec(ctx, { id: user.id })
     return ok()
   })
 
   app.put('/user/read', { schema: { response: answers(Type.Integer()) } }, async (req) => {
     const user = await requireUser(ctx, req)
-    const info = ctx.q('UPDATE messages SET read = 1 WHERE user_id = ? AND read = 0').run(user.id)
-    return ok(info.changes)
+    return ok(readAllMessages.exec(ctx, { userId: user.id }))
   })
 
   const messagesBody = object({ pagination, type: optText('类型') })
@@ -292,21 +416,9 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const user = await requireUser(ctx, req)
     const p = pageOf(req.body.pagination)
     const type = req.body.type ?? null
-    const where = 'm.user_id = ? AND (? IS NULL OR m.type = ?)'
-    const total = (
-      ctx.q(`SELECT count(*) AS n FROM messages m WHERE ${where}`).get(user.id, type, type) as {
-        n: number
-      }
-    ).n
-    const rows = ctx
-      .q(
-        `SELECT m.*, u.suggestion AS up_suggestion, e.suggestion AS ue_suggestion FROM messages m
-         LEFT JOIN update_players u ON u.id = m.update_player_id
-         LEFT JOIN umpire_examines e ON e.id = m.umpire_examine_id
-         WHERE ${where}
-         ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, type, type, p.pageSize, p.offset) as Record<string, any>[]
+    const which = { userId: user.id, type }
+    const total = messageCount.get(ctx, which)!.n
+    const rows = messagePage.all(ctx, { ...which, limit: p.pageSize, offset: p.offset })
     return paged(
       rows.map((m) => ({
         id: m.id,
@@ -331,8 +443,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   app.patch('/message/read/:id', { schema: readMessage }, async (req) => {
     const user = await requireUser(ctx, req)
     const id = Number(req.params.id)
-    const info = ctx.q('UPDATE messages SET read = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
-    if (!info.changes) throw notFound('消息不存在')
+    if (!readOneMessage.exec(ctx, { id, userId: user.id })) throw notFound('消息不存在')
     return ok()
   })
 
@@ -346,26 +457,23 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   })
 
   app.get('/article/index', { schema: { response: answers(Type.Array(A.article)) } }, async () => {
-    const rows = ctx
-      .q('SELECT * FROM articles WHERE on_index = 1 ORDER BY release_time DESC LIMIT 10')
-      .all() as Record<string, any>[]
+    const rows = indexArticles.all(ctx)
     return ok(rows.map(article))
   })
 
   const oneArticle = { params: idParams('文章编号'), response: answers(A.article) }
   app.get('/article/:id', { schema: oneArticle }, async (req) => {
     const id = Number(req.params.id)
-    const row = ctx.q('SELECT * FROM articles WHERE id = ?').get(id)
+    const row = articleById.get(ctx, { id })
     if (!row) throw notFound('文章不存在')
-    return ok(article(row as Record<string, unknown>))
+    return ok(article(row))
   })
 
   const versionAnswer = answers(
     Type.Object({ aVersion: Type.String(), iBuild: Type.Integer(), updateContent: Type.String() }),
   )
   app.get('/state/version', { schema: { response: versionAnswer } }, async () => {
-    const v = ctx.q('SELECT * FROM versions ORDER BY id DESC LIMIT 1').get() as
-      { a_version: string; i_build: number; update_content: string } | undefined
+    const v = latestVersion.get(ctx)
     if (!v) throw notFound('暂无版本信息')
     return ok({ aVersion: v.a_version, iBuild: v.i_build, updateContent: v.update_content })
   })
@@ -382,7 +490,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     return receiveUpload(ctx, req, user.id, async (form) => {
       if (!form.file) throw badRequest('请选择图片')
       const stored = await storeUpload(ctx, user.id, 'user', form.file)
-      ctx.q('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id)
+      setAvatar.exec(ctx, { avatar: stored.path, id: user.id })
       // The avatar it replaces goes.
       await sweepUploads(ctx, user.id)
       return ok({ url: stored.url })

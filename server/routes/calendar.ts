@@ -3,10 +3,37 @@ import type { FastifyReply } from 'fastify'
 import { isUndecidedLeagueInstant } from '@ovra/shared/undecidedTime'
 import type { Ctx } from '../context'
 import { notFound } from '../errors'
-import { GAME_SELECT } from '../present'
+import { gameSelect } from '../present'
 import { leagueDate } from '../time'
 import { object, refusing, type Api } from '../schema'
 import type { Row } from './competition/shared'
+import { Prepared, param } from '../store'
+
+// A team's games of its latest season; a subscription moves on to the next one by itself.
+const teamSeason = new Prepared('games of a team season', (k) =>
+  gameSelect(k)
+    .where((eb) =>
+      eb.or([
+        eb('g.home_team_id', '=', param('teamId')),
+        eb('g.away_team_id', '=', param('teamId')),
+      ]),
+    )
+    .where('g.season', '=', (eb) =>
+      eb
+        .selectFrom('games')
+        .select((s) => s.fn.max('season').as('season'))
+        .where((w) =>
+          w.or([w('home_team_id', '=', param('teamId')), w('away_team_id', '=', param('teamId'))]),
+        ),
+    )
+    .orderBy('g.time_ms')
+    .orderBy('g.id'),
+)
+const gameById = new Prepared('game by id', (k) => gameSelect(k).where('g.id', '=', param('id')))
+
+const teamName = new Prepared('team name', (k) =>
+  k.selectFrom('teams').select('name').where('id', '=', param('id')),
+)
 
 // The season of a team, and a single game, as iCalendar feeds that a phone's calendar
 // subscribes to or imports. Only what the public game pages show goes into them.
@@ -27,22 +54,15 @@ const gameFeed = { params: object({ id: feedId('比赛编号') }) }
 export function calendarRoutes(app: Api, ctx: Ctx) {
   app.get('/calendar/team/:id', { schema: teamFeed }, async (req, reply) => {
     const teamId = Number(req.params.id.slice(0, -'.ics'.length))
-    const team = ctx.q('SELECT name FROM teams WHERE id = ?').get(teamId) as Row | undefined
+    const team = teamName.get(ctx, { id: teamId })
     if (!team) throw notFound('球队不存在')
-    // The team's latest season; a subscription moves on to the next one by itself.
-    const rows = ctx
-      .q(
-        `${GAME_SELECT} WHERE (g.home_team_id = @t OR g.away_team_id = @t) AND g.season =
-           (SELECT max(season) FROM games WHERE home_team_id = @t OR away_team_id = @t)
-         ORDER BY g.time_ms, g.id`,
-      )
-      .all({ t: teamId }) as Row[]
+    const rows = teamSeason.all(ctx, { teamId })
     return sendFeed(reply, rows, `${team.name} 赛程`)
   })
 
   app.get('/calendar/game/:id', { schema: gameFeed }, async (req, reply) => {
     const gameId = Number(req.params.id.slice(0, -'.ics'.length))
-    const row = ctx.q(`${GAME_SELECT} WHERE g.id = ?`).get(gameId) as Row | undefined
+    const row = gameById.get(ctx, { id: gameId })
     if (!row) throw notFound('比赛不存在')
     // A download for a browser; a phone opens it with its calendar.
     reply.header('content-disposition', `attachment; filename="game-${gameId}.ics"`)

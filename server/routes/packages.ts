@@ -3,6 +3,11 @@ import { Type } from 'typebox'
 import type { Ctx } from '../context'
 import { notFound } from '../errors'
 import { object, type Api } from '../schema'
+import { Prepared, param } from '../store'
+
+const publishedVersion = new Prepared('published version', (k) =>
+  k.selectFrom('versions').select('id').where('a_version', '=', param('version')).limit(1),
+)
 
 // The static file host's Android packages: /static/package/OVRA-<version>.apk answers for every
 // version the service has published. There is no real build here, so the file is a small
@@ -15,9 +20,7 @@ export function packageRoutes(app: Api, ctx: Ctx) {
   app.get('/static/package/:file', { schema: { params: packageParams } }, async (req, reply) => {
     const file = req.params.file
     const version = PACKAGE_NAME.exec(file)?.[1]
-    const known =
-      version !== undefined &&
-      ctx.q('SELECT 1 FROM versions WHERE a_version = ? LIMIT 1').get(version) !== undefined
+    const known = version !== undefined && publishedVersion.get(ctx, { version }) !== undefined
     if (!known) throw notFound('安装包不存在')
     return reply
       .header('content-type', 'application/vnd.android.package-archive')

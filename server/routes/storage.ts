@@ -5,6 +5,21 @@ import { badRequest, forbidden } from '../errors'
 import { checkKey, contentType, parseProcess, type UploadGrant } from '../storage'
 import { receivePostObject, storeAt, sweepUploads } from '../uploads'
 import { object, type Api } from '../schema'
+import { Prepared, param } from '../store'
+
+const forgetExpiredPolicies = new Prepared('forget expired policies', (k) =>
+  k.deleteFrom('used_policies').where('expires_at', '<', param('now')),
+)
+// No row when another instance or request spent the policy first.
+const spendPolicy = new Prepared('spend policy', (k) =>
+  k
+    .insertInto('used_policies')
+    .values({ nonce: param('nonce'), expires_at: param('expiresAt') })
+    .onConflict((oc) => oc.column('nonce').doNothing()),
+)
+const accountExists = new Prepared('account exists', (k) =>
+  k.selectFrom('users').select('id').where('id', '=', param('id')),
+)
 
 // Emulation of the object storage: signed PostObject uploads and pictures with the resize suffix.
 const keyParams = object({ '*': Type.String({ description: '存储中的文件路径' }) })
@@ -18,11 +33,9 @@ export function storageRoutes(app: Api, ctx: Ctx) {
   // Each policy is accepted once; spent ones are remembered until they expire anyway.
   const spend = (grant: UploadGrant) => {
     const now = ctx.now()
-    ctx.q('DELETE FROM used_policies WHERE expires_at < ?').run(now)
-    const info = ctx
-      .q('INSERT OR IGNORE INTO used_policies (nonce, expires_at) VALUES (?, ?)')
-      .run(grant.nonce, grant.expiresAt)
-    if (!info.changes) throw forbidden('上传凭证已使用，请重新获取')
+    forgetExpiredPolicies.exec(ctx, { now })
+    if (!spendPolicy.exec(ctx, { nonce: grant.nonce, expiresAt: grant.expiresAt }))
+      throw forbidden('上传凭证已使用，请重新获取')
   }
 
   // The form goes to the host of the access record, which names the caller's folder
@@ -43,8 +56,7 @@ export function storageRoutes(app: Api, ctx: Ctx) {
         // Policies are issued only for the folders "u/<account id>".
         const owner = Number(/^u\/(\d+)$/.exec(g.folder)?.[1])
         // A policy is void once its account is deleted.
-        if (!owner || !ctx.q('SELECT 1 FROM users WHERE id = ?').get(owner))
-          throw forbidden('上传凭证无效')
+        if (!owner || !accountExists.get(ctx, { id: owner })) throw forbidden('上传凭证无效')
         grant = g
         return { owner, max: g.max, spend: () => spend(g) }
       },

@@ -7,7 +7,96 @@ import * as A from '../../answers'
 import { parseJson } from '../../present'
 import { parseDateOnly } from '../../time'
 import { answers, date, idText, int, object, refusing, text, type Api } from '../../schema'
+import { Prepared, intParam, param } from '../../store'
 import { seasonParam, type Reads, type Row } from './shared'
+
+// A division's groups in table order; -1: of all divisions.
+const divisionGroups = new Prepared('division groups', (k) =>
+  k
+    .selectFrom('groups_ as gr')
+    .innerJoin('divisions as d', 'd.id', 'gr.division_id')
+    .select(['gr.id', 'gr.group_name', 'gr.group_number', 'd.name as d_name'])
+    .where((eb) =>
+      eb.or([eb(intParam('division'), '=', eb.lit(-1)), eb('d.id', '=', param('division'))]),
+    )
+    .orderBy('d.listed', 'desc')
+    .orderBy('d.id')
+    .orderBy('gr.group_number')
+    .orderBy('gr.id'),
+)
+
+const divisionStandings = new Prepared('division standings', (k) =>
+  k
+    .selectFrom('teams as t')
+    .innerJoin('groups_ as gr', 'gr.id', 't.group_id')
+    .select(['t.id', 't.name', 't.logo', 't.group_id', 't.wins', 't.losses', 't.net_points'])
+    .where((eb) =>
+      eb.or([
+        eb(intParam('division'), '=', eb.lit(-1)),
+        eb('gr.division_id', '=', param('division')),
+      ]),
+    )
+    .orderBy('t.wins', 'desc')
+    .orderBy('t.losses', 'asc')
+    .orderBy('t.net_points', 'desc')
+    .orderBy('t.id'),
+)
+
+const listedDivisions = new Prepared('listed divisions', (k) =>
+  k.selectFrom('divisions').select(['id', 'name']).where('listed', '=', 1).orderBy('id'),
+)
+
+// Teams of a division; 0 or less: of all.
+const divisionTeams = new Prepared('division teams', (k) =>
+  k
+    .selectFrom('teams as t')
+    .innerJoin('groups_ as gr', 'gr.id', 't.group_id')
+    .select(['t.id', 't.name'])
+    .where((eb) =>
+      eb.or([
+        eb(intParam('division'), '<=', eb.lit(0)),
+        eb('gr.division_id', '=', param('division')),
+      ]),
+    )
+    .orderBy('t.id'),
+)
+
+const teamById = new Prepared('team by id', (k) =>
+  k
+    .selectFrom('teams as t')
+    .innerJoin('groups_ as gr', 'gr.id', 't.group_id')
+    .innerJoin('divisions as d', 'd.id', 'gr.division_id')
+    .selectAll('t')
+    .select([
+      'd.id as d_id',
+      'd.name as d_name',
+      'd.theme_color as d_color',
+      'gr.group_name as gr_name',
+      'gr.group_number as gr_number',
+    ])
+    .where('t.id', '=', param('id')),
+)
+
+const teamPeople = new Prepared('team people', (k) =>
+  k
+    .selectFrom('players')
+    .select(['id', 'name', 'avatar', 'team_role'])
+    .where('team_id', '=', param('teamId'))
+    .where('listed', '=', 1)
+    .orderBy('id'),
+)
+
+const saveTeam = new Prepared('save team', (k) =>
+  k
+    .updateTable('teams')
+    .set({
+      training_information: param('trainingInformation'),
+      contact_information: param('contactInformation'),
+      slogan: param('slogan'),
+      founded: param('founded'),
+    })
+    .where('id', '=', param('id')),
+)
 
 // Divisions with their standings, teams and their editable information.
 
@@ -29,22 +118,10 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
       reply,
       `division ${division}`,
       () => {
-        const groups = ctx
-          .q(
-            `SELECT gr.id, gr.group_name, gr.group_number, d.name AS d_name FROM groups_ gr
-           JOIN divisions d ON d.id = gr.division_id
-           WHERE (? = -1 OR d.id = ?) ORDER BY d.listed DESC, d.id, gr.group_number, gr.id`,
-          )
-          .all(division, division) as Row[]
+        const groups = divisionGroups.all(ctx, { division })
         // One pass over the standings, already in table order, sorts the teams into their groups.
         const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
-        const teams = ctx
-          .q(
-            `SELECT t.id, t.name, t.logo, t.group_id, t.wins, t.losses, t.net_points FROM teams t
-           JOIN groups_ gr ON gr.id = t.group_id WHERE (? = -1 OR gr.division_id = ?)
-           ORDER BY t.wins DESC, t.losses ASC, t.net_points DESC, t.id`,
-          )
-          .all(division, division) as Row[]
+        const teams = divisionStandings.all(ctx, { division })
         for (const t of teams)
           byGroup.get(t.group_id)?.push({
             id: t.id,
@@ -73,9 +150,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
       reply,
       'division options',
       () => {
-        const rows = ctx
-          .q('SELECT id, name FROM divisions WHERE listed = 1 ORDER BY id')
-          .all() as Row[]
+        const rows = listedDivisions.all(ctx)
         return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
       },
       ['divisions'],
@@ -88,32 +163,15 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   }
   app.get('/team/options', { schema: teamOptions }, async (req) => {
     const divisionId = req.query.divisionId ?? 0
-    const rows = ctx
-      .q(
-        `SELECT t.id, t.name FROM teams t JOIN groups_ gr ON gr.id = t.group_id
-         WHERE (? <= 0 OR gr.division_id = ?) ORDER BY t.id`,
-      )
-      .all(divisionId, divisionId) as Row[]
+    const rows = divisionTeams.all(ctx, { division: divisionId })
     return ok(rows.map((t) => ({ label: t.name, value: t.id })))
   })
 
   const team = (id: number) => {
-    const t = ctx
-      .q(
-        `SELECT t.*, d.id AS d_id, d.name AS d_name, d.theme_color AS d_color,
-         gr.group_name AS gr_name, gr.group_number AS gr_number
-         FROM teams t JOIN groups_ gr ON gr.id = t.group_id JOIN divisions d ON d.id = gr.division_id
-         WHERE t.id = ?`,
-      )
-      .get(id) as Row | undefined
+    const t = teamById.get(ctx, { id })
     if (!t) throw notFound('球队不存在')
-    const staff = (
-      ctx
-        .q(
-          `SELECT id, name, avatar, team_role FROM players WHERE team_id = ? AND listed = 1 ORDER BY id`,
-        )
-        .all(id) as Row[]
-    )
+    const staff = teamPeople
+      .all(ctx, { teamId: id })
       .map((p): Row => ({ ...p, roles: parseJson<string[]>(p.team_role, []) }))
       .filter((p) => p.roles.some((r: string) => r !== 'player'))
     return {
@@ -162,12 +220,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
       team(id)
       if (!managesTeam(ctx, user.id, id)) throw forbidden('只能编辑自己管理的球队')
       const founded = req.body.founded ? parseDateOnly(req.body.founded)! : ''
-      ctx
-        .q(
-          `UPDATE teams SET training_information = ?, contact_information = ?, slogan = ?, founded = ?
-         WHERE id = ?`,
-        )
-        .run(trainingInformation, contactInformation, slogan, founded, id)
+      saveTeam.exec(ctx, { trainingInformation, contactInformation, slogan, founded, id })
       return ok(team(id))
     },
   )
