@@ -3,12 +3,14 @@ import { dp } from '@/common/scale'
 import { colors } from '@/common/theme'
 import { showTurn, teamNameFontSize } from '@/common/vocabulary'
 import { resizeSuffix } from '@/common/pictureSize'
-import { gameStartText } from './gameTime'
+import { gameDate, gameStartText } from './gameTime'
 import type { Game } from '@/service/records'
 
 export interface GameItemProps {
   item: Game
   handlePress: (id: number) => void
+  // A finished game also shows its date under the score (the team, player and umpire pages).
+  showDate?: boolean
 }
 
 // The schedule positions its rows by this height without measuring them.
@@ -20,9 +22,10 @@ const logoSuffix = resizeSuffix(80)
 // each. Long lists bring rows in while scrolling on slow phones, and the style resolution of
 // the native components was most of a row's cost; a recycled row only has its texts, pictures
 // and attributes changed.
-export const GameItem = memo(function GameItem({ item, handlePress }: GameItemProps) {
+export const GameItem = memo(function GameItem({ item, handlePress, showDate }: GameItemProps) {
   useRowStyles()
   const info = infoLine(item)
+  const date = showDate && item.status === 'over' ? gameDate(item.time) : ''
   const id = item.id
   const press = () => handlePress(id)
   const key = (event: KeyboardEvent) => {
@@ -51,6 +54,11 @@ export const GameItem = memo(function GameItem({ item, handlePress }: GameItemPr
           {info !== null && (
             <div className="gi-info" data-testid={`game-item-info-${id}`}>
               {info}
+            </div>
+          )}
+          {!!date && (
+            <div className="gi-date" data-testid={`game-item-date-${id}`}>
+              {date}
             </div>
           )}
         </div>
@@ -134,10 +142,11 @@ function rules(): string[] {
     `.gi-logo img { position: absolute; top: 0; left: 0; width: 100%; height: 100%; display: block; object-fit: contain }`,
     `.gi-middle { flex: 1 1 0%; align-items: center; justify-content: center; padding: 0 ${px(dp(12))} }`,
     `.gi-names { align-self: stretch; flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: center }`,
-    `.gi-row .gi-name, .gi-row .gi-vs, .gi-row .gi-info, .gi-row .gi-title, .gi-row .gi-text { display: block; font-family: ${font}; font-size: 14px; white-space: pre-wrap; overflow-wrap: break-word }`,
+    `.gi-row .gi-name, .gi-row .gi-vs, .gi-row .gi-info, .gi-row .gi-date, .gi-row .gi-title, .gi-row .gi-text { display: block; font-family: ${font}; font-size: 14px; white-space: pre-wrap; overflow-wrap: break-word }`,
     `.gi-row .gi-name { flex-shrink: 1; max-width: 100%; color: ${colors.text}; font-weight: bold; ${oneLine} }`,
     `.gi-row .gi-vs { color: ${colors.textDim}; font-size: 12px; margin: 0 6px }`,
     `.gi-row .gi-info { color: ${colors.textDim}; font-size: 13px; margin-top: ${px(dp(16))} }`,
+    `.gi-row .gi-date { color: ${colors.textDim}; font-size: 11px; margin-top: ${px(dp(4))} }`,
     `.gi-side { width: ${px(dp(220))}; margin-left: ${px(dp(24))}; justify-content: center }`,
     `.gi-line { flex-direction: row; align-items: center }`,
     `.gi-bar { width: 3px; height: 14px; border-radius: 1.5px; margin-right: 6px }`,
