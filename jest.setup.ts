@@ -6,9 +6,6 @@ import { configure } from '@testing-library/react-native'
 // default second of findBy* can run out before a chain of two answers has been drawn.
 configure({ asyncUtilTimeout: 5000 })
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'))
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'))
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'))
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

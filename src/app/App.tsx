@@ -9,7 +9,6 @@ import { queryClient } from '@/service/query/client'
 import { persistOptions } from '@/service/query/persist'
 import { watchNetworkAndForeground } from '@/platform/network'
 import { CustomToast } from '@/common/components/CustomToast'
-import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
 import { afterFirstScreen } from '@/platform/afterFirstScreen'
 import { loadFonts } from '@/platform/fonts'
@@ -61,10 +60,7 @@ export function App() {
                 documentTitle={documentTitle}
                 navigationInChildEnabled
               >
-                {/* The bottom-sheet host on phones; the browser's sheets need none. */}
-                <SheetHost>
-                  <Routes />
-                </SheetHost>
+                <Routes />
               </NavigationContainer>
               <CustomToast />
             </SafeAreaProvider>

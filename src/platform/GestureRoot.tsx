@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 
-// The root the phones' gestures (bottom sheet, zoom) are handled under.
+// The root the phones' gestures (the picture zoom) are handled under.
 export function GestureRoot({
   style,
   children,

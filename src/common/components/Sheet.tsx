@@ -1,83 +1,117 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
-import { StyleSheet } from 'react-native'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet'
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 import { colors } from '@/common/theme'
 
 export interface SheetProps {
   visible: boolean
   // Share of the screen's height, e.g. 0.7.
   height: number
-  // Called however the sheet closed: backdrop, swipe, or `visible` turned off.
+  // Called when the user closes the sheet: backdrop, drag down, back key or Escape.
   onClose: () => void
   children: ReactNode
   testID?: string
 }
 
-// Scrolling content and text fields inside a sheet must be the sheet's own on phones.
-export const SheetScrollView = BottomSheetScrollView
-export const SheetTextInput = BottomSheetTextInput
-// Sheets opened from inside a full-screen Modal need a host inside that Modal.
-export const SheetHost = BottomSheetModalProvider
+export const SheetScrollView = ScrollView
+export const SheetTextInput = TextInput
+// The browser's animations run in JS; phones hand them to the native driver.
+const nativeDriver = Platform.OS !== 'web'
 
-// A bottom sheet over a backdrop dimmed to 0.5; its content lives only while it is open.
+// A panel sliding up over a backdrop dimmed to 0.5, without the gesture libraries; its
+// content lives only while it is open. The backdrop, the back key or Escape and a drag
+// down on the handle close it.
 export function Sheet({ visible, height, onClose, children, testID }: SheetProps) {
-  const ref = useRef<BottomSheetModal>(null)
+  const { height: windowHeight } = useWindowDimensions()
+  const panelHeight = Math.round(windowHeight * height)
   const [mounted, setMounted] = useState(visible)
-  // The content comes with the opening and goes once the sheet has slid away.
   if (visible && !mounted) setMounted(true)
+  const [shown] = useState(() => new Animated.Value(0))
+  const dragStart = useRef<number | undefined>(undefined)
 
   useEffect(() => {
     if (visible) {
-      ref.current?.present()
-    } else {
-      ref.current?.dismiss()
+      Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: nativeDriver }).start()
+      return
     }
-  }, [visible])
+    Animated.timing(shown, { toValue: 0, duration: 180, useNativeDriver: nativeDriver }).start(
+      ({ finished }) => {
+        if (finished) setMounted(false)
+      },
+    )
+  }, [visible, shown])
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  )
-
+  if (!mounted) return null
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [panelHeight, 0] })
   return (
-    <BottomSheetModal
-      ref={ref}
-      snapPoints={[`${Math.round(height * 100)}%`]}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={backdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
-      onDismiss={() => {
-        setMounted(false)
-        onClose()
-      }}
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="选项"
     >
-      <BottomSheetView style={styles.body} testID={testID}>
-        {mounted ? children : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="关闭"
+          testID="sheet-backdrop"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { height: panelHeight, transform: [{ translateY }] }]}
+        testID={testID}
+      >
+        <View
+          style={styles.handleArea}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={(event) => {
+            dragStart.current = event.nativeEvent.pageY
+          }}
+          onResponderRelease={(event) => {
+            const start = dragStart.current
+            dragStart.current = undefined
+            if (start !== undefined && event.nativeEvent.pageY - start > 40) onClose()
+          }}
+        >
+          <View style={styles.handle} />
+        </View>
+        <KeyboardAvoidingView
+          style={styles.body}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          {children}
+        </KeyboardAvoidingView>
+      </Animated.View>
+    </Modal>
   )
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: colors.bar },
-  handle: { backgroundColor: colors.textDim },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.bar,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.textDim },
   body: { flex: 1 },
 })

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native'
+import { useState } from 'react'
+import { Animated, StyleSheet, View } from 'react-native'
 import { Image } from '@/common/components/Picture'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated'
 
 export interface ZoomImageProps {
   uri: string
@@ -12,47 +12,69 @@ export interface ZoomImageProps {
 
 const MAX_SCALE = 5
 
+function settle(value: Animated.Value, toValue: number) {
+  Animated.timing(value, { toValue, duration: 200, useNativeDriver: true }).start()
+}
+
+// The picture's transform as Animated values, with the figures as last set beside them,
+// as an Animated.Value has no synchronous read.
+function zoomState() {
+  const scale = new Animated.Value(1)
+  const x = new Animated.Value(0)
+  const y = new Animated.Value(0)
+  const now = { scale: 1, x: 0, y: 0 }
+  const start = { scale: 1, x: 0, y: 0 }
+  const set = (next: Partial<typeof now>, animate: boolean) => {
+    Object.assign(now, next)
+    const apply = animate ? settle : (value: Animated.Value, to: number) => value.setValue(to)
+    if (next.scale !== undefined) apply(scale, next.scale)
+    if (next.x !== undefined) apply(x, next.x)
+    if (next.y !== undefined) apply(y, next.y)
+  }
+  return {
+    transform: [{ translateX: x }, { translateY: y }, { scale }],
+    grabScale() {
+      start.scale = now.scale
+    },
+    grabPosition() {
+      start.x = now.x
+      start.y = now.y
+    },
+    pinch(factor: number) {
+      set({ scale: Math.min(MAX_SCALE, Math.max(1, start.scale * factor)) }, false)
+    },
+    pinchEnd() {
+      if (now.scale <= 1) set({ x: 0, y: 0 }, true)
+    },
+    pan(dx: number, dy: number) {
+      if (now.scale > 1) set({ x: start.x + dx, y: start.y + dy }, false)
+    },
+    reset() {
+      set({ scale: 1, x: 0, y: 0 }, true)
+    },
+  }
+}
+
 // A picture filling its box that zooms with two fingers and pans while zoomed;
-// a double tap zooms back out.
+// a double tap zooms back out. The gestures run on the JS thread and move the
+// transform through plain Animated values.
 export function ZoomImage({ uri, onPress, onLongPress, testID }: ZoomImageProps) {
-  const scale = useSharedValue(1)
-  const startScale = useSharedValue(1)
-  const x = useSharedValue(0)
-  const y = useSharedValue(0)
-  const startX = useSharedValue(0)
-  const startY = useSharedValue(0)
+  const [zoom] = useState(zoomState)
 
   const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value
-    })
-    .onUpdate((event) => {
-      scale.value = Math.min(MAX_SCALE, Math.max(1, startScale.value * event.scale))
-    })
-    .onEnd(() => {
-      if (scale.value <= 1) {
-        x.value = withTiming(0)
-        y.value = withTiming(0)
-      }
-    })
+    .runOnJS(true)
+    .onStart(() => zoom.grabScale())
+    .onUpdate((event) => zoom.pinch(event.scale))
+    .onEnd(() => zoom.pinchEnd())
   const pan = Gesture.Pan()
+    .runOnJS(true)
     .minPointers(1)
-    .onStart(() => {
-      startX.value = x.value
-      startY.value = y.value
-    })
-    .onUpdate((event) => {
-      if (scale.value <= 1) return
-      x.value = startX.value + event.translationX
-      y.value = startY.value + event.translationY
-    })
+    .onStart(() => zoom.grabPosition())
+    .onUpdate((event) => zoom.pan(event.translationX, event.translationY))
   const reset = Gesture.Tap()
+    .runOnJS(true)
     .numberOfTaps(2)
-    .onEnd(() => {
-      scale.value = withTiming(1)
-      x.value = withTiming(0)
-      y.value = withTiming(0)
-    })
+    .onEnd(() => zoom.reset())
   const tap = Gesture.Tap()
     .runOnJS(true)
     .onEnd((_event, success) => {
@@ -67,14 +89,10 @@ export function ZoomImage({ uri, onPress, onLongPress, testID }: ZoomImageProps)
     Gesture.Exclusive(reset, hold, tap.requireExternalGestureToFail(reset)),
   )
 
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }))
-
   return (
     <GestureDetector gesture={gesture}>
       <View style={styles.box} testID={testID} collapsable={false}>
-        <Animated.View style={[styles.box, moved]}>
+        <Animated.View style={[styles.box, { transform: zoom.transform }]}>
           <Image
             accessibilityLabel="图片"
             source={{ uri }}

@@ -1,13 +1,12 @@
-import { Formik } from 'formik'
 import { StyleSheet, Text } from 'react-native'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
 import dayjs from 'dayjs'
 import { CDatePicker } from './CDatePicker'
 import { CSelect } from './CSelect'
 import { CTextInput } from './CTextInput'
 import { FormDatePicker } from './FormDatePicker'
 import { FormTextInput } from './FormTextInput'
-import { submitOnly } from './formConvention'
+import { clearingErrors, Form } from './formConvention'
 
 const RED = '#E74C3C'
 const borderOf = (testID: string) =>
@@ -170,33 +169,93 @@ describe('CSelect', () => {
 })
 
 describe('the shared form convention', () => {
-  it('checks the rules on submit only', async () => {
-    const validate = jest.fn((values: { name: string }) =>
-      values.name ? {} : { name: '请输入姓名' },
+  type Values = { name: string; papers: string }
+  const rules = (values: Values) => ({
+    ...(values.name ? {} : { name: '请输入姓名' }),
+    ...(values.papers ? {} : { papers: '请输入证件号码' }),
+  })
+
+  function TwoFields({ validate }: { validate: typeof rules }) {
+    return (
+      <Form initialValues={{ name: '', papers: '' }}>
+        {(form) => {
+          const edit = clearingErrors(form)
+          return (
+            <>
+              {(['name', 'papers'] as const).map((field) => (
+                <FormTextInput
+                  key={field}
+                  field={field}
+                  label={field}
+                  value={form.values[field]}
+                  errors={form.errors}
+                  handleChange={edit.handleChange}
+                />
+              ))}
+              <Text onPress={() => form.setErrors(validate(form.values))}>提交</Text>
+              <Text onPress={() => edit.setFieldValue('papers', 'E1')}>填写证件</Text>
+            </>
+          )
+        }}
+      </Form>
     )
-    render(
-      <Formik initialValues={{ name: '' }} validate={validate} onSubmit={jest.fn()} {...submitOnly}>
-        {({ values, errors, handleChange, handleSubmit }) => (
-          <>
-            <FormTextInput
-              field="name"
-              label="姓名"
-              value={values.name}
-              errors={errors}
-              handleChange={handleChange}
-            />
-            <Text onPress={() => handleSubmit()}>提交</Text>
-          </>
-        )}
-      </Formik>,
-    )
+  }
+
+  it('checks the rules on submit only and drops a message once its own field changes', () => {
+    const validate = jest.fn(rules)
+    render(<TwoFields validate={validate} />)
     fireEvent.changeText(screen.getByTestId('form-input-name'), 'A')
     fireEvent.changeText(screen.getByTestId('form-input-name'), '')
-    await act(async () => undefined)
     expect(validate).not.toHaveBeenCalled()
-    await act(async () => {
-      fireEvent.press(screen.getByText('提交'))
-    })
-    expect(await screen.findByText('请输入姓名')).toBeTruthy()
+    expect(screen.queryByTestId('form-error')).toBeNull()
+
+    fireEvent.press(screen.getByText('提交'))
+    expect(screen.getByText('请输入姓名')).toBeTruthy()
+    expect(screen.getByText('请输入证件号码')).toBeTruthy()
+
+    // Typing an invalid value still clears the message: the rules wait for the next submit.
+    fireEvent.changeText(screen.getByTestId('form-input-name'), '')
+    expect(screen.queryByText('请输入姓名')).toBeNull()
+    expect(screen.getByText('请输入证件号码')).toBeTruthy()
+    expect(validate).toHaveBeenCalledTimes(1)
+
+    fireEvent.press(screen.getByText('提交'))
+    expect(screen.getByText('请输入姓名')).toBeTruthy()
+    fireEvent.press(screen.getByText('填写证件'))
+    expect(screen.queryByText('请输入证件号码')).toBeNull()
+    expect(screen.getByText('请输入姓名')).toBeTruthy()
+    fireEvent.changeText(screen.getByTestId('form-input-name'), 'B')
+    fireEvent.press(screen.getByText('提交'))
+    expect(screen.queryByTestId('form-error')).toBeNull()
+    expect(screen.getByTestId('form-input-name').props.value).toBe('B')
+  })
+
+  it('keeps the values the user typed when the screen passes new initial values', () => {
+    const { rerender } = render(
+      <Form initialValues={{ name: 'A' }}>
+        {(form) => (
+          <FormTextInput
+            field="name"
+            label="姓名"
+            value={form.values.name}
+            handleChange={form.handleChange}
+          />
+        )}
+      </Form>,
+    )
+    fireEvent.changeText(screen.getByTestId('form-input-name'), '张三')
+    rerender(
+      <Form initialValues={{ name: 'Z' }}>
+        {(form) => (
+          <FormTextInput
+            field="name"
+            label="姓名"
+            value={form.values.name}
+            handleChange={form.handleChange}
+          />
+        )}
+      </Form>,
+    )
+    expect(screen.getByTestId('form-input-name').props.value).toBe('张三')
   })
 })

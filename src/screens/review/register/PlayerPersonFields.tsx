@@ -1,13 +1,12 @@
-import type { FormikProps } from 'formik'
 import { CSelect } from '@/common/form/CSelect'
 import { FormDatePicker } from '@/common/form/FormDatePicker'
 import { FormTextInput } from '@/common/form/FormTextInput'
-import type { HandleChange, SetFieldValue } from '@/common/form/formConvention'
+import type { FormState, HandleChange, SetFieldValue } from '@/common/form/formConvention'
 import { genderOptions, papersTypeOptions, teamOptionsWithouAll } from '@ovra/shared/options'
 import { showDate } from './registerRules'
 
 export interface PlayerFieldsProps {
-  form: FormikProps<Record<string, any>>
+  form: FormState<Record<string, any>>
   // The form's handlers that also take a changed field's message away.
   edit: { handleChange: HandleChange; setFieldValue: SetFieldValue }
 }

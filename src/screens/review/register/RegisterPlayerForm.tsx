@@ -1,13 +1,12 @@
 import { useState } from 'react'
 import { View, type LayoutChangeEvent } from 'react-native'
-import { Formik, type FormikProps } from 'formik'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import type { RootStackParamList } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'
 import { LoadingModal } from '@/common/components/LoadingModal'
 import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPlaces'
-import { clearingErrors, submitOnly } from '@/common/form/formConvention'
+import { clearingErrors, Form, type FormState } from '@/common/form/formConvention'
 import { registerPlayer } from '@/service/review'
 import { useStateContext } from '@/state/StateContext'
 import { ActionButton } from '../common/ActionButton'
@@ -34,7 +33,7 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
   const [places] = useState<Places>(() => new Map())
   const [formTop, setFormTop] = useState(0)
 
-  const validates = (form: FormikProps<PlayerValues>): boolean => {
+  const validates = (form: FormState<PlayerValues>): boolean => {
     const errors = validatePlayer(form.values)
     form.setErrors(errors)
     if (Object.keys(errors).length === 0) return true
@@ -68,7 +67,7 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
   }
 
   return (
-    <Formik initialValues={player} onSubmit={() => undefined} {...submitOnly}>
+    <Form initialValues={player}>
       {(form) => {
         const v = form.values
         const edit = clearingErrors(form)
@@ -110,6 +109,6 @@ export function RegisterPlayerForm({ player, avatarRow, scrollTo }: RegisterPlay
           </FieldPlaces>
         )
       }}
-    </Formik>
+    </Form>
   )
 }

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native'
-import { Formik, type FormikProps } from 'formik'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { parseId } from '@/app/navigation'
@@ -14,7 +13,7 @@ import { CUploadImage } from '@/common/form/CUploadImage'
 import { FormDatePicker } from '@/common/form/FormDatePicker'
 import { FormTextInput } from '@/common/form/FormTextInput'
 import { FieldPlaces, firstErrorPlace, type Places } from '@/common/form/fieldPlaces'
-import { clearingErrors, submitOnly } from '@/common/form/formConvention'
+import { clearingErrors, Form, type FormState } from '@/common/form/formConvention'
 import { genderOptions, papersTypeOptions } from '@ovra/shared/options'
 import { colors } from '@/common/theme'
 import { registerUmpire } from '@/service/review'
@@ -53,7 +52,7 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
     if (url) setRecord((current) => ({ ...current, avatar: url }))
   }
 
-  const validate = (form: FormikProps<UmpireValues>): boolean => {
+  const validate = (form: FormState<UmpireValues>): boolean => {
     const errors = validateUmpire(form.values)
     form.setErrors(errors)
     if (Object.keys(errors).length === 0) return true
@@ -94,12 +93,7 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
           style={styles.flex}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          <Formik
-            key={String(record.id ?? 'new')}
-            initialValues={record}
-            onSubmit={() => undefined}
-            {...submitOnly}
-          >
+          <Form key={String(record.id ?? 'new')} initialValues={record}>
             {(form) => {
               const edit = clearingErrors(form)
               const submit = () => {
@@ -195,7 +189,7 @@ export function RegisterUmpireScreen({ route, navigation }: RootScreenProps<'Reg
                 </ScrollView>
               )
             }}
-          </Formik>
+          </Form>
         </KeyboardAvoidingView>
       )}
       <LoadingModal modalVisible={submitting} task="提交中..." />

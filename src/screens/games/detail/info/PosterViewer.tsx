@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react'
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Image } from '@/common/components/Picture'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import { SheetHost } from '@/common/components/Sheet'
 import { colors } from '@/common/theme'
 import { CommonShare } from '../CommonShare'
 
@@ -31,7 +30,7 @@ export function PosterViewer({ uri, onClose }: PosterViewerProps) {
   if (!uri) return null
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="海报">
-      <SheetHost>
+      <>
         <View style={styles.screen} testID="poster-viewer" {...swipe.panHandlers}>
           <Pressable
             style={styles.picture}
@@ -58,7 +57,7 @@ export function PosterViewer({ uri, onClose }: PosterViewerProps) {
           </Pressable>
         </View>
         <CommonShare visiable={sharing} uri={uri} onClose={() => setSharing(false)} />
-      </SheetHost>
+      </>
     </Modal>
   )
 }
