@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -154,6 +154,61 @@ describe('finishing a web build', () => {
       } finally {
         await app.close()
       }
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('has screen.html alone load the first-answer script, before the start script', async () => {
+    const dist = exportDir()
+    try {
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4401' })
+      const { firstAnswer } = await finishWebBuild(dist, {
+        serviceHost: 'https://league.example.com/base/',
+      })
+      assert.match(String(firstAnswer), /^\/first-answer-[0-9a-f]{16}\.js$/)
+      const written = readdirSync(dist).filter((file) => file.startsWith('first-answer-'))
+      assert.deepEqual(written, [String(firstAnswer).slice(1)], 'the other host’s script is gone')
+      const code = readFileSync(path.join(dist, written[0]), 'utf8')
+      assert.ok(code.includes('"https://league.example.com/base" + \'/apip\''), code)
+      assert.ok(!/SERVICE_HOST|^\/[/*]/m.test(code), code)
+      assert.ok(code.length < 1500, `${code.length} bytes`)
+
+      const tag = `<script src="${firstAnswer}" defer></script>`
+      const screenPage = readFileSync(path.join(dist, 'screen.html'), 'utf8')
+      assert.equal(screenPage.split('first-answer-').length, 2, 'referenced once')
+      assert.ok(screenPage.includes(tag))
+      assert.ok(screenPage.indexOf(tag) < screenPage.indexOf(bundle), 'before the start script')
+      assert.ok(!readFileSync(path.join(dist, 'index.html'), 'utf8').includes('first-answer-'))
+
+      const app = await buildWebServer({ dist })
+      try {
+        const res = await app.inject({ url: String(firstAnswer) })
+        assert.equal(res.statusCode, 200)
+        assert.match(String(res.headers['content-type']), /javascript/)
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable')
+        assert.equal(res.body, code)
+        // Same-origin, so the page's policy lets it run without allowing inline scripts.
+        const page = await app.inject({ url: '/GameDetail?id=3' })
+        assert.ok(page.body.includes(tag))
+        assert.match(
+          String(page.headers['content-security-policy']),
+          /script-src 'self' 'report-sample';/,
+        )
+      } finally {
+        await app.close()
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('writes no first-answer script for a service address that is not a web origin', async () => {
+    const dist = exportDir()
+    try {
+      const result = await finishWebBuild(dist, { serviceHost: 'javascript:alert(1)' })
+      assert.equal(result.firstAnswer, null)
+      assert.ok(!readFileSync(path.join(dist, 'screen.html'), 'utf8').includes('first-answer'))
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

@@ -1,7 +1,16 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { artifacts, screenshot, setStore, startWorld, webOrigin, type World } from './harness'
+import {
+  artifacts,
+  screenshot,
+  serviceLogin,
+  serviceOrigin,
+  setStore,
+  startWorld,
+  webOrigin,
+  type World,
+} from './harness'
 
 let world: World
 before(async () => {
@@ -37,6 +46,55 @@ test('a deep link opens a route with its parameter', async () => {
   await page.getByTestId('team-screen').getByText('北京雄狮').first().waitFor()
   await screenshot(page, 'deep-link-team')
   await page.close()
+})
+
+test('a shared game link opened cold asks for the game once, from the page before the app', async () => {
+  const recent = await (await fetch(`${serviceOrigin}/apip/game/recent`)).json()
+  const id = (recent as { data: { id: number }[] }).data[0]?.id
+  assert.ok(id, 'the league has a recent game')
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    // Which script called fetch for the game: the deferred page script runs as document.currentScript.
+    await page.addInitScript((route) => {
+      const calls: (string | null)[] = []
+      ;(window as unknown as { gameFetches: typeof calls }).gameFetches = calls
+      const send = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith(route))
+          calls.push((document.currentScript as HTMLScriptElement | null)?.src ?? null)
+        return send(input, init)
+      }
+    }, `/apip/game/${id}`)
+    const seen: { authorization?: string }[] = []
+    page.on('request', (req) => {
+      if (req.method() === 'GET' && req.url() === `${serviceOrigin}/apip/game/${id}`)
+        seen.push(req.headers())
+    })
+    const open = async () => {
+      seen.length = 0
+      await page.goto(`${webOrigin}/GameDetail?id=${id}`)
+      await page.getByTestId('game-detail-header').first().waitFor()
+      await page.waitForTimeout(1500)
+      return page.evaluate(() => (window as unknown as { gameFetches: string[] }).gameFetches)
+    }
+
+    const callers = await open()
+    assert.equal(seen.length, 1, 'the game is asked for once')
+    assert.equal(seen[0].authorization, undefined)
+    assert.equal(callers.length, 1)
+    assert.match(String(callers[0]), /\/first-answer-[0-9a-f]{16}\.js$/)
+
+    // Signed in, the page sends nothing itself: the app asks with its token.
+    await setStore(page, { jwt: await serviceLogin('13800000003', 'ovra2024') })
+    const signedIn = await open()
+    assert.equal(seen.length, 1, 'the game is asked for once')
+    assert.match(String(seen[0].authorization), /^Bearer /)
+    assert.equal(signedIn.length, 1)
+    assert.doesNotMatch(String(signedIn[0]), /first-answer/)
+  } finally {
+    await context.close()
+  }
 })
 
 test('before any script runs the page already shows the dark background and the crest', async () => {

@@ -9,8 +9,12 @@
 // - A second page, screen.html, is the same page that also fetches the later screens' bundle
 //   from the start: the web server sends it for the address of any screen but Home, so that a
 //   shared link does not wait for the start script before asking for that screen's code.
+// - screen.html also loads first-answer.js (written beside the page under a name that carries
+//   its hash) before the start script, so that a shared link's first request does not wait
+//   for the start script either.
 // Running it twice changes nothing.
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -40,6 +44,34 @@ export function appOrigins({ serviceHost, avatarBaseUrl, staticHost } = {}) {
 }
 
 export const SCREEN_PAGE = 'screen.html'
+
+const FIRST_ANSWER = /^first-answer-[0-9a-f]{16}\.js$/
+
+// The service host as src/config.ts takes it, path included.
+function serviceBase(serviceHost) {
+  const host = serviceHost || DEFAULT_SERVICE_HOST
+  return serviceOrigin(host) ? host.replace(/\/+$/, '') : null
+}
+
+// Writes the first-answer script for this service and drops one written for another.
+async function writeFirstAnswer(root, serviceHost) {
+  for (const file of await readdir(root))
+    if (FIRST_ANSWER.test(file)) await rm(path.join(root, file))
+  const base = serviceBase(serviceHost)
+  if (!base) return null
+  const source = await readFile(new URL('./first-answer.js', import.meta.url), 'utf8')
+  // Comments and indentation dropped; the lines keep their breaks, so the code reads the same.
+  const code = source
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//') && !line.startsWith('/* global'))
+    .join('\n')
+    .replace(/\bSERVICE_HOST\b/g, () => JSON.stringify(base))
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 16)
+  const name = `first-answer-${hash}.js`
+  await writeFile(path.join(root, name), code)
+  return `/${name}`
+}
 
 // The bundle of every screen but Home (src/app/screens.web.ts).
 async function laterBundles(root) {
@@ -89,13 +121,19 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
   const preloads = later
     .map((src) => `<link rel="preload" as="script" href="${attribute(src)}" fetchpriority="low" />`)
     .join('\n    ')
+  const firstAnswer = await writeFirstAnswer(root, serviceHost)
+  // Deferred scripts run in the order of the page, this one before the start script.
+  const head = [
+    ...(firstAnswer ? [`<script src="${attribute(firstAnswer)}" defer></script>`] : []),
+    ...(preloads ? [preloads] : []),
+  ].join('\n    ')
   await writeFile(
     path.join(root, SCREEN_PAGE),
-    preloads ? html.replace(/<\/head>/i, (end) => `  ${preloads}\n  ${end}`) : html,
+    head ? html.replace(/<\/head>/i, (end) => `  ${head}\n  ${end}`) : html,
   )
   const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })
   await writeFile(path.join(root, ORIGINS_FILE), JSON.stringify(origins) + '\n')
-  return { marked, preconnect: origin, origins, later }
+  return { marked, preconnect: origin, origins, later, firstAnswer }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

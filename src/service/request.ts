@@ -1,6 +1,7 @@
 import { basePath, requestTimeoutMs, serviceHost } from '@/config'
 import { keyValue } from '@/platform/storage'
 import { BUSY, BUSY_LATER, NETWORK } from './failures'
+import { takeFirstAnswer } from './firstAnswer'
 import { emptyPage, type PageResult, type ServiceResult } from './types'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
@@ -62,6 +63,15 @@ export async function request(
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs)
   try {
+    // A shared link's page may have sent this very request already.
+    if (!isAbsolute && !token) {
+      const early = takeFirstAnswer(verb, url, typeof body === 'string' ? body : undefined)
+      if (early) {
+        const answer = await earlyEnvelope(early, controller.signal)
+        if (answer) return answer
+      }
+    }
+
     let response: Response
     try {
       response = await fetch(url, {
@@ -124,6 +134,27 @@ function envelopeOf(text: string): Record<string, unknown> {
     throw new RequestFailure(BUSY)
   }
   return body as Record<string, unknown>
+}
+
+// The early answer counts only as a success with a JSON record; anything else, or no answer
+// within the time-out, and the request is sent as usual.
+async function earlyEnvelope(
+  early: Promise<Response>,
+  signal: AbortSignal,
+): Promise<Record<string, unknown> | null> {
+  const aborted = new Promise<null>((resolve) => {
+    if (signal.aborted) resolve(null)
+    signal.addEventListener('abort', () => resolve(null), { once: true })
+  })
+  const read = async () => {
+    try {
+      const response = await early
+      return response.ok ? envelopeOf(await response.text()) : null
+    } catch {
+      return null
+    }
+  }
+  return Promise.race([read(), aborted])
 }
 
 function normaliseMethod(method: string): Method {
