@@ -158,6 +158,11 @@ export function intParam(name: string): RawBuilder<number> {
   return sql<number>`cast(${param(name)} as bigint)`
 }
 
+// A text given where nothing else tells PostgreSQL its type (compared with a literal).
+export function textParam(name: string): RawBuilder<string> {
+  return sql<string>`cast(${param(name)} as text)`
+}
+
 type Args = Record<string, unknown>
 
 // What runs a query on SQLite at once: the connection's prepared statements. The text is
