@@ -105,6 +105,7 @@ before(async () => {
   ids.lineupGame = lineup.game_id
   ids.lineupTeam = lineup.team_id
   ids.position = lineup.main_position
+  ids.signedUp = one(`SELECT player_id AS id FROM player_games WHERE id = ${lineup.id}`)
   ids.newcomer = one(
     `SELECT id FROM players WHERE id NOT IN
      (SELECT player_id FROM player_games WHERE game_id = ${lineup.game_id}) ORDER BY id`,
@@ -192,16 +193,17 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
       'lineup checked in': [side, { gameId: 999_999, teamId: ids.lineupTeam }],
       'lineup entry': [{ id: ids.entry }, { id: 999_999 }],
       'player by id': [{ id: ids.player }, { id: 999_999 }],
+      'players of ids': [
+        { ids: JSON.stringify([ids.newcomer, ids.player, 999_999]) },
+        { ids: '[]' },
+      ],
+      'player seen': [{ id: ids.player }, { id: 999_999 }],
+      'player of id': [{ id: ids.player }, { id: 999_999 }],
+      'games of a player': [{ id: ids.signedUp }, { id: 999_999 }],
+      'signing time': [{ id: ids.player }, { id: 999_999 }],
       'signed up': [
         { gameId: ids.lineupGame, playerId: ids.newcomer },
-        {
-          gameId: ids.lineupGame,
-          playerId: (
-            ctx.db.prepare('SELECT player_id FROM player_games WHERE id = ?').get(ids.entry) as {
-              player_id: number
-            }
-          ).player_id,
-        },
+        { gameId: ids.lineupGame, playerId: ids.signedUp },
       ],
     }
   })(),
