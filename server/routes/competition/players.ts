@@ -5,6 +5,7 @@ import { notFound } from '../../errors'
 import { ok, paged } from '../../reply'
 import * as A from '../../answers'
 import { gameSelect, games, playerDetail, playerRow, playerSelect } from '../../present'
+import { sql } from 'kysely'
 import { Prepared, inJsonIds, param } from '../../store'
 import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
@@ -60,7 +61,8 @@ const gamesOfPlayer = new Prepared<Row>('games of a player', (k) =>
     .where('pg.player_id', '=', param('id'))
     .orderBy('g.time_ms', 'desc')
     .orderBy('pg.id', 'desc')
-    .limit(50),
+    // Written into the text: SQLite keeps only the top rows while sorting for a fixed limit.
+    .limit(sql.lit(50)),
 )
 const signingTimeOf = new Prepared<{ disclaimer_time: number | null }>('signing time', (k) =>
   k.selectFrom('players').select('disclaimer_time').where('id', '=', param('id')),
