@@ -95,6 +95,21 @@ before(async () => {
     ).n - 1
   ids.message = one(`SELECT id FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
   ids.player = one('SELECT player_id AS id FROM update_players WHERE team_id IS NOT NULL')
+  const lineup = ctx.db
+    .prepare(
+      `SELECT pg.id, pg.game_id, pg.team_id, p.main_position FROM player_games pg
+       JOIN players p ON p.id = pg.player_id WHERE p.main_position != '' ORDER BY pg.id`,
+    )
+    .get() as { id: number; game_id: number; team_id: number; main_position: string }
+  ids.entry = lineup.id
+  ids.lineupGame = lineup.game_id
+  ids.lineupTeam = lineup.team_id
+  ids.position = lineup.main_position
+  ids.signedUp = one(`SELECT player_id AS id FROM player_games WHERE id = ${lineup.id}`)
+  ids.newcomer = one(
+    `SELECT id FROM players WHERE id NOT IN
+     (SELECT player_id FROM player_games WHERE game_id = ${lineup.game_id}) ORDER BY id`,
+  )
   ids.staff = one(
     'SELECT user_id AS id FROM players WHERE user_id IS NOT NULL AND team_id IS NOT NULL AND listed = 1',
   )
@@ -166,6 +181,32 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'index articles': [{}],
   'article by id': [{ id: ids.article }, { id: 999_999 }],
   'latest version': [{}],
+  ...(() => {
+    const side = { gameId: ids.lineupGame, teamId: ids.lineupTeam }
+    const positions = ['all', ids.position, 'nothing'].map((position) => ({ ...side, position }))
+    return {
+      'lineup count': positions,
+      'lineup page': [
+        ...positions.map((w) => ({ ...w, limit: 20, offset: 0 })),
+        { ...side, position: 'all', limit: 2, offset: 1 },
+      ],
+      'lineup checked in': [side, { gameId: 999_999, teamId: ids.lineupTeam }],
+      'lineup entry': [{ id: ids.entry }, { id: 999_999 }],
+      'player by id': [{ id: ids.player }, { id: 999_999 }],
+      'players of ids': [
+        { ids: JSON.stringify([ids.newcomer, ids.player, 999_999]) },
+        { ids: '[]' },
+      ],
+      'player seen': [{ id: ids.player }, { id: 999_999 }],
+      'player of id': [{ id: ids.player }, { id: 999_999 }],
+      'games of a player': [{ id: ids.signedUp }, { id: 999_999 }],
+      'signing time': [{ id: ids.player }, { id: 999_999 }],
+      'signed up': [
+        { gameId: ids.lineupGame, playerId: ids.newcomer },
+        { gameId: ids.lineupGame, playerId: ids.signedUp },
+      ],
+    }
+  })(),
 })
 
 // Writes in order, each with the rows it must change and the table to compare after it.
@@ -418,6 +459,25 @@ const writes = (): {
     table: 'uploads',
     by: 'id',
   },
+  // Signed up, checked in once, the check-in taken back, then the sign-up withdrawn.
+  ...(() => {
+    const who = { gameId: ids.lineupGame, teamId: ids.lineupTeam, playerId: ids.newcomer }
+    return [
+      ['sign up', { ...who, now: 7 }, 1],
+      ['set check-in', { ...who, flag: 1 }, 1],
+      ['set check-in', { ...who, flag: 0 }, 1],
+      // Not signed up for another side.
+      ['set check-in', { ...who, teamId: 999_999, flag: 1 }, 0],
+      ['cancel sign-up', who, 1],
+      ['cancel sign-up', who, 0],
+    ].map(([name, args, changes]) => ({
+      name: name as string,
+      args: args as Record<string, unknown>,
+      changes: changes as number,
+      table: 'player_games' as const,
+      by: 'id',
+    }))
+  })(),
   {
     name: 'forget expired policies',
     args: { now: 1001 },

@@ -158,6 +158,21 @@ export function intParam(name: string): RawBuilder<number> {
   return sql<number>`cast(${param(name)} as bigint)`
 }
 
+// A text given where nothing else tells PostgreSQL its type (compared with a literal).
+export function textParam(name: string): RawBuilder<string> {
+  return sql<string>`cast(${param(name)} as text)`
+}
+
+// `column` among the whole numbers of a JSON array given as text: one value however many ids,
+// so the text is compiled once. Each engine spells the array's members its own way.
+export function inJsonIds(k: Kysely<Tables>, column: string, name: string): RawBuilder<boolean> {
+  const ids =
+    k.getExecutor().adapter instanceof SqliteAdapter
+      ? sql`SELECT value FROM json_each(${param(name)})`
+      : sql`SELECT cast(value AS bigint) FROM json_array_elements_text(cast(${param(name)} AS json))`
+  return sql<boolean>`${sql.ref(column)} IN (${ids})`
+}
+
 type Args = Record<string, unknown>
 
 // What runs a query on SQLite at once: the connection's prepared statements. The text is

@@ -29,7 +29,7 @@ const latestUmpireExamine = new Prepared('latest umpire application', (k) =>
     .limit(1),
 )
 
-const umpireOfUser = new Prepared('umpire of user', (k) =>
+export const umpireOfUser = new Prepared('umpire of user', (k) =>
   k.selectFrom('umpires').selectAll().where('user_id', '=', param('userId')),
 )
 

@@ -3,10 +3,12 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../../context'
 import { pub, requireUser } from '../../context'
 import { badRequest, forbidden } from '../../errors'
-import { ok } from '../../reply'
+import { ok, paged } from '../../reply'
 import * as A from '../../answers'
-import { pagedListing } from '../../paging'
-import { latestPlayerApplication } from '../../users'
+import { Prepared, param, textParam } from '../../store'
+import type { Kysely, ExpressionBuilder } from 'kysely'
+import type { Tables } from '../../tables'
+import { latestPlayerApplication, umpireOfUser } from '../../users'
 import { signUpDeadline } from '../../time'
 import {
   answers,
@@ -18,9 +20,91 @@ import {
   type Api,
   type Page,
 } from '../../schema'
-import { POSITION_SQL, gameById, positionFilter, positionOf, type Reads, type Row } from './shared'
+import { gameById, positionFilter, positionOf, type Reads, type Row } from './shared'
 
 // A game's lineups: sign-up by the players, check-in by the side's umpire.
+
+// 'all', or players who play the position first, second or third.
+const ofPosition = (eb: ExpressionBuilder<Tables & { p: Tables['players'] }, 'p'>) =>
+  eb.or([
+    eb(textParam('position'), '=', 'all'),
+    eb('p.main_position', '=', param('position')),
+    eb('p.secondary_position', '=', param('position')),
+    eb('p.third_position', '=', param('position')),
+  ])
+
+const sideLineup = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('player_games as pg')
+    .innerJoin('players as p', 'p.id', 'pg.player_id')
+    .where('pg.game_id', '=', param('gameId'))
+    .where('pg.team_id', '=', param('teamId'))
+
+const entrySelect = (k: Kysely<Tables>) =>
+  k
+    .selectFrom('player_games as pg')
+    .innerJoin('players as p', 'p.id', 'pg.player_id')
+    .select(['pg.id as pg_id', 'pg.is_check_in'])
+    .selectAll('p')
+
+const lineupCount = new Prepared<{ n: number }>('lineup count', (k) =>
+  sideLineup(k)
+    .where(ofPosition)
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+)
+const lineupPageRows = new Prepared<Row>('lineup page', (k) =>
+  entrySelect(k)
+    .where('pg.game_id', '=', param('gameId'))
+    .where('pg.team_id', '=', param('teamId'))
+    .where(ofPosition)
+    .orderBy('pg.id', 'desc')
+    .limit(param('limit'))
+    .offset(param('offset')),
+)
+const checkedInCount = new Prepared<{ n: number }>('lineup checked in', (k) =>
+  sideLineup(k)
+    .where('pg.is_check_in', '=', 1)
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+)
+const lineupEntryById = new Prepared<Row>('lineup entry', (k) =>
+  entrySelect(k).where('pg.id', '=', param('id')),
+)
+const playerById = new Prepared<Row>('player by id', (k) =>
+  k.selectFrom('players').selectAll().where('id', '=', param('id')),
+)
+const signedUp = new Prepared('signed up', (k) =>
+  k
+    .selectFrom('player_games')
+    .select('id')
+    .where('game_id', '=', param('gameId'))
+    .where('player_id', '=', param('playerId')),
+)
+const signUp = new Prepared<{ id: number }>('sign up', (k) =>
+  k
+    .insertInto('player_games')
+    .values({
+      game_id: param('gameId'),
+      team_id: param('teamId'),
+      player_id: param('playerId'),
+      create_time: param('now'),
+    })
+    .returning('id'),
+)
+const cancelSignUp = new Prepared('cancel sign-up', (k) =>
+  k
+    .deleteFrom('player_games')
+    .where('game_id', '=', param('gameId'))
+    .where('player_id', '=', param('playerId'))
+    .where('team_id', '=', param('teamId')),
+)
+const setCheckIn = new Prepared('set check-in', (k) =>
+  k
+    .updateTable('player_games')
+    .set({ is_check_in: param('flag') })
+    .where('game_id', '=', param('gameId'))
+    .where('team_id', '=', param('teamId'))
+    .where('player_id', '=', param('playerId')),
+)
 
 const CHECK_IN_LEAD_MS = 2 * 3600_000
 
@@ -60,27 +144,21 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   })
 
   const withCheckedIn = (answer: ReturnType<typeof lineupPage>, gameId: number, teamId: number) => {
-    const checkedIn = ctx
-      .q('SELECT count(*) FROM player_games WHERE game_id = ? AND team_id = ? AND is_check_in = 1')
-      .pluck()
-      .get(gameId, teamId) as number
+    const checkedIn = checkedInCount.get(ctx, { gameId, teamId })!.n
     return { ...answer, data: { ...answer.data, checkedIn } }
   }
 
-  const lineupPage = (gameId: number, teamId: number, position: string, p: Page) =>
-    pagedListing(
-      ctx,
-      {
-        from: 'player_games pg JOIN players p ON p.id = pg.player_id',
-        select: `SELECT pg.id AS pg_id, pg.is_check_in, p.* FROM player_games pg
-         JOIN players p ON p.id = pg.player_id`,
-        where: `pg.game_id = ? AND pg.team_id = ? AND ${POSITION_SQL}`,
-        order: 'pg.id DESC',
-        args: [gameId, teamId, position, position, position, position],
-      },
+  // The count and the page from the same conditions, so the total describes the rows paged.
+  const lineupPage = (gameId: number, teamId: number, position: string, p: Page) => {
+    const where = { gameId, teamId, position }
+    const rows = lineupPageRows.all(ctx, { ...where, limit: p.pageSize, offset: p.offset })
+    const total = lineupCount.get(ctx, where)!.n
+    return paged(
+      rows.map((r) => lineupEntry(ctx, r)),
+      total,
       p,
-      (rows) => rows.map((r) => lineupEntry(ctx, r)),
     )
+  }
 
   const participation = async (req: FastifyRequest, body: Static<typeof entryBody>) => {
     const user = await requireUser(ctx, req)
@@ -93,7 +171,7 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
 
   // Sign-up: the caller's own player, of the side's team, before Thursday 00:00 of the game week.
   const signUpAllowed = (userId: number, playerId: number, teamId: number, game: Row) => {
-    const player = ctx.q('SELECT * FROM players WHERE id = ?').get(playerId) as Row | undefined
+    const player = playerById.get(ctx, { id: playerId })
     if (!player || player.user_id !== userId) throw forbidden('只能为自己报名')
     const a = latestPlayerApplication(ctx, playerId)
     const refused =
@@ -110,42 +188,23 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
 
   app.post('/player-game/is-join', { schema: isJoin }, async (req) => {
     const { user, gameId, playerId } = await participation(req, req.body)
-    const player = ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as
-      Row | undefined
+    const player = playerById.get(ctx, { id: playerId })
     if (!player || player.user_id !== user.id) throw forbidden('只能查询自己的报名')
-    return ok(
-      !!ctx
-        .q('SELECT 1 FROM player_games WHERE game_id = ? AND player_id = ?')
-        .get(gameId, playerId),
-    )
+    return ok(!!signedUp.get(ctx, { gameId, playerId }))
   })
 
   app.post('/player-game/join', { schema: entry }, async (req) => {
     const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
     signUpAllowed(user.id, playerId, teamId, game)
-    if (
-      ctx.q('SELECT 1 FROM player_games WHERE game_id = ? AND player_id = ?').get(gameId, playerId)
-    )
-      throw badRequest('已报名该场比赛')
-    const info = ctx
-      .q('INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (?, ?, ?, ?)')
-      .run(gameId, teamId, playerId, ctx.now())
-    const row = ctx
-      .q(
-        `SELECT pg.id AS pg_id, pg.is_check_in, p.* FROM player_games pg
-         JOIN players p ON p.id = pg.player_id WHERE pg.id = ?`,
-      )
-      .get(info.lastInsertRowid) as Row
-    return ok(lineupEntry(ctx, row))
+    if (signedUp.get(ctx, { gameId, playerId })) throw badRequest('已报名该场比赛')
+    const { id } = signUp.get(ctx, { gameId, teamId, playerId, now: ctx.now() })!
+    return ok(lineupEntry(ctx, lineupEntryById.get(ctx, { id })!))
   })
 
   app.post('/player-game/cancel-join', { schema: done }, async (req) => {
     const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
     signUpAllowed(user.id, playerId, teamId, game)
-    const info = ctx
-      .q('DELETE FROM player_games WHERE game_id = ? AND player_id = ? AND team_id = ?')
-      .run(gameId, playerId, teamId)
-    if (!info.changes) throw badRequest('尚未报名该场比赛')
+    if (!cancelSignUp.exec(ctx, { gameId, playerId, teamId })) throw badRequest('尚未报名该场比赛')
     return ok()
   })
 
@@ -155,20 +214,15 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   ] as const) {
     app.post(`/player-game/${path}`, { schema: done }, async (req) => {
       const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
-      const umpire = ctx.q('SELECT id FROM umpires WHERE user_id = ?').get(user.id) as
-        Row | undefined
+      const umpire = umpireOfUser.get(ctx, { userId: user.id })
       const sideUmpire = teamId === game.home_team_id ? game.referee_id : game.umpire_id
       if (!umpire || !sideUmpire || umpire.id !== sideUmpire)
         throw forbidden('只有负责该队的裁判可以签到')
       if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束')
       if (Math.floor((game.time_ms - CHECK_IN_LEAD_MS) / 1000) >= Math.floor(ctx.now() / 1000))
         throw badRequest('比赛开始前两小时才能签到')
-      const info = ctx
-        .q(
-          'UPDATE player_games SET is_check_in = ? WHERE game_id = ? AND team_id = ? AND player_id = ?',
-        )
-        .run(flag, gameId, teamId, playerId)
-      if (!info.changes) throw badRequest('该球员未报名这场比赛')
+      if (!setCheckIn.exec(ctx, { flag, gameId, teamId, playerId }))
+        throw badRequest('该球员未报名这场比赛')
       return ok()
     })
   }

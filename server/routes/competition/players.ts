@@ -4,7 +4,9 @@ import { optionalUser } from '../../context'
 import { notFound } from '../../errors'
 import { ok, paged } from '../../reply'
 import * as A from '../../answers'
-import { GAME_SELECT, PLAYER_SELECT, games, playerDetail, playerRow } from '../../present'
+import { gameSelect, games, playerDetail, playerRow, playerSelect } from '../../present'
+import { sql } from 'kysely'
+import { Prepared, inJsonIds, param } from '../../store'
 import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
@@ -35,6 +37,36 @@ import {
 } from './shared'
 
 // The player lists, the search and a player's page.
+
+// The rows of a page or a search, given as the JSON array of their ids; put in order after.
+const playersOfIds = new Prepared<Row>('players of ids', (k) =>
+  playerSelect(k)
+    .where(inJsonIds(k, 'p.id', 'ids'))
+    .orderBy('p.id'),
+)
+const playerSeen = new Prepared<{ id: number; user_id: number | null; listed: number }>(
+  'player seen',
+  (k) => k.selectFrom('players').select(['id', 'user_id', 'listed']).where('id', '=', param('id')),
+)
+const playerOfId = new Prepared<Row>('player of id', (k) =>
+  playerSelect(k).where('p.id', '=', param('id')),
+)
+// The latest 50, the later sign-up first between games at the same time.
+const gamesOfPlayer = new Prepared<Row>('games of a player', (k) =>
+  k
+    .selectFrom('player_games as pg')
+    .innerJoin(gameSelect(k).as('g'), 'g.id', 'pg.game_id')
+    .select('pg.id as pg_id')
+    .selectAll('g')
+    .where('pg.player_id', '=', param('id'))
+    .orderBy('g.time_ms', 'desc')
+    .orderBy('pg.id', 'desc')
+    // Written into the text: SQLite keeps only the top rows while sorting for a fixed limit.
+    .limit(sql.lit(50)),
+)
+const signingTimeOf = new Prepared<{ disclaimer_time: number | null }>('signing time', (k) =>
+  k.selectFrom('players').select('disclaimer_time').where('id', '=', param('id')),
+)
 
 const list = answers(Type.Array(A.playerRow))
 const playerParams = object({ id: idText('球员编号') })
@@ -70,9 +102,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       p,
       withTotal,
     )
-    const rows = ctx
-      .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(ids)) as Row[]
+    const rows = playersOfIds.all(ctx, { ids: JSON.stringify(ids) })
     return { total, items: inOrder(ids, rows).map((r) => playerRow(ctx, r)) }
   }
 
@@ -129,9 +159,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       reply,
       () => {
         const ids = searchPlayers(ctx, q, number)
-        const rows = ctx
-          .q(`${PLAYER_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-          .all(JSON.stringify(ids)) as Row[]
+        const rows = playersOfIds.all(ctx, { ids: JSON.stringify(ids) })
         return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
       },
       PLAYER_TABLES,
@@ -141,8 +169,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   const onePlayer = { params: playerParams, response: answers(A.playerPage) }
   app.get('/player/info/:id', { schema: onePlayer }, async (req, reply) => {
     const id = Number(req.params.id)
-    const seen = ctx.q('SELECT id, user_id, listed FROM players WHERE id = ?').get(id) as
-      { id: number; user_id: number | null; listed: number } | undefined
+    const seen = playerSeen.get(ctx, { id })
     if (!seen) throw notFound('球员不存在')
     // Kept answers are keyed by what the caller may see, so an answer built for a reviewer
     // is never sent to the public.
@@ -156,14 +183,9 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       reply,
       `player ${id} ${view}`,
       () => {
-        const p = ctx.q(`${PLAYER_SELECT} WHERE p.id = ?`).get(id) as Row | undefined
+        const p = playerOfId.get(ctx, { id })
         if (!p) throw notFound('球员不存在')
-        const entries = ctx
-          .q(
-            `SELECT pg.id AS pg_id, g.* FROM player_games pg JOIN (${GAME_SELECT}) g ON g.id = pg.game_id
-           WHERE pg.player_id = ? ORDER BY g.time_ms DESC LIMIT 50`,
-          )
-          .all(id) as Row[]
+        const entries = gamesOfPlayer.all(ctx, { id })
         const list = games(ctx, entries)
         return {
           value: ok({
@@ -182,7 +204,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   }
   app.get('/player/signing-time/:id', { schema: signingTime }, async (req) => {
     const id = Number(req.params.id)
-    const p = ctx.q('SELECT disclaimer_time FROM players WHERE id = ?').get(id) as Row | undefined
+    const p = signingTimeOf.get(ctx, { id })
     if (!p) throw notFound('球员不存在')
     return ok({ createTime: p.disclaimer_time ? isoTime(p.disclaimer_time) : '' })
   })
