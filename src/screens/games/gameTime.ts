@@ -67,11 +67,12 @@ export const LIVE_REFRESH_MS = 30_000
 
 // Draws the screen again every `ms`, so that what depends on the clock (a kick-off passing)
 // is looked at anew while it stays open.
-export function useClockTick(ms: number): number {
+export function useClockTick(ms: number, on = true): number {
   const [now, setNow] = useState(Date.now)
   useEffect(() => {
+    if (!on) return
     const timer = setInterval(() => setNow(Date.now()), ms)
     return () => clearInterval(timer)
-  }, [ms])
+  }, [ms, on])
   return now
 }

@@ -32,8 +32,6 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
   // Deep links hand the id over as text; anything but a whole number means no game.
   const id = parseId(route.params?.id)
   const { userData } = useStateContext()
-  // The kick-off passes by the clock alone: the entry and the refresh are looked at again.
-  useClockTick(LIVE_REFRESH_MS)
   // Keyed by the id: a record never shows under another id.
   const detail = useRead({
     ...gameRead(id ?? 0),
@@ -41,6 +39,9 @@ export function GameDetailScreen({ route, navigation }: RootScreenProps<'GameDet
     // A game under way is asked again while on show, so its score moves; it stops at the end.
     refetchEveryMs: (held) => (held && isUnderWay(held) ? LIVE_REFRESH_MS : undefined),
   })
+  // The kick-off passes by the clock alone: the entry and the refresh are looked at again,
+  // only while the game is still to be played.
+  useClockTick(LIVE_REFRESH_MS, detail.data?.status === 'notStarted')
   const [selected, setSelected] = useState(INFO_TAB)
   // A tab is created when first selected and kept from then on.
   const [opened, setOpened] = useState<boolean[]>([false, true, false])
