@@ -36,6 +36,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service's queries are awaited on either engine: a promise left unawaited, or taken
+    // for a boolean, would let a check pass without running it.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['server/node_modules/**', '**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksConditionals: true, checksVoidReturn: false, checksSpreads: true },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'dist-*/**',

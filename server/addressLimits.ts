@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
-import type { Q } from './db'
+import { lostAsUnavailable, type Data } from './data'
 import { HttpError } from './errors'
 import type { Limits } from './limits'
 import { SharedWindows } from './sharedState'
@@ -29,23 +29,21 @@ interface Window {
 // The plugin's store in the database, so that every instance on it counts the same window,
 // on the service's own clock (tests pin it), in fixed windows. All routes share it; keys
 // carry the window's name.
-function sharedStore(q: Q, now: () => number) {
-  const windows = new SharedWindows(q)
+function sharedStore(data: Data, now: () => number) {
+  const windows = new SharedWindows(data)
   class Store {
     // The plugin passes the route's window after the two arguments its types declare.
     incr(key: string, cb: (err: Error | null, res?: Window) => void, timeWindow = MINUTE) {
       const at = now()
-      let hit
-      try {
-        hit = windows.hit(`address ${key}`, timeWindow, at)
-      } catch (err) {
-        return cb(err as Error)
-      }
-      cb(null, {
-        current: hit.count,
-        ttl: timeWindow - (at - hit.startedAt),
-        iterationStartMs: hit.startedAt,
-      })
+      windows.hit(`address ${key}`, timeWindow, at).then(
+        (hit) =>
+          cb(null, {
+            current: hit.count,
+            ttl: timeWindow - (at - hit.startedAt),
+            iterationStartMs: hit.startedAt,
+          }),
+        (err) => cb(lostAsUnavailable(err) as Error),
+      )
     }
 
     child() {
@@ -55,7 +53,12 @@ function sharedStore(q: Q, now: () => number) {
   return Store
 }
 
-export async function addressLimits(app: FastifyInstance, limits: Limits, q: Q, now: () => number) {
+export async function addressLimits(
+  app: FastifyInstance,
+  limits: Limits,
+  data: Data,
+  now: () => number,
+) {
   // Before the plugin's own hook, which reads the setting a route is declared with.
   app.addHook('onRoute', (route) => {
     const window = WINDOWS[route.url]
@@ -68,7 +71,7 @@ export async function addressLimits(app: FastifyInstance, limits: Limits, q: Q, 
   await app.register(rateLimit, {
     global: false,
     hook: 'preHandler',
-    store: sharedStore(q, now),
+    store: sharedStore(data, now),
     keyGenerator: (req) => `${req.ip} `,
     addHeaders: {
       'x-ratelimit-limit': false,

@@ -1,58 +1,80 @@
 import { LRUCache } from 'lru-cache'
-import { COUNTED_TABLES, type CountedTable, type DB } from './db'
+import type Database from 'better-sqlite3'
+import { COUNTED_TABLES, type CountedTable } from './db'
+import { SqliteData, type Data } from './data'
+import { Prepared, param } from './store'
 
 export interface Kept {
   body: Buffer
 }
 
-// The change counters of the tables, kept in the database by triggers, read again only when
-// something may have been written: this connection's total_changes() moves with its own
-// writes and PRAGMA data_version with those of any other connection, both without reading a
-// page. An answer built from some tables holds while those tables' counters stay where they
-// were when it was built.
+// The change counters of the tables, kept in the database by triggers. An answer built from
+// some tables holds while those tables' counters stay where they were when it was built.
+//
+// On SQLite they are read again only when something may have been written: this
+// connection's total_changes() moves with its own writes and PRAGMA data_version with those
+// of any other connection, both without reading a page. On PostgreSQL nothing tells a
+// connection that another instance wrote, so they are read for every check; checks that
+// arrive while a read is on its way share the one read after it, which began after them.
 export class TableChanges {
   private counters = new Map<string, number>()
   private own = -1
   private others = -1
   // Moved to drop every answer at once, whatever the counters say.
   private epoch = 0
-  private readonly ownChanges
-  private readonly otherChanges
-  private readonly readCounters
   // Counters of parts of tables, read when first asked after a change.
   private parts = new Map<string, number>()
-  private readonly readPart
+  private readonly lite?: {
+    ownChanges: Database.Statement
+    otherChanges: Database.Statement
+    readCounters: Database.Statement
+    readPart: Database.Statement
+  }
+  private reading: Promise<void> | null = null
+  private nextRead: Promise<void> | null = null
 
-  constructor(db: DB) {
-    this.readPart = db.prepare('SELECT n FROM part_changes WHERE part = ?').pluck()
-    this.ownChanges = db.prepare('SELECT total_changes()').pluck()
-    this.otherChanges = db.prepare('PRAGMA data_version').pluck()
-    this.readCounters = db.prepare('SELECT tbl, n FROM changes')
+  constructor(private readonly data: Data) {
+    if (data instanceof SqliteData) {
+      const db = data.db
+      this.lite = {
+        readPart: db.prepare('SELECT n FROM part_changes WHERE part = ?').pluck(),
+        ownChanges: db.prepare('SELECT total_changes()').pluck(),
+        otherChanges: db.prepare('PRAGMA data_version').pluck(),
+        readCounters: db.prepare('SELECT tbl, n FROM changes'),
+      }
+    }
   }
 
   // The counters of the given tables as they stand, with the epoch first.
-  stamp(tables: readonly CountedTable[]): number[] {
-    this.refresh()
+  async stamp(tables: readonly CountedTable[]): Promise<number[]> {
+    await this.refresh()
     const stamp = [this.epoch]
-    for (const t of tables) stamp.push(this.counter(t))
+    for (const t of tables) stamp.push(this.counter(t) ?? (await this.readPart(t)))
     return stamp
   }
 
-  holds(tables: readonly CountedTable[], stamp: number[]): boolean {
-    this.refresh()
+  async holds(tables: readonly CountedTable[], stamp: number[]): Promise<boolean> {
+    await this.refresh()
     if (stamp[0] !== this.epoch) return false
     for (let i = 0; i < tables.length; i++)
-      if (stamp[i + 1] !== this.counter(tables[i])) return false
+      if (stamp[i + 1] !== (this.counter(tables[i]) ?? (await this.readPart(tables[i]))))
+        return false
     return true
   }
 
-  private counter(t: CountedTable): number {
+  // Undefined for a part not read since the last change.
+  private counter(t: CountedTable): number | undefined {
     if (!t.includes(':')) return this.counters.get(t) ?? 0
-    let n = this.parts.get(t)
-    if (n === undefined) {
-      n = (this.readPart.get(t) as number | undefined) ?? 0
-      this.parts.set(t, n)
-    }
+    const n = this.parts.get(t)
+    if (n !== undefined || !this.lite) return n
+    const read = (this.lite.readPart.get(t) as number | undefined) ?? 0
+    this.parts.set(t, read)
+    return read
+  }
+
+  private async readPart(t: CountedTable): Promise<number> {
+    const n = (await this.data.get(partCounter, { part: t }))?.n ?? 0
+    this.parts.set(t, n)
     return n
   }
 
@@ -60,11 +82,36 @@ export class TableChanges {
     this.epoch++
   }
 
-  private refresh() {
-    const own = this.ownChanges.get() as number
-    const others = this.otherChanges.get() as number
+  private refresh(): Promise<void> | void {
+    if (this.lite) return this.refreshLite()
+    if (!this.reading) return this.read()
+    this.nextRead ??= this.reading.then(
+      () => ((this.nextRead = null), this.read()),
+      () => ((this.nextRead = null), this.read()),
+    )
+    return this.nextRead
+  }
+
+  private read(): Promise<void> {
+    const reading: Promise<void> = this.data
+      .all(allCounters)
+      .then((rows) => {
+        for (const r of rows) this.counters.set(r.tbl, Number(r.n))
+        this.parts.clear()
+      })
+      .finally(() => {
+        if (this.reading === reading) this.reading = null
+      })
+    this.reading = reading
+    return reading
+  }
+
+  private refreshLite() {
+    const lite = this.lite!
+    const own = lite.ownChanges.get() as number
+    const others = lite.otherChanges.get() as number
     if (own === this.own && others === this.others) return
-    for (const r of this.readCounters.all() as { tbl: string; n: number }[])
+    for (const r of lite.readCounters.all() as { tbl: string; n: number }[])
       this.counters.set(r.tbl, r.n)
     this.parts.clear()
     this.own = own
@@ -72,13 +119,20 @@ export class TableChanges {
   }
 }
 
+const allCounters = new Prepared<{ tbl: string; n: number }>('change counters', (k) =>
+  k.selectFrom('changes').select(['tbl', 'n']),
+)
+const partCounter = new Prepared<{ n: number }>('change counter of a part', (k) =>
+  k.selectFrom('part_changes').select('n').where('part', '=', param('part')),
+)
+
 // One set of counters per database, shared by all its kept answers.
-const perDatabase = new WeakMap<DB, TableChanges>()
-export function changesOf(db: DB): TableChanges {
-  let c = perDatabase.get(db)
+const perDatabase = new WeakMap<Data, TableChanges>()
+export function changesOf(data: Data): TableChanges {
+  let c = perDatabase.get(data)
   if (!c) {
-    c = new TableChanges(db)
-    perDatabase.set(db, c)
+    c = new TableChanges(data)
+    perDatabase.set(data, c)
   }
   return c
 }
@@ -98,8 +152,8 @@ export class KeptUntilChange<V> {
   protected kept: LRUCache<string, Entry<V>>
   readonly changes: TableChanges
 
-  constructor(db: DB, maxBytes: number, size: (v: V) => number, maxEntryBytes = maxBytes) {
-    this.changes = changesOf(db)
+  constructor(data: Data, maxBytes: number, size: (v: V) => number, maxEntryBytes = maxBytes) {
+    this.changes = changesOf(data)
     this.kept = new LRUCache<string, Entry<V>>({
       maxSize: Math.max(1, maxBytes),
       maxEntrySize: Math.max(1, maxEntryBytes),
@@ -112,25 +166,33 @@ export class KeptUntilChange<V> {
   }
 
   // The kept value, or undefined when there is none or a table it read has changed since.
-  peek(key: string): V | undefined {
+  async peek(key: string): Promise<V | undefined> {
     const e = this.kept.get(key)
     if (!e) return undefined
-    if (this.changes.holds(e.tables, e.stamp)) return e.value
+    if (await this.changes.holds(e.tables, e.stamp)) return e.value
     this.kept.delete(key)
     return undefined
   }
 
   // Builds and keeps a value. The counters are taken before building, so a write made on
   // the way leaves an entry that no longer holds.
-  build<T extends V>(key: string, tables: readonly CountedTable[], make: () => T): T {
-    const stamp = this.changes.stamp(tables)
-    const value = make()
+  async build<T extends V>(
+    key: string,
+    tables: readonly CountedTable[],
+    make: () => T | Promise<T>,
+  ): Promise<T> {
+    const stamp = await this.changes.stamp(tables)
+    const value = await make()
     this.kept.set(key, { value, tables, stamp })
     return value
   }
 
-  value(key: string, tables: readonly CountedTable[], make: () => V): V {
-    const kept = this.peek(key)
+  async value(
+    key: string,
+    tables: readonly CountedTable[],
+    make: () => V | Promise<V>,
+  ): Promise<V> {
+    const kept = await this.peek(key)
     return kept !== undefined ? kept : this.build(key, tables, make)
   }
 }
@@ -138,10 +200,10 @@ export class KeptUntilChange<V> {
 // Serialized answers of public reads. Answers are kept encoded, so a hit is sent without
 // encoding again.
 export class AnswersUntilWrite<V extends Kept> extends KeptUntilChange<V> {
-  constructor(db: DB, maxBytes: number, maxEntryBytes = maxBytes) {
-    super(db, maxBytes, (v) => v.body.length, maxEntryBytes)
-    let all = answerCaches.get(db)
-    if (!all) answerCaches.set(db, (all = new Set()))
+  constructor(data: Data, maxBytes: number, maxEntryBytes = maxBytes) {
+    super(data, maxBytes, (v) => v.body.length, maxEntryBytes)
+    let all = answerCaches.get(data)
+    if (!all) answerCaches.set(data, (all = new Set()))
     all.add(this)
   }
 
@@ -150,10 +212,10 @@ export class AnswersUntilWrite<V extends Kept> extends KeptUntilChange<V> {
   }
 }
 
-const answerCaches = new WeakMap<DB, Set<{ clear(): void }>>()
+const answerCaches = new WeakMap<Data, Set<{ clear(): void }>>()
 
 // Drops every kept answer of a database, and nothing else kept (the benchmark measures the
 // cost of a read that misses them).
-export function forgetAnswers(db: DB) {
-  for (const c of answerCaches.get(db) ?? []) c.clear()
+export function forgetAnswers(data: Data) {
+  for (const c of answerCaches.get(data) ?? []) c.clear()
 }

@@ -16,6 +16,7 @@ import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
 import { sqliteKysely } from './store'
+import { SqliteData } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -63,6 +64,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits: Limits = { ...defaultLimits, ...opts.limits }
   const db = openDatabase(opts.dataDir)
   const q = statements(db)
+  const k = sqliteKysely(db)
+  const data = new SqliteData(db, k, q)
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
@@ -75,20 +78,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   )
   const ctx: Ctx = {
+    data,
     db,
     q,
-    k: sqliteKysely(db),
+    k,
     now,
     publicUrl,
     storage,
-    uploads: new UploadGate(limits, q),
+    uploads: new UploadGate(limits, data),
     dev,
     log,
     limits,
-    guard: new LoginGuard(limits, q),
-    readCache: new ReadCache(db, limits.readCacheBytes),
+    guard: new LoginGuard(limits, data),
+    readCache: new ReadCache(data, limits.readCacheBytes),
     tokens: new Tokens(loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)),
-    sms: new SmsCodes(q, loadSecret(opts.dataDir, 'sms-secret'), {
+    sms: new SmsCodes(data, loadSecret(opts.dataDir, 'sms-secret'), {
       dev,
       intervalMs: opts.smsIntervalMs ?? (dev ? 0 : 60_000),
       limits,
@@ -137,7 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   // The per-address windows of the login routes.
-  await addressLimits(app, limits, q, now)
+  await addressLimits(app, limits, data, now)
 
   // The standard security headers on every answer. Pictures are shown by the web app from
   // another origin, so they may be embedded across origins.

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { SignJWT, jwtVerify } from 'jose'
-import type { Q } from './db'
+import type { Data } from './data'
 import { HttpError, badRequest } from './errors'
 import { demoAccounts } from './demoAccounts'
 import { WindowCounter, type Limits } from './limits'
@@ -229,12 +229,12 @@ export class SmsCodes {
   private prunedDay = ''
 
   constructor(
-    readonly q: Q,
+    readonly data: Data,
     private key: Buffer,
     private opts: SmsOptions,
   ) {
-    this.outbox = new SharedOutbox(q)
-    this.perAddress = new SharedWindows(q)
+    this.outbox = new SharedOutbox(data)
+    this.perAddress = new SharedWindows(data)
     this.exempt = new Set(demoAccounts.map((a) => a.phoneNumber))
     if (opts.demoPhoneNumber) this.exempt.add(opts.demoPhoneNumber)
   }
@@ -243,40 +243,47 @@ export class SmsCodes {
     return crypto.createHmac('sha256', this.key).update(`${phone}:${code}`).digest('base64')
   }
 
-  private pair(phone: string, address: string) {
-    return pairCode.get(this, { phone, address })
+  private async pair(phone: string, address: string) {
+    return await this.data.get(pairCode, { phone, address })
   }
 
-  private numberSends(phone: string, day: string): number {
-    const row = numberSendsToday.get(this, { phone })
+  private async numberSends(phone: string, day: string): Promise<number> {
+    const row = await this.data.get(numberSendsToday, { phone })
     return row && row.send_day === day ? row.day_sends : 0
   }
 
   // Pairs of earlier days whose code and lock have run out are of no more use.
-  private prune(day: string, nowMs: number) {
+  private async prune(day: string, nowMs: number) {
     if (this.prunedDay === day) return
     this.prunedDay = day
-    pairsPast.exec(this, { day, now: nowMs })
+    await this.data.exec(pairsPast, { day, now: nowMs })
   }
 
-  send(phone: string, nowMs: number, address: string) {
+  async send(phone: string, nowMs: number, address: string) {
     const { limits } = this.opts
     const day = leagueDate(nowMs)
-    this.prune(day, nowMs)
-    const last = this.pair(phone, address)
+    await this.prune(day, nowMs)
+    const last = await this.pair(phone, address)
     if (last && nowMs - last.sent_at < this.opts.intervalMs)
       throw badRequest('验证码发送过于频繁，请稍后再试')
     const pairToday = last && last.send_day === day ? last.day_sends : 0
-    const numberToday = this.numberSends(phone, day)
+    const numberToday = await this.numberSends(phone, day)
     if (!this.exempt.has(phone)) {
       if (last && last.locked_until > nowMs) throw tooMany('验证码错误次数过多，请稍后再试')
       if (pairToday >= limits.codesPerPairPerDay) throw tooMany(DAILY_CAP)
       if (numberToday >= limits.codesPerNumberPerDay) throw tooMany(DAILY_CAP)
-      if (!this.perAddress.take(`codes ${address}`, limits.codesPerAddressPerHour, 3600_000, nowMs))
+      if (
+        !(await this.perAddress.take(
+          `codes ${address}`,
+          limits.codesPerAddressPerHour,
+          3600_000,
+          nowMs,
+        ))
+      )
         throw tooMany('获取验证码过于频繁，请稍后再试')
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0')
-    pairSent.exec(this, {
+    await this.data.exec(pairSent, {
       phone,
       address,
       hash: this.digest(phone, code),
@@ -285,21 +292,21 @@ export class SmsCodes {
       day,
       sends: pairToday + 1,
     })
-    numberSent.exec(this, { phone, now: nowMs, day, sends: numberToday + 1 })
+    await this.data.exec(numberSent, { phone, now: nowMs, day, sends: numberToday + 1 })
     if (this.opts.dev) {
-      this.outbox.put(phone, code, nowMs)
+      await this.outbox.put(phone, code, nowMs)
       this.opts.log?.(`[sms] ${phone}: ${code}`)
     }
   }
 
-  latest(phone: string): string | undefined {
-    return this.opts.dev ? this.outbox.get(phone) : undefined
+  async latest(phone: string): Promise<string | undefined> {
+    return this.opts.dev ? await this.outbox.get(phone) : undefined
   }
 
   // Checks and uses up the code sent to this number for this address; false for a wrong,
   // expired or exhausted one. A pair locked by wrong codes is answered 429 until the lock
   // runs out, whatever the code; the same number from another address is not locked.
-  consume(phone: string, code: unknown, nowMs: number, address: string): boolean {
+  async consume(phone: string, code: unknown, nowMs: number, address: string): Promise<boolean> {
     if (typeof code !== 'string' && typeof code !== 'number') return false
     const given = String(code)
     if (
@@ -309,7 +316,7 @@ export class SmsCodes {
       given === this.opts.demoCode
     )
       return true
-    const row = this.pair(phone, address)
+    const row = await this.pair(phone, address)
     if (!row) return false
     if (row.locked_until > nowMs) throw tooMany('验证码错误次数过多，请稍后再试')
     const live = row.code_hash !== '' && row.expires_at >= nowMs && row.attempts < MAX_ATTEMPTS
@@ -318,14 +325,14 @@ export class SmsCodes {
       crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(this.digest(phone, given)))
     if (ok) {
       // The row stays: it holds the day's sends.
-      pairCodeUsed.exec(this, { phone, address })
-      if (this.opts.dev) this.outbox.remove(phone)
+      await this.data.exec(pairCodeUsed, { phone, address })
+      if (this.opts.dev) await this.outbox.remove(phone)
       return true
     }
     const { codeFailuresBeforeLock, codeLockMs } = this.opts.limits
     const failures = row.failures + 1
     const lock = failures >= codeFailuresBeforeLock
-    pairCodeWrong.exec(this, {
+    await this.data.exec(pairCodeWrong, {
       failures: lock ? 0 : failures,
       lockedUntil: lock ? nowMs + codeLockMs : row.locked_until,
       phone,
@@ -348,10 +355,10 @@ export class LoginGuard {
 
   constructor(
     private limits: Limits,
-    q: Q,
+    data: Data,
   ) {
     this.hashes = new HashGate(limits)
-    this.wrongPasswords = new SharedLocks(q)
+    this.wrongPasswords = new SharedLocks(data)
   }
 
   // Counts one try; 503 when all callers together have used up their allowance.
@@ -364,21 +371,21 @@ export class LoginGuard {
   // allowance per address, counted apart before the handler (addressLimits.ts).
   lookup(_address: string, _nowMs: number) {}
 
-  checkPassword(phone: string, address: string, nowMs: number) {
-    if (this.wrongPasswords.locked([pairKey(phone, address), numberKey(phone)], nowMs))
+  async checkPassword(phone: string, address: string, nowMs: number) {
+    if (await this.wrongPasswords.locked([pairKey(phone, address), numberKey(phone)], nowMs))
       throw tooMany('密码错误次数过多，请稍后再试或使用验证码登录')
   }
 
-  passwordFailed(phone: string, address: string, nowMs: number) {
+  async passwordFailed(phone: string, address: string, nowMs: number) {
     const { passwordFailuresBeforeLock, passwordFailuresPerNumberBeforeLock, passwordLockMs } =
       this.limits
-    this.wrongPasswords.fail(
+    await this.wrongPasswords.fail(
       pairKey(phone, address),
       passwordFailuresBeforeLock,
       passwordLockMs,
       nowMs,
     )
-    this.wrongPasswords.fail(
+    await this.wrongPasswords.fail(
       numberKey(phone),
       passwordFailuresPerNumberBeforeLock,
       passwordLockMs,
@@ -386,8 +393,8 @@ export class LoginGuard {
     )
   }
 
-  passwordAccepted(phone: string, address: string) {
-    this.wrongPasswords.clear(pairKey(phone, address))
+  async passwordAccepted(phone: string, address: string) {
+    await this.wrongPasswords.clear(pairKey(phone, address))
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB, Q } from './db'
+import type { Data } from './data'
 import type { Tables } from './tables'
 import { Prepared, param } from './store'
 import { tokenDigest, type LoginGuard, type SmsCodes, type Tokens } from './auth'
@@ -25,6 +26,9 @@ export interface UserRow {
 }
 
 export interface Ctx {
+  // Every query of the service, on either engine.
+  data: Data
+  // The SQLite connection: only for what is still written against it.
   db: DB
   q: Q
   // The queries written for both engines; on SQLite over the same connection as `db`.
@@ -63,7 +67,7 @@ export async function optionalUser(
   if (!token) return null
   const claims = await ctx.tokens.verify(token, ctx.now())
   if (claims === null) throw unauthorized(EXPIRED)
-  const user = userById.get(ctx, { id: claims.id })
+  const user = await ctx.data.get(userById, { id: claims.id })
   if (user && tokenCurrent(user, claims.ver, token)) return user
   if (opts.revokedAsNull) return null
   throw unauthorized(EXPIRED)
@@ -112,21 +116,25 @@ const teamManaged = new Prepared('team managed', (k) =>
     .limit(1),
 )
 
-export function hasRole(ctx: Ctx, userId: number, role: Role): boolean {
-  return !!roleHeld.get(ctx, { userId, role })
+export async function hasRole(ctx: Ctx, userId: number, role: Role): Promise<boolean> {
+  return !!(await ctx.data.get(roleHeld, { userId, role }))
 }
 
-export function requireRole(ctx: Ctx, userId: number, role: Role) {
-  if (!hasRole(ctx, userId, role)) throw forbidden()
+export async function requireRole(ctx: Ctx, userId: number, role: Role) {
+  if (!(await hasRole(ctx, userId, role))) throw forbidden()
 }
 
-export function managedTeams(ctx: Ctx, userId: number): number[] {
-  return teamsManaged.all(ctx, { userId }).map((r) => r.team_id!)
+export async function managedTeams(ctx: Ctx, userId: number): Promise<number[]> {
+  return (await ctx.data.all(teamsManaged, { userId })).map((r) => r.team_id!)
 }
 
-export function managesTeam(ctx: Ctx, userId: number, teamId: number | null): boolean {
+export async function managesTeam(
+  ctx: Ctx,
+  userId: number,
+  teamId: number | null,
+): Promise<boolean> {
   if (teamId === null) return false
-  return !!teamManaged.get(ctx, { userId, teamId })
+  return !!(await ctx.data.get(teamManaged, { userId, teamId }))
 }
 
 // Stored pictures are kept as "/oss/<key>" and sent as full addresses.

@@ -1,8 +1,8 @@
 import type { Ctx } from './context'
-import type { CountedTable, DB } from './db'
+import type { CountedTable } from './db'
 import { KeptUntilChange } from './answerCache'
 import type { Page } from './schema'
-import { paged } from './reply'
+import { paged, type Settled } from './reply'
 
 type Row = Record<string, any>
 
@@ -18,24 +18,37 @@ export interface Listing {
   args?: unknown[]
 }
 
-export function countRows(ctx: Ctx, l: Pick<Listing, 'from' | 'where' | 'args'>): number {
-  return (
-    ctx.q(`SELECT count(*) AS n FROM ${l.from} WHERE ${l.where}`).get(...(l.args ?? [])) as Row
-  ).n
+export async function countRows(
+  ctx: Ctx,
+  l: Pick<Listing, 'from' | 'where' | 'args'>,
+): Promise<number> {
+  const [r] = await ctx.data.query(`SELECT count(*) AS n FROM ${l.from} WHERE ${l.where}`, l.args)
+  return Number(r.n)
 }
 
-export function pageRows(ctx: Ctx, l: Listing, p: Page): { total: number; rows: Row[] } {
+export async function pageRows(
+  ctx: Ctx,
+  l: Listing,
+  p: Page,
+): Promise<{ total: number; rows: Row[] }> {
   const args = l.args ?? []
-  const rows = ctx
-    .q(`${l.select} WHERE ${l.where} ORDER BY ${l.order} LIMIT ? OFFSET ?`)
-    .all(...args, p.pageSize, p.offset) as Row[]
-  return { total: countRows(ctx, l), rows }
+  const rows = await ctx.data.query(
+    `${l.select} WHERE ${l.where} ORDER BY ${l.order} LIMIT ? OFFSET ?`,
+    [...args, p.pageSize, p.offset],
+  )
+  return { total: await countRows(ctx, l), rows }
 }
 
 // The paged answer of a listing, the page's rows presented together by `present`.
-export function pagedListing<T>(ctx: Ctx, l: Listing, p: Page, present: (rows: Row[]) => T[]) {
-  const { total, rows } = pageRows(ctx, l, p)
-  return paged(present(rows), total, p)
+export async function pagedListing<T>(
+  ctx: Ctx,
+  l: Listing,
+  p: Page,
+  present: (rows: Row[]) => T[] | Promise<T[]>,
+) {
+  const { total, rows } = await pageRows(ctx, l, p)
+  const items = await present(rows)
+  return paged(items as T[] & Settled<T[]>, total, p)
 }
 
 // ----- pages by key -----
@@ -64,13 +77,14 @@ interface Positions {
 
 export const STEP = 100
 const MOST_POSITIONS = 1024
-const listings = new WeakMap<DB, KeptUntilChange<Positions>>()
+const listings = new WeakMap<Ctx['data'], KeptUntilChange<Positions>>()
 
-function positionsOf(ctx: Ctx, l: KeyedListing): Positions {
-  let kept = listings.get(ctx.db)
+function positionsOf(ctx: Ctx, l: KeyedListing): Promise<Positions> {
+  let kept = listings.get(ctx.data)
   if (!kept) {
-    kept = new KeptUntilChange<Positions>(ctx.db, 16 * 1024 * 1024, () => 64 + 48 * MOST_POSITIONS)
-    listings.set(ctx.db, kept)
+    const size = () => 64 + 48 * MOST_POSITIONS
+    kept = new KeptUntilChange<Positions>(ctx.data, 16 * 1024 * 1024, size)
+    listings.set(ctx.data, kept)
   }
   const shape = JSON.stringify([l.from, l.where, l.args, l.keys, l.dir])
   return kept.value(shape, l.tables, () => ({ at: [], key: [] }))
@@ -86,14 +100,14 @@ function remember(pos: Positions, at: number, key: unknown[]) {
 }
 
 // The ids of one page, in order, and the count of all matching rows.
-export function keyedPage(
+export async function keyedPage(
   ctx: Ctx,
   l: KeyedListing,
   p: Page,
   counted = true,
-): { total: number; ids: number[] } {
-  const pos = positionsOf(ctx, l)
-  if (counted && pos.total === undefined) pos.total = countRows(ctx, l)
+): Promise<{ total: number; ids: number[] }> {
+  const pos = await positionsOf(ctx, l)
+  if (counted && pos.total === undefined) pos.total = await countRows(ctx, l)
   const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
   const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
   // Past the key, written so that an index on an expression takes the first part as a range.
@@ -106,24 +120,23 @@ export function keyedPage(
   const keyOf = (r: Row) => l.keys.map((_, i) => r[`k${i}`])
   // `skip` rows past position `from` (with its key), then `take` rows.
   const read = (from: number, key: unknown[] | null, skip: number, take: number) =>
-    ctx
-      .q(
-        `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
+    ctx.data.query(
+      `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
          ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...l.args, ...(key ? keyArgs(key) : []), take, skip) as Row[]
+      [...l.args, ...(key ? keyArgs(key) : []), take, skip],
+    )
   let i = pos.at.length - 1
   while (i >= 0 && pos.at[i] > p.offset) i--
   let from = i >= 0 ? pos.at[i] : 0
   let key = i >= 0 ? pos.key[i] : null
   while (p.offset - from > STEP) {
-    const [r] = read(from, key, STEP - 1, 1)
+    const [r] = await read(from, key, STEP - 1, 1)
     if (!r) break
     from += STEP
     key = keyOf(r)
     remember(pos, from, key)
   }
-  const rows = read(from, key, p.offset - from, p.pageSize)
+  const rows = await read(from, key, p.offset - from, p.pageSize)
   if (rows.length) remember(pos, p.offset + rows.length, keyOf(rows[rows.length - 1]))
   return { total: pos.total ?? 0, ids: rows.map((r) => r[`k${l.keys.length - 1}`] as number) }
 }

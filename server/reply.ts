@@ -5,12 +5,29 @@ import type { FastifyRequest } from 'fastify'
 import type { Page } from './schema'
 import { HttpError, badRequest } from './errors'
 
-export function ok<T>(data?: T) {
+// A value with no promise in it: an answer built from a query that was not awaited is a
+// type error rather than an empty object sent as a success.
+export type Settled<T> =
+  T extends PromiseLike<unknown>
+    ? never
+    : T extends readonly (infer U)[]
+      ? readonly Settled<U>[]
+      : T extends Buffer | Date
+        ? T
+        : T extends object
+          ? { [K in keyof T]: Settled<T[K]> }
+          : T
+
+export function ok<T>(data?: T & Settled<T>) {
   return { success: true, data, errorMessage: '' }
 }
 
-export function paged<T>(items: T[], total: number, p: Page) {
-  return ok({ items, total, page: p.page, pageSize: p.pageSize })
+export function paged<T>(items: T[] & Settled<T[]>, total: number, p: Page) {
+  return {
+    success: true,
+    data: { items: items as T[], total, page: p.page, pageSize: p.pageSize },
+    errorMessage: '',
+  }
 }
 
 export interface Form {

@@ -10,16 +10,20 @@ const MOST = 50
 // three characters or more, the one- and two-character pieces below that; each candidate is
 // checked against the text again, so the index only narrows. Team names are few and read
 // whole; each matching team gives its first players by id.
-export function searchPlayers(ctx: Ctx, text: string, number: number): number[] {
+export async function searchPlayers(ctx: Ctx, text: string, number: number): Promise<number[]> {
   const pattern = likePattern(text)
-  const found = ctx
-    .q('SELECT id FROM players WHERE number = ? AND listed = 1 ORDER BY id LIMIT ?')
-    .pluck()
-    .all(number, MOST) as number[]
-  const teams = ctx
-    .q("SELECT id FROM teams WHERE name LIKE ? ESCAPE '\\' ORDER BY id")
-    .pluck()
-    .all(pattern) as number[]
+  const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
+  const found = ids(
+    await ctx.data.query(
+      'SELECT id FROM players WHERE number = ? AND listed = 1 ORDER BY id LIMIT ?',
+      [number, MOST],
+    ),
+  )
+  const teams = ids(
+    await ctx.data.query("SELECT id FROM teams WHERE name LIKE ? ESCAPE '\\' ORDER BY id", [
+      pattern,
+    ]),
+  )
   const short = [...text].length < 3
   const names = short
     ? `SELECT p.id FROM player_grams g JOIN players p ON p.id = g.player_id
@@ -35,20 +39,25 @@ export function searchPlayers(ctx: Ctx, text: string, number: number): number[] 
     if (need <= 0) break
     const withNumber = numbered.includes('?') ? [number] : []
     const lists = [
-      ctx
-        .q(names.replace('%NUMBER%', numbered))
-        .pluck()
-        .all(key, pattern, ...withNumber, need),
-      ...teams.map((team) =>
-        ctx
-          .q(
+      ids(
+        await ctx.data.query(names.replace('%NUMBER%', numbered), [
+          key,
+          pattern,
+          ...withNumber,
+          need,
+        ]),
+      ),
+    ]
+    for (const team of teams)
+      lists.push(
+        ids(
+          await ctx.data.query(
             `SELECT p.id FROM players p WHERE p.team_id = ? AND p.listed = 1 AND ${numbered}
              ORDER BY p.id LIMIT ?`,
-          )
-          .pluck()
-          .all(team, ...withNumber, need),
-      ),
-    ] as number[][]
+            [team, ...withNumber, need],
+          ),
+        ),
+      )
     const merged = [...new Set(lists.flat())].sort((a, b) => a - b)
     found.push(...merged.slice(0, need))
   }

@@ -1,4 +1,4 @@
-import type { Q } from './db'
+import type { Data } from './data'
 import { Prepared, intParam, param } from './store'
 
 // Counts and locks that every service instance on the same database must agree on, kept in
@@ -133,22 +133,22 @@ export interface WindowHit {
 export class SharedWindows {
   private prunedAt = -Infinity
 
-  constructor(readonly q: Q) {}
+  constructor(readonly data: Data) {}
 
-  hit(key: string, windowMs: number, nowMs: number): WindowHit {
-    this.prune(nowMs)
-    return windowHit.get(this, { key, now: nowMs, windowMs })!
+  async hit(key: string, windowMs: number, nowMs: number): Promise<WindowHit> {
+    await this.prune(nowMs)
+    return (await this.data.get(windowHit, { key, now: nowMs, windowMs }))!
   }
 
   // Counts one more for the key; false when the window's allowance was already used up.
-  take(key: string, allowance: number, windowMs: number, nowMs: number): boolean {
-    return this.hit(key, windowMs, nowMs).count <= allowance
+  async take(key: string, allowance: number, windowMs: number, nowMs: number): Promise<boolean> {
+    return (await this.hit(key, windowMs, nowMs)).count <= allowance
   }
 
-  private prune(nowMs: number) {
+  private async prune(nowMs: number) {
     if (nowMs - this.prunedAt < PRUNE_EVERY_MS && nowMs >= this.prunedAt) return
     this.prunedAt = nowMs
-    windowsPast.exec(this, { now: nowMs })
+    await this.data.exec(windowsPast, { now: nowMs })
   }
 }
 
@@ -157,43 +157,44 @@ export class SharedWindows {
 export class SharedLocks {
   private prunedAt = -Infinity
 
-  constructor(readonly q: Q) {}
+  constructor(readonly data: Data) {}
 
-  locked(keys: string[], nowMs: number): boolean {
+  async locked(keys: string[], nowMs: number): Promise<boolean> {
     for (let i = 0; i < keys.length; i += 2)
-      if (eitherLocked.get(this, { a: keys[i], b: keys[i + 1] ?? keys[i], now: nowMs })) return true
+      if (await this.data.get(eitherLocked, { a: keys[i], b: keys[i + 1] ?? keys[i], now: nowMs }))
+        return true
     return false
   }
 
-  fail(key: string, limit: number, lockMs: number, nowMs: number) {
-    this.prune(nowMs)
-    failOnce.exec(this, { key, limit, lockMs, now: nowMs })
+  async fail(key: string, limit: number, lockMs: number, nowMs: number) {
+    await this.prune(nowMs)
+    await this.data.exec(failOnce, { key, limit, lockMs, now: nowMs })
   }
 
-  clear(key: string) {
-    clearFailures.exec(this, { key })
+  async clear(key: string) {
+    await this.data.exec(clearFailures, { key })
   }
 
-  private prune(nowMs: number) {
+  private async prune(nowMs: number) {
     if (nowMs - this.prunedAt < PRUNE_EVERY_MS && nowMs >= this.prunedAt) return
     this.prunedAt = nowMs
-    failuresPast.exec(this, { now: nowMs, forgetBefore: nowMs - FAILURES_KEPT_MS })
+    await this.data.exec(failuresPast, { now: nowMs, forgetBefore: nowMs - FAILURES_KEPT_MS })
   }
 }
 
 // The development outbox: the last code sent to each number, readable by every instance.
 export class SharedOutbox {
-  constructor(readonly q: Q) {}
+  constructor(readonly data: Data) {}
 
-  put(phone: string, code: string, nowMs: number) {
-    putOutbox.exec(this, { phone, code, now: nowMs })
+  async put(phone: string, code: string, nowMs: number) {
+    await this.data.exec(putOutbox, { phone, code, now: nowMs })
   }
 
-  get(phone: string): string | undefined {
-    return outboxCode.get(this, { phone })?.code
+  async get(phone: string): Promise<string | undefined> {
+    return (await this.data.get(outboxCode, { phone }))?.code
   }
 
-  remove(phone: string) {
-    outboxRemove.exec(this, { phone })
+  async remove(phone: string) {
+    await this.data.exec(outboxRemove, { phone })
   }
 }

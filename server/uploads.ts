@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
-import type { Q } from './db'
+import type { Data } from './data'
 import { HttpError } from './errors'
 import type { Limits } from './limits'
 import { SharedWindows } from './sharedState'
@@ -73,16 +73,15 @@ export class UploadGate {
 
   constructor(
     private limits: Limits,
-    q: Q,
+    data: Data,
   ) {
-    this.windows = new SharedWindows(q)
+    this.windows = new SharedWindows(data)
   }
 
   // Upload policies are handed out at the pace that uploads are taken.
-  issuePolicy(ctx: Ctx, owner: number) {
-    if (
-      !this.windows.take(`policies ${owner}`, this.limits.uploadsPerAccountPerHour, HOUR, ctx.now())
-    )
+  async issuePolicy(ctx: Ctx, owner: number) {
+    const { uploadsPerAccountPerHour } = this.limits
+    if (!(await this.windows.take(`policies ${owner}`, uploadsPerAccountPerHour, HOUR, ctx.now())))
       throw tooMany()
   }
 
@@ -92,10 +91,7 @@ export class UploadGate {
     const mine = this.accounts.get(owner) ?? { n: 0, reserved: 0 }
     if (mine.n >= l.uploadsInFlightPerAccount) throw tooMany()
     if (this.inFlight >= l.uploadsInFlight) throw new HttpError(503, '上传人数过多，请稍后再试')
-    if (!this.windows.take(`uploads ${owner}`, l.uploadsPerAccountPerHour, HOUR, ctx.now()))
-      throw tooMany()
-    if (storedBytes(ctx, owner) + mine.reserved + bytes > l.uploadQuotaBytes)
-      throw new HttpError(413, '图片存储空间已用完，无法继续上传')
+    // The place is taken before anything is awaited, so uploads arriving meanwhile count it.
     this.inFlight++
     this.reservedAll += bytes
     mine.n++
@@ -114,6 +110,13 @@ export class UploadGate {
     // Room is kept on the disk for the league's own data: logins, codes and saves must go
     // on when pictures fill it.
     try {
+      if (
+        !(await this.windows.take(`uploads ${owner}`, l.uploadsPerAccountPerHour, HOUR, ctx.now()))
+      )
+        throw tooMany()
+      // What this account's other uploads in flight may still write counts as stored.
+      if ((await storedBytes(ctx, owner)) + mine.reserved > l.uploadQuotaBytes)
+        throw new HttpError(413, '图片存储空间已用完，无法继续上传')
       const free = await ctx.storage.freeBytes()
       if (free - this.reservedAll < l.minFreeDiskBytes)
         throw new HttpError(507, '存储空间不足，暂时无法上传图片')
@@ -155,7 +158,9 @@ export async function receiveUpload<T>(
 export async function receivePostObject<T>(
   ctx: Ctx,
   req: FastifyRequest,
-  grant: (fields: Record<string, string>) => { owner: number; max: number; spend: () => void },
+  grant: (
+    fields: Record<string, string>,
+  ) => Promise<{ owner: number; max: number; spend: () => Promise<void> }>,
   handle: (form: Form, owner: number) => Promise<T>,
 ): Promise<T> {
   let release: (() => void) | undefined
@@ -167,10 +172,10 @@ export async function receivePostObject<T>(
       MAX_UPLOAD_BYTES,
       () => ctx.storage.tempFile(),
       async (fields) => {
-        const g = grant(fields)
+        const g = await grant(fields)
         owner = g.owner
         release = await ctx.uploads.admit(ctx, owner, Math.min(g.max, bound(req)))
-        g.spend()
+        await g.spend()
         return g.max
       },
     )
@@ -181,8 +186,8 @@ export async function receivePostObject<T>(
   }
 }
 
-export function storedBytes(ctx: Ctx, owner: number): number {
-  return accountBytes.get(ctx, { owner })!.n
+export async function storedBytes(ctx: Ctx, owner: number): Promise<number> {
+  return (await ctx.data.get(accountBytes, { owner }))!.n
 }
 
 // Stores a checked picture under `key` for the account, within its quota.
@@ -193,18 +198,18 @@ export async function storeAt(ctx: Ctx, owner: number, key: string, file: Upload
 
 async function storeAs(ctx: Ctx, owner: number, key: string, file: UploadedFile, format: string) {
   const bytes = await ctx.storage.storePicture(key, file.path, format)
-  const others = otherBytes.get(ctx, { owner, key })!.n
+  const others = (await ctx.data.get(otherBytes, { owner, key }))!.n
   // Encoding again can make a picture a little larger than it arrived.
   if (others + bytes > ctx.limits.uploadQuotaBytes) {
-    forgetKey.exec(ctx, { key })
+    await ctx.data.exec(forgetKey, { key })
     await ctx.storage.remove(key)
     throw new HttpError(413, '图片存储空间已用完，无法继续上传')
   }
   // A key uploaded again becomes the account's newest.
-  ctx.db.transaction(() => {
-    forgetKey.exec(ctx, { key })
-    recordUpload.exec(ctx, { key, owner, bytes, now: ctx.now() })
-  })()
+  await ctx.data.tx(async (t) => {
+    await t.exec(forgetKey, { key })
+    await t.exec(recordUpload, { key, owner, bytes, now: ctx.now() })
+  })
 }
 
 // Pictures uploaded to the service land under a fresh key per upload.
@@ -218,33 +223,33 @@ export async function storeUpload(ctx: Ctx, owner: number, folder: string, file:
 // Whether a record the league shows, or an application that still counts, names the
 // picture: one under review, or a person's latest one (the app fills the next form from it,
 // picture and all). `anyApplication` counts every application, superseded ones too.
-export function inUse(ctx: Ctx, key: string, anyApplication = false): boolean {
+export async function inUse(ctx: Ctx, key: string, anyApplication = false): Promise<boolean> {
   const stored = '/oss/' + key
   // Applications keep their data as JSON text, where the address stands escaped.
   const json = JSON.stringify(stored).slice(1, -1)
   const counts = (table: string, person: string) =>
     anyApplication
-      ? '1'
+      ? '1 = 1'
       : `(process IN ('waitingManager', 'waitingLeague')
           OR id IN (SELECT max(id) FROM ${table} GROUP BY ${person}))`
-  return !!ctx
-    .q(
-      `SELECT 1 FROM users WHERE avatar = @stored
-       UNION ALL SELECT 1 FROM players WHERE avatar = @stored
-       UNION ALL SELECT 1 FROM umpires WHERE avatar = @stored OR certificate_photo = @stored
-       UNION ALL SELECT 1 FROM games
-         WHERE home_poster = @stored OR away_poster = @stored OR referee_report = @stored
-       UNION ALL SELECT 1 FROM teams WHERE logo = @stored
-       UNION ALL SELECT 1 FROM articles WHERE cover = @stored OR instr(content, @key) > 0
-       UNION ALL SELECT 1 FROM update_players
-         WHERE ${counts('update_players', 'player_id')}
-           AND (instr(data, @json) > 0 OR instr(coalesce(prev, ''), @json) > 0)
-       UNION ALL SELECT 1 FROM umpire_examines
-         WHERE ${counts('umpire_examines', 'umpire_id')}
-           AND (instr(data, @json) > 0 OR instr(coalesce(prev, ''), @json) > 0)
-       LIMIT 1`,
-    )
-    .get({ stored, json, key })
+  const contains = (column: string) =>
+    ctx.data.engine === 'sqlite' ? `instr(${column}, ?) > 0` : `strpos(${column}, ?) > 0`
+  const applications = (table: string, person: string) =>
+    `SELECT 1 FROM ${table} WHERE ${counts(table, person)}
+       AND (${contains('data')} OR ${contains("coalesce(prev, '')")})`
+  const rows = await ctx.data.query(
+    `SELECT 1 FROM users WHERE avatar = ?
+     UNION ALL SELECT 1 FROM players WHERE avatar = ?
+     UNION ALL SELECT 1 FROM umpires WHERE avatar = ? OR certificate_photo = ?
+     UNION ALL SELECT 1 FROM games WHERE home_poster = ? OR away_poster = ? OR referee_report = ?
+     UNION ALL SELECT 1 FROM teams WHERE logo = ?
+     UNION ALL SELECT 1 FROM articles WHERE cover = ? OR ${contains('content')}
+     UNION ALL ${applications('update_players', 'player_id')}
+     UNION ALL ${applications('umpire_examines', 'umpire_id')}
+     LIMIT 1`,
+    [...Array(9).fill(stored), key, json, json, json, json],
+  )
+  return rows.length > 0
 }
 
 // Uploads whose address the uploader still has to send in a form (avatars and photos of
@@ -254,16 +259,16 @@ const PLACED_AT_UPLOAD = new Set(['user', 'report'])
 
 // Removes the account's uploads that nothing uses any more.
 export async function sweepUploads(ctx: Ctx, owner: number) {
-  const rows = newestFirst.all(ctx, { owner })
+  const rows = await ctx.data.all(newestFirst, { owner })
   const seen = new Set<string>()
   const gone: string[] = []
   for (const { key } of rows) {
     const kind = key.split('/')[0]
     const newest = !seen.has(kind)
     seen.add(kind)
-    if (inUse(ctx, key)) continue
+    if (await inUse(ctx, key)) continue
     // Not in use: only a superseded application may still name it.
-    if (newest && !PLACED_AT_UPLOAD.has(kind) && !inUse(ctx, key, true)) continue
+    if (newest && !PLACED_AT_UPLOAD.has(kind) && !(await inUse(ctx, key, true))) continue
     gone.push(key)
   }
   await removeUploads(ctx, gone)
@@ -272,28 +277,28 @@ export async function sweepUploads(ctx: Ctx, owner: number) {
 // Sweeps the uploads of whoever uploaded the picture at this stored address.
 export async function sweepOwnerOf(ctx: Ctx, value: string | null | undefined) {
   if (!value?.startsWith('/oss/')) return
-  const row = ownerOfKey.get(ctx, { key: value.slice(5) })
+  const row = await ctx.data.get(ownerOfKey, { key: value.slice(5) })
   if (row) await sweepUploads(ctx, row.user_id)
 }
 
 async function removeUploads(ctx: Ctx, keys: string[]) {
   for (const key of keys) {
-    forgetKey.exec(ctx, { key })
+    await ctx.data.exec(forgetKey, { key })
     await ctx.storage.remove(key)
   }
 }
 
 // Everything an account uploaded, to be removed with it: its recorded uploads and whatever
 // lies in its PostObject folder.
-export function uploadsOf(ctx: Ctx, owner: number): string[] {
-  const recorded = newestFirst.all(ctx, { owner }).map((r) => r.key)
+export async function uploadsOf(ctx: Ctx, owner: number): Promise<string[]> {
+  const recorded = (await ctx.data.all(newestFirst, { owner })).map((r) => r.key)
   return [...new Set([...recorded, ...ctx.storage.keysUnder(`u/${owner}`)])]
 }
 
 // After the account is gone: its pictures go, but one that another account's record or
 // application, or a game, names is kept.
 export async function removeAccountUploads(ctx: Ctx, owner: number, keys: string[]) {
-  forgetAccountUploads.exec(ctx, { owner })
-  for (const key of new Set(keys)) if (!inUse(ctx, key, true)) await ctx.storage.remove(key)
+  await ctx.data.exec(forgetAccountUploads, { owner })
+  for (const key of new Set(keys)) if (!(await inUse(ctx, key, true))) await ctx.storage.remove(key)
   await ctx.storage.removeEmptyFolder(`u/${owner}`)
 }

@@ -130,21 +130,27 @@ const umpireApproved = new Prepared('umpire approved once', (k) =>
     .limit(1),
 )
 
-export function latestPlayerApplication(ctx: Ctx, playerId: number): Row | undefined {
-  return latestPlayerApply.get(ctx, { playerId })
+export async function latestPlayerApplication(
+  ctx: Ctx,
+  playerId: number,
+): Promise<Row | undefined> {
+  return await ctx.data.get(latestPlayerApply, { playerId })
 }
 
-export function latestUmpireApplication(ctx: Ctx, umpireId: number): Row | undefined {
-  return latestUmpireExamine.get(ctx, { umpireId })
+export async function latestUmpireApplication(
+  ctx: Ctx,
+  umpireId: number,
+): Promise<Row | undefined> {
+  return await ctx.data.get(latestUmpireExamine, { umpireId })
 }
 
-function count(ctx: Ctx, query: Prepared<{ n: number }>, args?: Record<string, unknown>) {
-  return query.get(ctx, args)!.n
+async function count(ctx: Ctx, query: Prepared<{ n: number }>, args?: Record<string, unknown>) {
+  return (await ctx.data.get(query, args))!.n
 }
 
 // Counts over a whole table (every player, every umpire), kept until that table changes: the
 // user record of every manager carries them.
-const tallies = new WeakMap<DB, KeptUntilChange<number>>()
+const tallies = new WeakMap<Ctx['data'], KeptUntilChange<number>>()
 function tally(
   ctx: Ctx,
   key: string,
@@ -152,19 +158,19 @@ function tally(
   query: Prepared<{ n: number }>,
   args?: Record<string, unknown>,
 ) {
-  let kept = tallies.get(ctx.db)
+  let kept = tallies.get(ctx.data)
   if (!kept) {
-    kept = new KeptUntilChange<number>(ctx.db, 256 * 1024, () => 16)
-    tallies.set(ctx.db, kept)
+    kept = new KeptUntilChange<number>(ctx.data, 256 * 1024, () => 16)
+    tallies.set(ctx.data, kept)
   }
   return kept.value(key, tables, () => count(ctx, query, args))
 }
 
 // The player record of a user, with his latest application, as the user record carries it.
-export function ownPlayer(ctx: Ctx, userId: number) {
-  const p = playerOfUser.get(ctx, { userId })
+export async function ownPlayer(ctx: Ctx, userId: number) {
+  const p = await ctx.data.get(playerOfUser, { userId })
   if (!p) return undefined
-  const a = latestPlayerApplication(ctx, p.id)
+  const a = await latestPlayerApplication(ctx, p.id)
   return {
     ...playerDetail(ctx, p),
     papersType: p.papers_type,
@@ -182,10 +188,10 @@ export function ownPlayer(ctx: Ctx, userId: number) {
   }
 }
 
-export function ownUmpire(ctx: Ctx, userId: number) {
-  const u = umpireOfUser.get(ctx, { userId })
+export async function ownUmpire(ctx: Ctx, userId: number) {
+  const u = await ctx.data.get(umpireOfUser, { userId })
   if (!u) return undefined
-  const e = latestUmpireApplication(ctx, u.id)
+  const e = await latestUmpireApplication(ctx, u.id)
   return {
     id: u.id,
     status: u.status,
@@ -198,27 +204,28 @@ export function ownUmpire(ctx: Ctx, userId: number) {
   }
 }
 
-export function manageEntries(ctx: Ctx, userId: number) {
-  const rows = managed.all(ctx, { userId })
+export async function manageEntries(ctx: Ctx, userId: number) {
+  const rows = await ctx.data.all(managed, { userId })
   // Only managers carry the counts: nobody else pays for them.
   const state = rows.length
     ? {
-        playerNumber: tally(ctx, 'players', ['players'], teamPlayerTotal),
-        umpireNumber: tally(ctx, 'umpires', ['umpires'], formalUmpires),
+        playerNumber: await tally(ctx, 'players', ['players'], teamPlayerTotal),
+        umpireNumber: await tally(ctx, 'umpires', ['umpires'], formalUmpires),
       }
     : null
-  return rows.map((m) => {
+  const entries = []
+  for (const m of rows) {
     let playerApplyForNumber = 0
     let umpireApplyForNumber = 0
     if (m.role === Role.TeamManager)
-      playerApplyForNumber = count(ctx, waitingForTeam, { teamId: m.team_id })
+      playerApplyForNumber = await count(ctx, waitingForTeam, { teamId: m.team_id })
     if (m.role === Role.UmpireManager)
-      umpireApplyForNumber = count(ctx, umpiresWaiting, { process: 'waitingManager' })
+      umpireApplyForNumber = await count(ctx, umpiresWaiting, { process: 'waitingManager' })
     if (m.role === Role.LeagueManager) {
-      playerApplyForNumber = count(ctx, playersWaiting, { process: 'waitingLeague' })
-      umpireApplyForNumber = count(ctx, umpiresWaiting, { process: 'waitingLeague' })
+      playerApplyForNumber = await count(ctx, playersWaiting, { process: 'waitingLeague' })
+      umpireApplyForNumber = await count(ctx, umpiresWaiting, { process: 'waitingLeague' })
     }
-    return {
+    entries.push({
       id: m.id,
       role: m.role,
       team: m.team_id
@@ -226,7 +233,7 @@ export function manageEntries(ctx: Ctx, userId: number) {
             id: m.team_id,
             name: m.t_name,
             logo: pub(ctx, m.t_logo),
-            playerNumber: tally(ctx, `team ${m.team_id}`, ['players'], teamPlayerCount, {
+            playerNumber: await tally(ctx, `team ${m.team_id}`, ['players'], teamPlayerCount, {
               teamId: m.team_id,
             }),
           }
@@ -234,12 +241,13 @@ export function manageEntries(ctx: Ctx, userId: number) {
       state,
       playerApplyForNumber,
       umpireApplyForNumber,
-    }
-  })
+    })
+  }
+  return entries
 }
 
-export function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
-  const manage = manageEntries(ctx, user.id)
+export async function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
+  const manage = await manageEntries(ctx, user.id)
   return {
     id: user.id,
     phoneNumber: user.phone,
@@ -249,18 +257,18 @@ export function userRecord(ctx: Ctx, user: UserRow, isNew = false) {
     isNew,
     hasPassword: !!user.password_hash,
     // Unread messages that arrived since the user last opened the list.
-    messageNumber: count(ctx, unreadMessages, { userId: user.id, seenId: user.msg_seen_id }),
+    messageNumber: await count(ctx, unreadMessages, { userId: user.id, seenId: user.msg_seen_id }),
     role: manage.reduce((top, m) => Math.max(top, m.role), Role.Common),
     manage,
-    player: ownPlayer(ctx, user.id),
-    umpire: ownUmpire(ctx, user.id),
+    player: await ownPlayer(ctx, user.id),
+    umpire: await ownUmpire(ctx, user.id),
   }
 }
 
 // Team staff: team managers, and approved players whose team roles include a staff role.
-export function isTeamStaff(ctx: Ctx, userId: number): boolean {
-  if (staffRole.get(ctx, { userId })) return true
-  const p = ownTeamRoles.get(ctx, { userId })
+export async function isTeamStaff(ctx: Ctx, userId: number): Promise<boolean> {
+  if (await ctx.data.get(staffRole, { userId })) return true
+  const p = await ctx.data.get(ownTeamRoles, { userId })
   if (!p) return false
   const roles = parseJson<string[]>(p.team_role, [])
   return roles.some((r) => r === 'captain' || r === 'manager' || r === 'coach')
@@ -270,25 +278,25 @@ export function isTeamStaff(ctx: Ctx, userId: number): boolean {
 // left his team stays public, as old lineups show him (`listed` is set at the league's
 // approval and never cleared). Anyone else is seen only by that person and the reviewers
 // of his applications.
-export function mayViewPlayer(
+export async function mayViewPlayer(
   ctx: Ctx,
   p: { id: number; user_id: number | null },
   userId: number,
-): boolean {
-  if (p.user_id === userId || hasRole(ctx, userId, Role.LeagueManager)) return true
-  return !!reviewsPlayer.get(ctx, { playerId: p.id, userId })
+): Promise<boolean> {
+  if (p.user_id === userId || (await hasRole(ctx, userId, Role.LeagueManager))) return true
+  return !!(await ctx.data.get(reviewsPlayer, { playerId: p.id, userId }))
 }
 
-export function umpirePublic(ctx: Ctx, u: Row): boolean {
+export async function umpirePublic(ctx: Ctx, u: Row): Promise<boolean> {
   if (u.status === 'formal') return true
-  return !!umpireApproved.get(ctx, { umpireId: u.id })
+  return !!(await ctx.data.get(umpireApproved, { umpireId: u.id }))
 }
 
-export function mayViewUmpire(ctx: Ctx, u: Row, userId: number): boolean {
+export async function mayViewUmpire(ctx: Ctx, u: Row, userId: number): Promise<boolean> {
   return (
     u.user_id === userId ||
-    hasRole(ctx, userId, Role.UmpireManager) ||
-    hasRole(ctx, userId, Role.LeagueManager)
+    (await hasRole(ctx, userId, Role.UmpireManager)) ||
+    (await hasRole(ctx, userId, Role.LeagueManager))
   )
 }
 

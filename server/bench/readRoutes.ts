@@ -323,7 +323,7 @@ async function missCost(
   for (let run = -1; run < RUNS; run++) {
     let spent = 0
     for (const q of sample) {
-      forgetAnswers(ctx.db)
+      forgetAnswers(ctx.data)
       const started = process.hrtime.bigint()
       const res = await app.inject({
         method: q.method,

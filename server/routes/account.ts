@@ -190,49 +190,50 @@ function passwordOf(value: string): string {
 const tokenAnswer = answers(Type.Object({ accessToken: Type.String(), user: A.user }))
 const idParams = (label: string) => object({ id: idText(label) })
 
-export function userByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return userOfPhone.get(ctx, { phone })
+export async function userByPhone(ctx: Ctx, phone: string): Promise<UserRow | undefined> {
+  return await ctx.data.get(userOfPhone, { phone })
 }
 
 // Folders of pictures that users upload; built-in avatars and league pictures lie elsewhere.
 const UPLOAD_FOLDERS = ['user/', 'player/', 'umpire/', 'certificate/']
 
 // Storage keys of the pictures that the account's own records name.
-function ownUploads(ctx: Ctx, userId: number): string[] {
-  const rows = ctx
-    .q(
-      `SELECT avatar AS v FROM users WHERE id = @id
-       UNION SELECT avatar FROM players WHERE user_id = @id
-       UNION SELECT avatar FROM umpires WHERE user_id = @id
-       UNION SELECT certificate_photo FROM umpires WHERE user_id = @id`,
-    )
-    .all({ id: userId }) as { v: string | null }[]
+async function ownUploads(ctx: Ctx, userId: number): Promise<string[]> {
+  const rows = await ctx.data.query<{ v: string | null }>(
+    `SELECT avatar AS v FROM users WHERE id = ?
+     UNION SELECT avatar FROM players WHERE user_id = ?
+     UNION SELECT avatar FROM umpires WHERE user_id = ?
+     UNION SELECT certificate_photo FROM umpires WHERE user_id = ?`,
+    [userId, userId, userId, userId],
+  )
   return rows
     .map((r) => (r.v?.startsWith('/oss/') ? r.v.slice('/oss/'.length) : ''))
     .filter((key) => UPLOAD_FOLDERS.some((folder) => key.startsWith(folder)))
 }
 
-// A picture that another account's record or application also names is kept.
-function stillReferenced(ctx: Ctx, key: string): boolean {
+// A picture that another account's record or application also names is kept. The key is
+// looked for as it is written, on either engine (no LIKE: its case rules differ between them).
+async function stillReferenced(ctx: Ctx, key: string): Promise<boolean> {
   const stored = '/oss/' + key
-  const like = '%' + key + '%'
-  return !!ctx
-    .q(
-      `SELECT 1 FROM users WHERE avatar = @stored
-       UNION ALL SELECT 1 FROM players WHERE avatar = @stored
-       UNION ALL SELECT 1 FROM umpires WHERE avatar = @stored OR certificate_photo = @stored
-       UNION ALL SELECT 1 FROM update_players WHERE data LIKE @like OR prev LIKE @like
-       UNION ALL SELECT 1 FROM umpire_examines WHERE data LIKE @like OR prev LIKE @like
-       LIMIT 1`,
-    )
-    .get({ stored, like })
+  const contains = (column: string) =>
+    ctx.data.engine === 'sqlite' ? `instr(${column}, ?) > 0` : `strpos(${column}, ?) > 0`
+  const rows = await ctx.data.query(
+    `SELECT 1 FROM users WHERE avatar = ?
+     UNION ALL SELECT 1 FROM players WHERE avatar = ?
+     UNION ALL SELECT 1 FROM umpires WHERE avatar = ? OR certificate_photo = ?
+     UNION ALL SELECT 1 FROM update_players WHERE ${contains('data')} OR ${contains('prev')}
+     UNION ALL SELECT 1 FROM umpire_examines WHERE ${contains('data')} OR ${contains('prev')}
+     LIMIT 1`,
+    [stored, stored, stored, stored, key, key, key, key],
+  )
+  return rows.length > 0
 }
 
 export function accountRoutes(app: Api, ctx: Ctx) {
   const login = async (user: UserRow, isNew: boolean) =>
     ok({
       accessToken: await ctx.tokens.sign(user.id, user.token_version, ctx.now()),
-      user: userRecord(ctx, user, isNew),
+      user: await userRecord(ctx, user, isNew),
     })
 
   const codeQuery = object({ areaCode, phoneNumber })
@@ -241,7 +242,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     { schema: { querystring: codeQuery, response: answers() } },
     async (req) => {
       const phone = phoneOf(req.query.phoneNumber, req.query.areaCode)
-      ctx.sms.send(phone, ctx.now(), req.ip)
+      await ctx.sms.send(phone, ctx.now(), req.ip)
       return ok()
     },
   )
@@ -249,7 +250,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   const phoneAnswer = answers(Type.Object({ phoneNumber: Type.String() }))
   app.get('/user/coden', { schema: { response: phoneAnswer } }, async (req) => {
     const user = await requireUser(ctx, req)
-    ctx.sms.send(user.phone, ctx.now(), req.ip)
+    await ctx.sms.send(user.phone, ctx.now(), req.ip)
     return ok({ phoneNumber: user.phone })
   })
 
@@ -261,7 +262,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     async (req) => {
       const phone = phoneOf(req.body.phoneNumber)
       ctx.guard.lookup(req.ip, ctx.now())
-      return ok(!!userByPhone(ctx, phone))
+      return ok(!!(await userByPhone(ctx, phone)))
     },
   )
 
@@ -271,18 +272,18 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const areaCode = body.areaCode
     const phone = phoneOf(body.phoneNumber, areaCode)
     ctx.guard.attempt(req.ip, ctx.now())
-    if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
+    if (!(await ctx.sms.consume(phone, body.code, ctx.now(), req.ip)))
       throw badRequest('验证码错误或已过期')
-    const existing = userByPhone(ctx, phone)
+    const existing = await userByPhone(ctx, phone)
     if (existing) return login(existing, false)
     const avatar = `/oss/avatar/${1 + crypto.randomInt(8)}.png`
-    const user = newUser.get(ctx, {
+    const user = (await ctx.data.get(newUser, {
       phone,
       areaCode,
       nickname: '用户' + phone.slice(-4),
       avatar,
       now: ctx.now(),
-    })!
+    }))!
     return login(user, true)
   })
 
@@ -295,15 +296,15 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const { phoneNumber: phone, password } = req.body
     if (!phone || !password) throw badRequest('请输入手机号和密码')
     ctx.guard.attempt(req.ip, ctx.now())
-    ctx.guard.checkPassword(phone, req.ip, ctx.now())
-    const user = userByPhone(ctx, phone)
+    await ctx.guard.checkPassword(phone, req.ip, ctx.now())
+    const user = await userByPhone(ctx, phone)
     // An unknown number costs the same hash as a wrong password.
     const right = await verifyPassword(password, user?.password_hash, ctx.guard.hashes)
     if (!user || !right) {
-      ctx.guard.passwordFailed(phone, req.ip, ctx.now())
+      await ctx.guard.passwordFailed(phone, req.ip, ctx.now())
       throw badRequest('手机号或密码错误')
     }
-    ctx.guard.passwordAccepted(phone, req.ip)
+    await ctx.guard.passwordAccepted(phone, req.ip)
     return login(user, false)
   })
 
@@ -312,7 +313,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     { schema: { response: answers(Type.Union([A.user, Type.Null()])) } },
     async (req) => {
       const user = await optionalUser(ctx, req, { revokedAsNull: true })
-      return ok(user ? userRecord(ctx, user) : null)
+      return ok(user ? await userRecord(ctx, user) : null)
     },
   )
 
@@ -330,7 +331,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     if (given && !nicknameValidate(given))
       throw badRequest('昵称需为2到12位中文、字母、数字或下划线')
     const nickname = given || user.nickname
-    saveProfile.exec(ctx, {
+    await ctx.data.exec(saveProfile, {
       nickname,
       avatar,
       avatarPath: `/oss/avatar/${avatar}.png`,
@@ -338,7 +339,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     })
     // An uploaded avatar replaced by a built-in one goes.
     await sweepUploads(ctx, user.id)
-    return ok(userRecord(ctx, userById.get(ctx, { id: user.id })!))
+    return ok(await userRecord(ctx, (await ctx.data.get(userById, { id: user.id }))!))
   })
 
   const setPwBody = object({ password })
@@ -348,7 +349,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     // Only the first password; later changes go through an SMS code.
     if (user.password_hash) throw badRequest('已设置过密码，请通过验证码修改密码')
     const hash = await hashPasswordAsync(password, ctx.guard.hashes)
-    setPassword.exec(ctx, { hash, id: user.id })
+    await ctx.data.exec(setPassword, { hash, id: user.id })
     return ok()
   })
 
@@ -361,16 +362,16 @@ export function accountRoutes(app: Api, ctx: Ctx) {
       const phone = phoneOf(body.phoneNumber)
       const password = passwordOf(body.password)
       ctx.guard.attempt(req.ip, ctx.now())
-      const user = userByPhone(ctx, phone)
+      const user = await userByPhone(ctx, phone)
       if (!user) throw badRequest('该手机号尚未注册')
-      if (!ctx.sms.consume(phone, body.code, ctx.now(), req.ip))
+      if (!(await ctx.sms.consume(phone, body.code, ctx.now(), req.ip)))
         throw badRequest('验证码错误或已过期')
       const hash = await hashPasswordAsync(password, ctx.guard.hashes)
       // Every earlier token of the account is revoked, except the one this change was made
       // with: a logged-in user who changes the password stays logged in.
       const caller = await optionalUser(ctx, req, { revokedAsNull: true }).catch(() => null)
       const kept = caller?.id === user.id ? tokenDigest(bearer(req) as string) : null
-      resetPassword.exec(ctx, { hash, kept, id: user.id })
+      await ctx.data.exec(resetPassword, { hash, kept, id: user.id })
       return ok()
     },
   )
@@ -381,33 +382,31 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const body = req.body
     if (body.phoneNumber !== user.phone) throw forbidden('只能注销自己的账号')
     ctx.guard.attempt(req.ip, ctx.now())
-    if (!ctx.sms.consume(user.phone, body.code, ctx.now(), req.ip))
+    if (!(await ctx.sms.consume(user.phone, body.code, ctx.now(), req.ip)))
       throw badRequest('验证码错误或已过期')
-    const pictures = [...ownUploads(ctx, user.id), ...uploadsOf(ctx, user.id)]
+    const pictures = [...(await ownUploads(ctx, user.id)), ...(await uploadsOf(ctx, user.id))]
     // Player and umpire identities, applications, sign-ups, assignments and messages go with
     // the account (foreign keys cascade); so does a code still waiting for the number.
-    ctx.db.transaction(() => {
-      deleteUser.exec(ctx, { id: user.id })
-      deleteCodes.exec(ctx, { phone: user.phone })
-    })()
-    await removeAccountUploads(
-      ctx,
-      user.id,
-      pictures.filter((key) => !stillReferenced(ctx, key)),
-    )
+    await ctx.data.tx(async (t) => {
+      await t.exec(deleteUser, { id: user.id })
+      await t.exec(deleteCodes, { phone: user.phone })
+    })
+    const unreferenced: string[] = []
+    for (const key of pictures) if (!(await stillReferenced(ctx, key))) unreferenced.push(key)
+    await removeAccountUploads(ctx, user.id, unreferenced)
     return ok()
   })
 
   // Clears the unread count only; each message keeps its own read mark.
   app.patch('/user/msg', { schema: { response: answers() } }, async (req) => {
     const user = await requireUser(ctx, req)
-    messagesSeen.exec(ctx, { id: user.id })
+    await ctx.data.exec(messagesSeen, { id: user.id })
     return ok()
   })
 
   app.put('/user/read', { schema: { response: answers(Type.Integer()) } }, async (req) => {
     const user = await requireUser(ctx, req)
-    return ok(readAllMessages.exec(ctx, { userId: user.id }))
+    return ok(await ctx.data.exec(readAllMessages, { userId: user.id }))
   })
 
   const messagesBody = object({ pagination, type: optText('类型') })
@@ -417,8 +416,8 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const p = pageOf(req.body.pagination)
     const type = req.body.type ?? null
     const which = { userId: user.id, type }
-    const total = messageCount.get(ctx, which)!.n
-    const rows = messagePage.all(ctx, { ...which, limit: p.pageSize, offset: p.offset })
+    const total = (await ctx.data.get(messageCount, which))!.n
+    const rows = await ctx.data.all(messagePage, { ...which, limit: p.pageSize, offset: p.offset })
     return paged(
       rows.map((m) => ({
         id: m.id,
@@ -443,7 +442,8 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   app.patch('/message/read/:id', { schema: readMessage }, async (req) => {
     const user = await requireUser(ctx, req)
     const id = Number(req.params.id)
-    if (!readOneMessage.exec(ctx, { id, userId: user.id })) throw notFound('消息不存在')
+    if (!(await ctx.data.exec(readOneMessage, { id, userId: user.id })))
+      throw notFound('消息不存在')
     return ok()
   })
 
@@ -457,14 +457,14 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   })
 
   app.get('/article/index', { schema: { response: answers(Type.Array(A.article)) } }, async () => {
-    const rows = indexArticles.all(ctx)
+    const rows = await ctx.data.all(indexArticles)
     return ok(rows.map(article))
   })
 
   const oneArticle = { params: idParams('文章编号'), response: answers(A.article) }
   app.get('/article/:id', { schema: oneArticle }, async (req) => {
     const id = Number(req.params.id)
-    const row = articleById.get(ctx, { id })
+    const row = await ctx.data.get(articleById, { id })
     if (!row) throw notFound('文章不存在')
     return ok(article(row))
   })
@@ -473,14 +473,14 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     Type.Object({ aVersion: Type.String(), iBuild: Type.Integer(), updateContent: Type.String() }),
   )
   app.get('/state/version', { schema: { response: versionAnswer } }, async () => {
-    const v = latestVersion.get(ctx)
+    const v = await ctx.data.get(latestVersion)
     if (!v) throw notFound('暂无版本信息')
     return ok({ aVersion: v.a_version, iBuild: v.i_build, updateContent: v.update_content })
   })
 
   app.get('/state/access', { schema: { response: answers(A.access) } }, async (req) => {
     const user = await requireUser(ctx, req)
-    ctx.uploads.issuePolicy(ctx, user.id)
+    await ctx.uploads.issuePolicy(ctx, user.id)
     // Each account uploads into a folder of its own.
     return ok(ctx.storage.issue(ctx.now(), `u/${user.id}`))
   })
@@ -490,7 +490,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     return receiveUpload(ctx, req, user.id, async (form) => {
       if (!form.file) throw badRequest('请选择图片')
       const stored = await storeUpload(ctx, user.id, 'user', form.file)
-      setAvatar.exec(ctx, { avatar: stored.path, id: user.id })
+      await ctx.data.exec(setAvatar, { avatar: stored.path, id: user.id })
       // The avatar it replaces goes.
       await sweepUploads(ctx, user.id)
       return ok({ url: stored.url })
@@ -518,7 +518,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
   app.get('/dev/sms-outbox', { schema: outbox }, async (req, reply) => {
     if (!ctx.dev) return reply.code(404).send({ success: false, errorMessage: '接口不存在' })
     const phone = req.query.phoneNumber
-    const code = phone === undefined ? undefined : ctx.sms.latest(phone)
+    const code = phone === undefined ? undefined : await ctx.sms.latest(phone)
     if (!code) return reply.code(404).send({ success: false, errorMessage: '没有该号码的验证码' })
     return ok({ code })
   })

@@ -54,15 +54,15 @@ const gameFeed = { params: object({ id: feedId('比赛编号') }) }
 export function calendarRoutes(app: Api, ctx: Ctx) {
   app.get('/calendar/team/:id', { schema: teamFeed }, async (req, reply) => {
     const teamId = Number(req.params.id.slice(0, -'.ics'.length))
-    const team = teamName.get(ctx, { id: teamId })
+    const team = await ctx.data.get(teamName, { id: teamId })
     if (!team) throw notFound('球队不存在')
-    const rows = teamSeason.all(ctx, { teamId })
+    const rows = await ctx.data.all(teamSeason, { teamId })
     return sendFeed(reply, rows, `${team.name} 赛程`)
   })
 
   app.get('/calendar/game/:id', { schema: gameFeed }, async (req, reply) => {
     const gameId = Number(req.params.id.slice(0, -'.ics'.length))
-    const row = gameById.get(ctx, { id: gameId })
+    const row = await ctx.data.get(gameById, { id: gameId })
     if (!row) throw notFound('比赛不存在')
     // A download for a browser; a phone opens it with its calendar.
     reply.header('content-disposition', `attachment; filename="game-${gameId}.ics"`)

@@ -20,7 +20,8 @@ export function packageRoutes(app: Api, ctx: Ctx) {
   app.get('/static/package/:file', { schema: { params: packageParams } }, async (req, reply) => {
     const file = req.params.file
     const version = PACKAGE_NAME.exec(file)?.[1]
-    const known = version !== undefined && publishedVersion.get(ctx, { version }) !== undefined
+    const known =
+      version !== undefined && (await ctx.data.get(publishedVersion, { version })) !== undefined
     if (!known) throw notFound('安装包不存在')
     return reply
       .header('content-type', 'application/vnd.android.package-archive')

@@ -31,10 +31,10 @@ const posted = { 200: Type.Null(), 204: Type.Null() }
 
 export function storageRoutes(app: Api, ctx: Ctx) {
   // Each policy is accepted once; spent ones are remembered until they expire anyway.
-  const spend = (grant: UploadGrant) => {
+  const spend = async (grant: UploadGrant) => {
     const now = ctx.now()
-    forgetExpiredPolicies.exec(ctx, { now })
-    if (!spendPolicy.exec(ctx, { nonce: grant.nonce, expiresAt: grant.expiresAt }))
+    await ctx.data.exec(forgetExpiredPolicies, { now })
+    if (!(await ctx.data.exec(spendPolicy, { nonce: grant.nonce, expiresAt: grant.expiresAt })))
       throw forbidden('上传凭证已使用，请重新获取')
   }
 
@@ -47,7 +47,7 @@ export function storageRoutes(app: Api, ctx: Ctx) {
     return receivePostObject(
       ctx,
       req,
-      (fields) => {
+      async (fields) => {
         // The policy is checked before the file is read.
         const g = ctx.storage.verify(fields, ctx.now())
         key = checkKey((folder ? folder + '/' : '') + (fields.key ?? ''))
@@ -56,7 +56,8 @@ export function storageRoutes(app: Api, ctx: Ctx) {
         // Policies are issued only for the folders "u/<account id>".
         const owner = Number(/^u\/(\d+)$/.exec(g.folder)?.[1])
         // A policy is void once its account is deleted.
-        if (!owner || !accountExists.get(ctx, { id: owner })) throw forbidden('上传凭证无效')
+        if (!owner || !(await ctx.data.get(accountExists, { id: owner })))
+          throw forbidden('上传凭证无效')
         grant = g
         return { owner, max: g.max, spend: () => spend(g) }
       },

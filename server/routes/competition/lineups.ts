@@ -138,21 +138,31 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     return answer(
       reply,
       key,
-      () => ({ value: withCheckedIn(lineupPage(gameId, teamId, position, p), gameId, teamId) }),
+      async () => ({
+        value: await withCheckedIn(await lineupPage(gameId, teamId, position, p), gameId, teamId),
+      }),
       [`player_games:g${gameId}`, 'players'],
     )
   })
 
-  const withCheckedIn = (answer: ReturnType<typeof lineupPage>, gameId: number, teamId: number) => {
-    const checkedIn = checkedInCount.get(ctx, { gameId, teamId })!.n
+  const withCheckedIn = async (
+    answer: Awaited<ReturnType<typeof lineupPage>>,
+    gameId: number,
+    teamId: number,
+  ) => {
+    const checkedIn = (await ctx.data.get(checkedInCount, { gameId, teamId }))!.n
     return { ...answer, data: { ...answer.data, checkedIn } }
   }
 
   // The count and the page from the same conditions, so the total describes the rows paged.
-  const lineupPage = (gameId: number, teamId: number, position: string, p: Page) => {
+  const lineupPage = async (gameId: number, teamId: number, position: string, p: Page) => {
     const where = { gameId, teamId, position }
-    const rows = lineupPageRows.all(ctx, { ...where, limit: p.pageSize, offset: p.offset })
-    const total = lineupCount.get(ctx, where)!.n
+    const rows = await ctx.data.all(lineupPageRows, {
+      ...where,
+      limit: p.pageSize,
+      offset: p.offset,
+    })
+    const total = (await ctx.data.get(lineupCount, where))!.n
     return paged(
       rows.map((r) => lineupEntry(ctx, r)),
       total,
@@ -163,17 +173,17 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   const participation = async (req: FastifyRequest, body: Static<typeof entryBody>) => {
     const user = await requireUser(ctx, req)
     const { teamId, gameId, playerId } = body
-    const game = gameById(ctx, gameId)
+    const game = await gameById(ctx, gameId)
     if (game.home_team_id !== teamId && game.away_team_id !== teamId)
       throw badRequest('该球队不参加这场比赛')
     return { user, teamId, gameId, playerId, game }
   }
 
   // Sign-up: the caller's own player, of the side's team, before Thursday 00:00 of the game week.
-  const signUpAllowed = (userId: number, playerId: number, teamId: number, game: Row) => {
-    const player = playerById.get(ctx, { id: playerId })
+  const signUpAllowed = async (userId: number, playerId: number, teamId: number, game: Row) => {
+    const player = await ctx.data.get(playerById, { id: playerId })
     if (!player || player.user_id !== userId) throw forbidden('只能为自己报名')
-    const a = latestPlayerApplication(ctx, playerId)
+    const a = await latestPlayerApplication(ctx, playerId)
     const refused =
       !a ||
       a.team_id !== teamId ||
@@ -188,23 +198,24 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
 
   app.post('/player-game/is-join', { schema: isJoin }, async (req) => {
     const { user, gameId, playerId } = await participation(req, req.body)
-    const player = playerById.get(ctx, { id: playerId })
+    const player = await ctx.data.get(playerById, { id: playerId })
     if (!player || player.user_id !== user.id) throw forbidden('只能查询自己的报名')
-    return ok(!!signedUp.get(ctx, { gameId, playerId }))
+    return ok(!!(await ctx.data.get(signedUp, { gameId, playerId })))
   })
 
   app.post('/player-game/join', { schema: entry }, async (req) => {
     const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
     signUpAllowed(user.id, playerId, teamId, game)
-    if (signedUp.get(ctx, { gameId, playerId })) throw badRequest('已报名该场比赛')
-    const { id } = signUp.get(ctx, { gameId, teamId, playerId, now: ctx.now() })!
-    return ok(lineupEntry(ctx, lineupEntryById.get(ctx, { id })!))
+    if (await ctx.data.get(signedUp, { gameId, playerId })) throw badRequest('已报名该场比赛')
+    const { id } = (await ctx.data.get(signUp, { gameId, teamId, playerId, now: ctx.now() }))!
+    return ok(lineupEntry(ctx, (await ctx.data.get(lineupEntryById, { id }))!))
   })
 
   app.post('/player-game/cancel-join', { schema: done }, async (req) => {
     const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
     signUpAllowed(user.id, playerId, teamId, game)
-    if (!cancelSignUp.exec(ctx, { gameId, playerId, teamId })) throw badRequest('尚未报名该场比赛')
+    if (!(await ctx.data.exec(cancelSignUp, { gameId, playerId, teamId })))
+      throw badRequest('尚未报名该场比赛')
     return ok()
   })
 
@@ -214,14 +225,14 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   ] as const) {
     app.post(`/player-game/${path}`, { schema: done }, async (req) => {
       const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
-      const umpire = umpireOfUser.get(ctx, { userId: user.id })
+      const umpire = await ctx.data.get(umpireOfUser, { userId: user.id })
       const sideUmpire = teamId === game.home_team_id ? game.referee_id : game.umpire_id
       if (!umpire || !sideUmpire || umpire.id !== sideUmpire)
         throw forbidden('只有负责该队的裁判可以签到')
       if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束')
       if (Math.floor((game.time_ms - CHECK_IN_LEAD_MS) / 1000) >= Math.floor(ctx.now() / 1000))
         throw badRequest('比赛开始前两小时才能签到')
-      if (!setCheckIn.exec(ctx, { flag, gameId, teamId, playerId }))
+      if (!(await ctx.data.exec(setCheckIn, { flag, gameId, teamId, playerId })))
         throw badRequest('该球员未报名这场比赛')
       return ok()
     })

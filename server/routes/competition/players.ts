@@ -74,7 +74,7 @@ const playerParams = object({ id: idText('球员编号') })
 export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   // Rows are picked first and only the page is decorated, so the latest-application lookup
   // runs for the page's rows alone.
-  const listPlayers = (
+  const listPlayers = async (
     teamId: number,
     position: string,
     status: string | null,
@@ -96,13 +96,13 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     const where = conds.join(' AND ')
     // A team's roster by number (players without one last), other lists by id.
     const keys = teamId > 0 ? [ROSTER_ORDER, 'p.id'] : ['p.id']
-    const { total, ids } = keyedPage(
+    const { total, ids } = await keyedPage(
       ctx,
       { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },
       p,
       withTotal,
     )
-    const rows = playersOfIds.all(ctx, { ids: JSON.stringify(ids) })
+    const rows = await ctx.data.all(playersOfIds, { ids: JSON.stringify(ids) })
     return { total, items: inOrder(ids, rows).map((r) => playerRow(ctx, r)) }
   }
 
@@ -125,7 +125,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     return cached(
       ['/player/all', teamId, position, status, p.page, p.pageSize],
       reply,
-      () => ok(listPlayers(teamId, position, status, p, false).items),
+      async () => ok((await listPlayers(teamId, position, status, p, false)).items),
       PLAYER_TABLES,
     )
   })
@@ -137,14 +137,21 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   })
   app.post('/player/team', { schema: { body: teamBody, response: list } }, async (req) => {
     const p = pageOf(req.body.pagination)
-    return ok(listPlayers(req.body.teamId, positionOf(req.body.position), null, p, false).items)
+    const { items } = await listPlayers(
+      req.body.teamId,
+      positionOf(req.body.position),
+      null,
+      p,
+      false,
+    )
+    return ok(items)
   })
 
   const teamTotal = { body: teamBody, response: pagedAnswers(A.playerRow) }
   app.post('/player/team-total', { schema: teamTotal }, async (req) => {
     const p = pageOf(req.body.pagination)
     const position = positionOf(req.body.position)
-    const { items, total } = listPlayers(req.body.teamId, position, null, p, true)
+    const { items, total } = await listPlayers(req.body.teamId, position, null, p, true)
     return paged(items, total, p)
   })
 
@@ -157,9 +164,9 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     return cached(
       ['/player/search', q],
       reply,
-      () => {
-        const ids = searchPlayers(ctx, q, number)
-        const rows = playersOfIds.all(ctx, { ids: JSON.stringify(ids) })
+      async () => {
+        const ids = await searchPlayers(ctx, q, number)
+        const rows = await ctx.data.all(playersOfIds, { ids: JSON.stringify(ids) })
         return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
       },
       PLAYER_TABLES,
@@ -169,23 +176,23 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   const onePlayer = { params: playerParams, response: answers(A.playerPage) }
   app.get('/player/info/:id', { schema: onePlayer }, async (req, reply) => {
     const id = Number(req.params.id)
-    const seen = playerSeen.get(ctx, { id })
+    const seen = await ctx.data.get(playerSeen, { id })
     if (!seen) throw notFound('球员不存在')
     // Kept answers are keyed by what the caller may see, so an answer built for a reviewer
     // is never sent to the public.
     let view = 'public'
     if (!seen.listed) {
       const user = await optionalUser(ctx, req)
-      if (!user || !mayViewPlayer(ctx, seen, user.id)) throw notFound('球员不存在')
+      if (!user || !(await mayViewPlayer(ctx, seen, user.id))) throw notFound('球员不存在')
       view = 'restricted'
     }
     return answer(
       reply,
       `player ${id} ${view}`,
-      () => {
-        const p = playerOfId.get(ctx, { id })
+      async () => {
+        const p = await ctx.data.get(playerOfId, { id })
         if (!p) throw notFound('球员不存在')
-        const entries = gamesOfPlayer.all(ctx, { id })
+        const entries = await ctx.data.all(gamesOfPlayer, { id })
         const list = games(ctx, entries)
         return {
           value: ok({
@@ -204,7 +211,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
   }
   app.get('/player/signing-time/:id', { schema: signingTime }, async (req) => {
     const id = Number(req.params.id)
-    const p = signingTimeOf.get(ctx, { id })
+    const p = await ctx.data.get(signingTimeOf, { id })
     if (!p) throw notFound('球员不存在')
     return ok({ createTime: p.disclaimer_time ? isoTime(p.disclaimer_time) : '' })
   })

@@ -31,8 +31,8 @@ export const seasonParam = refusing<string>(
 export const seasonOf = (value: string | undefined) =>
   value && value !== 'undefined' ? Number(value) : null
 
-export function gameById(ctx: Ctx, id: number) {
-  const row = ctx.q(`${GAME_SELECT} WHERE g.id = ?`).get(id) as Row | undefined
+export async function gameById(ctx: Ctx, id: number): Promise<Row> {
+  const [row] = await ctx.data.query(`${GAME_SELECT} WHERE g.id = ?`, [id])
   if (!row) throw notFound('比赛不存在')
   return row
 }
@@ -48,25 +48,27 @@ export interface Reads {
     reply: FastifyReply,
     build: () => unknown,
     tables: readonly CountedTable[],
-  ) => FastifyReply
+  ) => Promise<FastifyReply>
   // The read routes of the first screens answer from serialized copies until a table they
   // read is written.
   answer: (
     reply: FastifyReply,
     key: string,
-    build: () => { value: unknown; until?: number },
+    build: () => { value: unknown; until?: number } | Promise<{ value: unknown; until?: number }>,
     tables: readonly CountedTable[],
-  ) => FastifyReply
+  ) => Promise<FastifyReply>
 }
 
 export function reads(ctx: Ctx): Reads {
-  const fresh = new FreshAnswers(ctx.db)
+  const fresh = new FreshAnswers(ctx.data)
   return {
-    cached: (key, reply, build, tables) =>
+    cached: async (key, reply, build, tables) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(ctx.readCache.get(JSON.stringify(key), build, tables)),
-    answer: (reply, key, build, tables) =>
-      reply.type('application/json; charset=utf-8').send(fresh.get(key, ctx.now(), build, tables)),
+        .send(await ctx.readCache.get(JSON.stringify(key), build, tables)),
+    answer: async (reply, key, build, tables) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(await fresh.get(key, ctx.now(), build, tables)),
   }
 }

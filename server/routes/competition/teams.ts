@@ -117,11 +117,11 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     return answer(
       reply,
       `division ${division}`,
-      () => {
-        const groups = divisionGroups.all(ctx, { division })
+      async () => {
+        const groups = await ctx.data.all(divisionGroups, { division })
         // One pass over the standings, already in table order, sorts the teams into their groups.
         const byGroup = new Map<number, Row[]>(groups.map((g) => [g.id, []]))
-        const teams = divisionStandings.all(ctx, { division })
+        const teams = await ctx.data.all(divisionStandings, { division })
         for (const t of teams)
           byGroup.get(t.group_id)?.push({
             id: t.id,
@@ -149,8 +149,8 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     answer(
       reply,
       'division options',
-      () => {
-        const rows = listedDivisions.all(ctx)
+      async () => {
+        const rows = await ctx.data.all(listedDivisions)
         return { value: ok(rows.map((d) => ({ label: d.name, value: d.id }))) }
       },
       ['divisions'],
@@ -163,12 +163,12 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   }
   app.get('/team/options', { schema: teamOptions }, async (req) => {
     const divisionId = req.query.divisionId ?? 0
-    const rows = divisionTeams.all(ctx, { division: divisionId })
+    const rows = await ctx.data.all(divisionTeams, { division: divisionId })
     return ok(rows.map((t) => ({ label: t.name, value: t.id })))
   })
 
-  const team = (id: number) => {
-    const t = teamById.get(ctx, { id })
+  const team = async (id: number) => {
+    const t = await ctx.data.get(teamById, { id })
     if (!t) throw notFound('球队不存在')
     const staff = teamPeople
       .all(ctx, { teamId: id })
@@ -201,7 +201,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   }
 
   const oneTeam = { params: object({ id: idText('球队编号') }), response: answers(A.team) }
-  app.get('/team/:id', { schema: oneTeam }, async (req) => ok(team(Number(req.params.id))))
+  app.get('/team/:id', { schema: oneTeam }, async (req) => ok(await team(Number(req.params.id))))
 
   // Only the descriptive fields are editable; the rest of the sent record is ignored.
   const updateBody = object({
@@ -217,11 +217,17 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     async (req) => {
       const user = await requireUser(ctx, req)
       const { id, trainingInformation, contactInformation, slogan } = req.body
-      team(id)
-      if (!managesTeam(ctx, user.id, id)) throw forbidden('只能编辑自己管理的球队')
+      await team(id)
+      if (!(await managesTeam(ctx, user.id, id))) throw forbidden('只能编辑自己管理的球队')
       const founded = req.body.founded ? parseDateOnly(req.body.founded)! : ''
-      saveTeam.exec(ctx, { trainingInformation, contactInformation, slogan, founded, id })
-      return ok(team(id))
+      await ctx.data.exec(saveTeam, {
+        trainingInformation,
+        contactInformation,
+        slogan,
+        founded,
+        id,
+      })
+      return ok(await team(id))
     },
   )
 }
