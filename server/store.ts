@@ -260,3 +260,15 @@ export class Prepared<R> {
     return (await k.executeQuery(this.bind(k, args))).rows
   }
 }
+
+// Whether a query is being written for SQLite (which locks the whole file for a transaction).
+export function isSqlite(k: Kysely<Tables>): boolean {
+  return k.getExecutor().adapter instanceof SqliteAdapter
+}
+
+// Rows read in a transaction to decide on them, taken so that a second transaction deciding
+// at the same moment waits for this one (PostgreSQL). On SQLite a transaction already holds
+// the file's write lock from its start, and the syntax does not exist.
+export function forUpdate<QB extends { forUpdate(): QB }>(k: Kysely<Tables>, qb: QB): QB {
+  return isSqlite(k) ? qb : qb.forUpdate()
+}
