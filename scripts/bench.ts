@@ -15,7 +15,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { printFigures, readRoutesBench } from '../server/bench/readRoutes'
+import { AnchorError, printFigures, readRoutesBench } from '../server/bench/readRoutes'
+import { scaleBench } from '../server/bench/scale'
 import { finishWebBuild } from './finish-web.mjs'
 import { precompress } from './serve-web.mjs'
 
@@ -48,7 +49,7 @@ const READ_HOME_MS = 5000
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const run = promisify(execFile)
 // BENCH_PARTS=web runs one part alone while working on it.
-const parts = (process.env.BENCH_PARTS || 'routes,service,web,schedule,flow').split(',')
+const parts = (process.env.BENCH_PARTS || 'routes,service,scale,web,schedule,flow').split(',')
 
 interface Row {
   figure: string
@@ -500,6 +501,22 @@ async function readRouteFigures() {
   for (const f of figures) row(f.figure, f.value, f.goal, f.anchor)
 }
 
+async function scaleFigures() {
+  console.log(
+    '\n== the read routes on 1, 2 and 4 instances on PostgreSQL against 1 on SQLite; sign-ups and check-ins',
+  )
+  let figures
+  try {
+    figures = await scaleBench()
+  } catch (err) {
+    // Without PostgreSQL or the SQLite instance there is nothing to compare.
+    if (err instanceof AnchorError) throw new MissingAnchor(err.message)
+    throw err
+  }
+  printFigures(figures)
+  for (const f of figures) row(f.figure, f.value, f.goal, f.anchor)
+}
+
 async function webFigures(work: string) {
   console.log('\n== web build and bare shell, built in this run')
   const appDist = path.join(work, 'app-dist')
@@ -873,6 +890,7 @@ async function main() {
   try {
     if (parts.includes('routes')) await readRouteFigures()
     if (parts.includes('service')) await serviceFigures()
+    if (parts.includes('scale')) await scaleFigures()
     if (parts.includes('web')) await webFigures(work)
     if (parts.includes('schedule')) await scheduleFigures(work)
     if (parts.includes('flow')) await flowFigures(work)

@@ -18,6 +18,8 @@ export interface TempPostgres {
   url: string
   port: number
   dir: string
+  // The server's data folder (its postmaster.pid names the main process).
+  data: string
   stop: () => Promise<void>
 }
 
@@ -32,7 +34,12 @@ function freePort(): Promise<number> {
 }
 
 export async function startPostgres(
-  opts: { port?: number; database?: string } = {},
+  opts: {
+    port?: number
+    database?: string
+    // Server settings beside the defaults here (a benchmark turns fsync back on).
+    settings?: Record<string, string | number>
+  } = {},
 ): Promise<TempPostgres> {
   if (!fs.existsSync(path.join(PG_BIN, 'initdb')))
     throw new Error(`no PostgreSQL in ${PG_BIN}: run scripts/install-system.sh (or set PG_BIN)`)
@@ -89,7 +96,10 @@ export async function startPostgres(
       '-t',
       '30',
       '-o',
-      `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      [
+        `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1`,
+        ...Object.entries({ fsync: 'off', ...opts.settings }).map(([k, v]) => `-c ${k}=${v}`),
+      ].join(' '),
       'start',
     ])
     started = true
@@ -106,6 +116,7 @@ export async function startPostgres(
       url: `${admin}/${database}`,
       port,
       dir,
+      data,
       stop: async () => {
         if (stopped) return
         stopped = true

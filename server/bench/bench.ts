@@ -374,7 +374,7 @@ async function main() {
   }
   const app = await buildServer({ dataDir, log: () => {}, limits: floodLimits })
   const ctx = (app as unknown as { ctx: Ctx }).ctx
-  fillLeague(ctx, { games: GAMES, players: PLAYERS, signUps: 0 })
+  fillLeague(ctx.db, { games: GAMES, players: PLAYERS, signUps: 0 })
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
   const bare = Fastify()
