@@ -308,6 +308,10 @@ async function measureOnce(
     ),
   )
   const wall = Number(process.hrtime.bigint() - started) / 1e9
+  // An instance that fell over leaves nothing to measure.
+  for (const i of instances)
+    if (i.child.exitCode !== null)
+      throw new Error(`the ${i.engine} instance at ${i.base} ended:\n${i.out().slice(-3000)}`)
   const service = instances.reduce((sum, i, n) => sum + ticks(i.child.pid!) - serviceBefore[n], 0)
   return {
     rps: loads.reduce((sum, l) => sum + l.rps, 0),
