@@ -239,7 +239,7 @@ async function signUpRequests(prepared: ReturnType<typeof prepareLeague>): Promi
 
 // The same rows in PostgreSQL, table by table in the order SQLite made them (which follows
 // their references).
-async function copyToPostgres(db: DB, url: string, dataDir: string) {
+async function copyToPostgres(db: DB, url: string, dataDir: string): Promise<number> {
   const store = await openStore({ dataDir, databaseUrl: url })
   const pool = new pg.Pool({ connectionString: url })
   try {
@@ -267,6 +267,8 @@ async function copyToPostgres(db: DB, url: string, dataDir: string) {
     }
     await alignIdentities(pool)
     await pool.query('VACUUM ANALYZE')
+    const size = await pool.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n')
+    return Number(size.rows[0].n)
   } finally {
     await pool.end()
     await store.close()
@@ -458,12 +460,17 @@ export async function scaleBench(): Promise<Figure[]> {
       })
       const copying = Date.now()
       const source = openDatabase(sqliteDir)
+      let bytes = 0
       try {
-        await copyToPostgres(source, postgres.url, pgDir)
+        bytes = await copyToPostgres(source, postgres.url, pgDir)
       } finally {
         source.close()
       }
-      console.log(`copied into PostgreSQL in ${((Date.now() - copying) / 1000).toFixed(1)} s`)
+      console.log(
+        `copied into PostgreSQL in ${((Date.now() - copying) / 1000).toFixed(1)} s: ` +
+          `${(bytes / 1024 / 1024).toFixed(0)} MB with its indexes, SQLite's file ` +
+          `${(fs.statSync(path.join(sqliteDir, 'league.sqlite')).size / 1024 / 1024).toFixed(0)} MB`,
+      )
       // The instances share the storage folder and its secrets.
       for (let n = 0; n < Math.max(...INSTANCES); n++)
         instances.push(
