@@ -16,7 +16,7 @@ import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
 import { openData } from './store'
-import { SqliteData, type Data } from './data'
+import { DATABASE_LOST, databaseLost, SqliteData, type Data } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -211,6 +211,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (isDiskFull(err)) {
       reportError(req, err, 'disk full')
       return reply.code(507).send({ success: false, errorMessage: '存储空间不足，请稍后再试' })
+    }
+    // The database out of reach (lost while running): the pool reconnects when it returns.
+    if (databaseLost(err)) {
+      reportError(req, err, 'database lost')
+      return reply.code(503).send({ success: false, errorMessage: DATABASE_LOST })
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
