@@ -11,7 +11,7 @@ import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
 import { searchPlayers } from '../../search'
-import { ROSTER_ORDER } from '../../db'
+import { ROSTER_LAST, ROSTER_ORDER } from '../../db'
 import {
   answers,
   idText,
@@ -94,8 +94,11 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       args.push(status)
     }
     const where = conds.join(' AND ')
-    // A team's roster by number (players without one last), other lists by id.
-    const keys = teamId > 0 ? [ROSTER_ORDER, 'p.id'] : ['p.id']
+    // A team's roster by number (players without one last), other lists by id. SQLite's
+    // index is on the expression as written there.
+    const roster =
+      ctx.data.engine === 'sqlite' ? ROSTER_ORDER : `coalesce(p.number, ${ROSTER_LAST})`
+    const keys = teamId > 0 ? [roster, 'p.id'] : ['p.id']
     const { total, ids } = await keyedPage(
       ctx,
       { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },
@@ -193,7 +196,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
         const p = await ctx.data.get(playerOfId, { id })
         if (!p) throw notFound('球员不存在')
         const entries = await ctx.data.all(gamesOfPlayer, { id })
-        const list = games(ctx, entries)
+        const list = await games(ctx, entries)
         return {
           value: ok({
             ...playerDetail(ctx, p),
