@@ -11,7 +11,6 @@ import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
 import { searchPlayers } from '../../search'
-import { ROSTER_LAST, ROSTER_ORDER } from '../../db'
 import {
   answers,
   idText,
@@ -32,6 +31,7 @@ import {
   POSITION_SQL,
   positionFilter,
   positionOf,
+  rosterOrder,
   type Reads,
   type Row,
 } from './shared'
@@ -94,11 +94,8 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       args.push(status)
     }
     const where = conds.join(' AND ')
-    // A team's roster by number (players without one last), other lists by id. SQLite's
-    // index is on the expression as written there.
-    const roster =
-      ctx.data.engine === 'sqlite' ? ROSTER_ORDER : `coalesce(p.number, ${ROSTER_LAST})`
-    const keys = teamId > 0 ? [roster, 'p.id'] : ['p.id']
+    // A team's roster by number (players without one last), other lists by id.
+    const keys = teamId > 0 ? [rosterOrder(ctx.data), 'p.id'] : ['p.id']
     const { total, ids } = await keyedPage(
       ctx,
       { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },

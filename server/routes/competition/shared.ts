@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx } from '../../context'
-import type { CountedTable } from '../../db'
+import { ROSTER_LAST, ROSTER_ORDER, type CountedTable } from '../../db'
 import { notFound } from '../../errors'
 import { FreshAnswers } from '../../freshAnswers'
 import type { Data } from '../../data'
@@ -22,6 +22,11 @@ export const positionFilter = refusing<string | null>(
   { invalid: '位置不正确' },
 )
 export const positionOf = (value: string | null | undefined) => value || 'all'
+
+// A team's roster by number, players without one last. SQLite's index is on the expression
+// as written there.
+export const rosterOrder = (data: Data) =>
+  data.engine === 'sqlite' ? ROSTER_ORDER : `coalesce(p.number, ${ROSTER_LAST})`
 
 export const POSITION_SQL = `(cast(? AS text) = 'all' OR p.main_position = ? OR p.secondary_position = ? OR p.third_position = ?)`
 
