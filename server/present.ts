@@ -63,7 +63,8 @@ const crewOfIds = new Prepared<Row>('crew of games', (k) =>
   k
     .selectFrom('umpires')
     .select(['id', 'name', 'avatar', 'venue'])
-    .where(inJsonIds(k, 'id', 'ids')),
+    .where(inJsonIds(k, 'id', 'ids'))
+    .orderBy('id'),
 )
 
 // Game records with their crews; the crews of a whole page come from one query.

@@ -45,30 +45,38 @@ import {
 const UMPIRE_POSITIONS = SLOTS.map(([slot]) => slot)
 
 const gamesOfIds = new Prepared<Row>('games of ids', (k) =>
-  gameSelect(k).where(inJsonIds(k, 'g.id', 'ids')),
+  gameSelect(k)
+    .where(inJsonIds(k, 'g.id', 'ids'))
+    .orderBy('g.id'),
 )
 
-// The home page's three lists, and the next kick-off from now.
+// The home page's three lists, and the next kick-off from now. The fixed values are written
+// into the text, where SQLite matches them to its partial index of games under way; games at
+// the same instant come by id on either engine.
+const NOT_STARTED = sql.lit('notStarted')
 const pastGames = new Prepared<Row>('games played', (k) =>
   gameSelect(k)
-    .where('g.status', '=', 'over')
+    .where('g.status', '=', sql.lit('over'))
     .where('g.time_ms', '<', param('now'))
     .orderBy('g.time_ms', 'desc')
+    .orderBy('g.id', 'desc')
     .limit(sql.lit(4)),
 )
 const gamesUnderWay = new Prepared<Row>('games under way', (k) =>
   gameSelect(k)
-    .where('g.status', '=', 'notStarted')
-    .where('g.score_recorded', '=', 1)
+    .where('g.status', '=', NOT_STARTED)
+    .where('g.score_recorded', '=', sql.lit(1))
     .where('g.time_ms', '<', param('now'))
     .orderBy('g.time_ms')
+    .orderBy('g.id')
     .limit(sql.lit(6)),
 )
 const comingGames = new Prepared<Row>('games coming', (k) =>
   gameSelect(k)
-    .where('g.status', '=', 'notStarted')
+    .where('g.status', '=', NOT_STARTED)
     .where('g.time_ms', '>=', param('now'))
     .orderBy('g.time_ms')
+    .orderBy('g.id')
     .limit(sql.lit(6)),
 )
 const nextKickOff = new Prepared<{ t: number | null }>('next kick-off', (k) =>
@@ -80,7 +88,7 @@ const nextKickOff = new Prepared<{ t: number | null }>('next kick-off', (k) =>
 
 // 'all', or the games of that type.
 const ofType = (eb: ExpressionBuilder<Tables & { g: Tables['games'] }, 'g'>) =>
-  eb.or([eb(textParam('type'), '=', 'all'), eb('g.type', '=', param('type'))])
+  eb.or([eb(textParam('type'), '=', sql.lit('all')), eb('g.type', '=', param('type'))])
 
 // A team's games; of one season through the team's index of seasons.
 const teamGames = new Prepared<Row>('games of a team', (k) =>
@@ -116,17 +124,17 @@ const managedHomeGames = (k: Kysely<Tables>, wait: boolean) =>
         .selectFrom('manage')
         .select('team_id')
         .where('user_id', '=', param('userId'))
-        .where('role', '=', Role.TeamManager),
+        .where('role', '=', sql.lit(Role.TeamManager)),
     )
     .where((eb) => {
       const complete = eb.and([
-        eb('g.location', '<>', ''),
+        eb('g.location', '<>', sql.lit('')),
         eb('g.referee_id', 'is not', null),
         eb('g.umpire_id', 'is not', null),
       ])
       return wait
-        ? eb.and([eb('g.status', '=', 'notStarted'), eb.not(complete)])
-        : eb.or([eb('g.status', '<>', 'notStarted'), complete])
+        ? eb.and([eb('g.status', '=', NOT_STARTED), eb.not(complete)])
+        : eb.or([eb('g.status', '<>', NOT_STARTED), complete])
     })
     .orderBy('g.time_ms', wait ? 'asc' : 'desc')
     .orderBy('g.id')
@@ -141,7 +149,7 @@ const turnsOf = new Prepared<{ turn: string; first: number }>('turns', (k) =>
     .selectFrom('games')
     .select((eb) => ['turn', eb.fn.min('time_ms').as('first')])
     .where('type', '=', param('type'))
-    .where('turn', '<>', '')
+    .where('turn', '<>', sql.lit(''))
     .where((eb) => eb.or([eb(intParam('season'), 'is', null), eb('season', '=', param('season'))]))
     .groupBy('turn')
     .orderBy('first'),
@@ -219,7 +227,7 @@ const countVenue = new Prepared('count venue', (k) =>
       venue: eb
         .selectFrom('games')
         .select((s) => s.fn.countAll<number>().as('n'))
-        .where('status', '=', 'over')
+        .where('status', '=', sql.lit('over'))
         .where((w) => w.or(SLOTS.map(([, c]) => w(c, '=', param('id'))))),
     }))
     .where('id', '=', param('id')),
