@@ -2,6 +2,8 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { signUpDeadline } from './time'
+import type { Data } from './data'
+import { lockedGame } from './routes/competition/shared'
 
 const page = (n: number, size: number) => ({ page: n, pageSize: size })
 
@@ -316,6 +318,23 @@ describe('competition catalogue', () => {
       const res = await league.call('POST', `/apip/player-game/${path}`, b, t ?? undefined)
       assert.equal(res.status, status, `${path} ${JSON.stringify(b)}`)
     }
+    assert.equal(
+      (await league.call('POST', '/apip/player-game/cancel-join', body, token)).status,
+      200,
+    )
+    // A sign-up that lands while another, of the same player, holds the game: it waits for
+    // that one's end and finds its entry.
+    const ctx = (league.app as any).ctx
+    const late = league.call('POST', '/apip/player-game/join', body, token)
+    await ctx.data.tx(async (t: Data) => {
+      await lockedGame(t, game.id)
+      await t.k
+        .insertInto('player_games')
+        .values({ game_id: game.id, team_id: side, player_id: me.player.id, create_time: clock })
+        .execute()
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    })
+    assert.deepEqual([(await late).status, (await late).body.errorMessage], [400, '已报名该场比赛'])
     assert.equal(
       (await league.call('POST', '/apip/player-game/cancel-join', body, token)).status,
       200,
