@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { described, refusalOf, validatorOptions } from './schema'
-import { openDatabase, statements, type DB, type Q } from './db'
+import type { DB, Q } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
 import { ReadCache } from './readCache'
@@ -15,8 +15,8 @@ import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
-import { openStore, sqliteKysely } from './store'
-import { PostgresData, SqliteData, type Data } from './data'
+import { openData } from './store'
+import { DATABASE_LOST, databaseLost, SqliteData, type Data } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -212,6 +212,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reportError(req, err, 'disk full')
       return reply.code(507).send({ success: false, errorMessage: '存储空间不足，请稍后再试' })
     }
+    // The database out of reach (lost while running): the pool reconnects when it returns.
+    if (databaseLost(err)) {
+      reportError(req, err, 'database lost')
+      return reply.code(503).send({ success: false, errorMessage: DATABASE_LOST })
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
     reportError(req, err, 'request failed')
@@ -275,26 +280,9 @@ interface Engine {
 // The data folder's SQLite file, or the PostgreSQL server of the address (migrated before
 // anything else reads it).
 async function openEngine(opts: ServerOptions): Promise<Engine> {
-  if (!opts.databaseUrl) {
-    const db = openDatabase(opts.dataDir)
-    const q = statements(db)
-    const k = sqliteKysely(db)
-    return {
-      data: new SqliteData(db, k, q),
-      k,
-      db,
-      q,
-      close: async () => void db.close(),
-    }
-  }
-  const store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl })
-  return {
-    data: new PostgresData(store.k),
-    k: store.k,
-    db: noSqlite as DB,
-    q: noSqlite as unknown as Q,
-    close: store.close,
-  }
+  const { data, close } = await openData(opts)
+  if (data instanceof SqliteData) return { data, k: data.k, db: data.db, q: data.q, close }
+  return { data, k: data.k, db: noSqlite as DB, q: noSqlite as unknown as Q, close }
 }
 
 // What is still written against the SQLite connection says so at once on PostgreSQL.

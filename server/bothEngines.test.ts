@@ -1,58 +1,22 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Kysely } from 'kysely'
-import pg from 'pg'
 import { alignIdentities } from './postgres'
 import { Role } from '@ovra/shared/options'
 import type { Ctx } from './context'
-import { openStore, preparedQueries, type Prepared, type Store } from './store'
+import { PostgresData, SqliteData } from './data'
+import type { DB } from './db'
+import { copyLeague } from './seed'
+import { openStore, preparedQueries, type Prepared, type QueryCtx, type Store } from './store'
 import type { Tables } from './tables'
 import { freshPostgres, startLeague, type TestLeague } from './testing'
 
 // The queries written once for both engines, run on the seeded league on SQLite and on the
 // same rows copied into PostgreSQL: each must give the same rows on both.
 
-// Kept by triggers on each engine, or SQLite's own.
-const NOT_COPIED = new Set(['changes', 'part_changes', 'player_grams'])
-const TABLE_ORDER: (keyof Tables)[] = [
-  'meta',
-  'users',
-  'divisions',
-  'groups_',
-  'teams',
-  'manage',
-  'players',
-  'update_players',
-  'umpires',
-  'umpire_examines',
-  'games',
-  'player_games',
-  'messages',
-  'articles',
-  'versions',
-  'sms_codes',
-  'sms_pair_codes',
-  'used_policies',
-  'uploads',
-  'address_windows',
-  'failure_locks',
-  'sms_outbox',
-]
-
-async function copyRows(ctx: Ctx, k: Kysely<Tables>) {
-  for (const table of TABLE_ORDER) {
-    if (NOT_COPIED.has(table)) continue
-    const rows = ctx.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
-    for (let i = 0; i < rows.length; i += 500)
-      await k
-        .insertInto(table)
-        .values(rows.slice(i, i + 500) as never)
-        .execute()
-  }
-}
-
 let league: TestLeague
-let ctx: Ctx
+// The SQLite league's connection, and its prepared statements for the queries.
+let db: DB
+let ctx: QueryCtx
 let pgStore: Store
 let drop: () => Promise<void>
 const ids: Record<string, number | string> = {}
@@ -60,22 +24,24 @@ const ids: Record<string, number | string> = {}
 before(async () => {
   // The rows are SQLite's, copied to PostgreSQL.
   league = await startLeague({ engine: 'sqlite' })
-  ctx = (league.app as unknown as { ctx: Ctx }).ctx
+  const lite = (league.app as unknown as { ctx: Ctx }).ctx.data as SqliteData
+  db = lite.db
+  ctx = { q: lite.q }
   const fresh = await freshPostgres()
   drop = fresh.drop
   pgStore = await openStore({ dataDir: league.dataDir, databaseUrl: fresh.url })
-  await copyRows(ctx, pgStore.k)
-  const pool = new pg.Pool({ connectionString: fresh.url })
-  await alignIdentities(pool)
-  await pool.end()
-  const one = (sql: string) => (ctx.db.prepare(sql).get() as { id: number }).id
+  await new PostgresData(pgStore.k).tx(async (t) => {
+    await copyLeague(db, t)
+    await alignIdentities((text, values) => t.query(text, values))
+  })
+  const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id
   ids.teamManager = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
   ids.managedTeam = one(`SELECT team_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
   ids.league = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.LeagueManager}`)
   ids.division = one('SELECT id FROM divisions ORDER BY id DESC')
   ids.user = one('SELECT id FROM users ORDER BY id DESC')
   ids.version = (
-    ctx.db.prepare('SELECT a_version FROM versions').get() as { a_version: string }
+    db.prepare('SELECT a_version FROM versions').get() as { a_version: string }
   ).a_version
   ids.umpire = one('SELECT umpire_id AS id FROM umpire_examines ORDER BY id')
   ids.umpireUser = one('SELECT user_id AS id FROM umpires WHERE user_id IS NOT NULL')
@@ -83,20 +49,20 @@ before(async () => {
     "SELECT team_id AS id FROM update_players WHERE process = 'waitingManager' AND team_id IS NOT NULL",
   )
   ids.reader = one('SELECT user_id AS id FROM messages WHERE read = 0')
-  const text = (sql: string) => (ctx.db.prepare(sql).get() as { v: string }).v
+  const text = (sql: string) => (db.prepare(sql).get() as { v: string }).v
   ids.phone = text('SELECT phone AS v FROM users ORDER BY id')
   ids.messageType = text('SELECT type AS v FROM messages ORDER BY id')
   ids.game = one('SELECT id FROM games ORDER BY id DESC')
   ids.article = one('SELECT id FROM articles ORDER BY id')
   ids.unread =
     (
-      ctx.db
+      db
         .prepare(`SELECT count(*) AS n FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
         .get() as { n: number }
     ).n - 1
   ids.message = one(`SELECT id FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
   ids.player = one('SELECT player_id AS id FROM update_players WHERE team_id IS NOT NULL')
-  const lineup = ctx.db
+  const lineup = db
     .prepare(
       `SELECT pg.id, pg.game_id, pg.team_id, p.main_position FROM player_games pg
        JOIN players p ON p.id = pg.player_id WHERE p.main_position != '' ORDER BY pg.id`,
@@ -554,7 +520,7 @@ describe('queries written for both engines', () => {
         const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
         assert.equal(Number(result.numAffectedRows), changes, what)
       }
-      const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
+      const lite = db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
       const pg = await pgStore.k
         .selectFrom(table)
         .selectAll()

@@ -207,9 +207,12 @@ export async function alignIdentities(
      WHERE table_schema = current_schema() AND is_identity = 'YES'`,
     [],
   )) as { t: string; c: string }[]
+  // Never back: ids given before and since deleted stay given.
   for (const { t, c } of rows)
     await query(
-      `SELECT setval(pg_get_serial_sequence(?, ?), coalesce((SELECT max(${c}) FROM ${t}), 0) + 1, false)`,
+      `SELECT CASE WHEN n IS NULL THEN setval(s, 1, false) ELSE setval(s, n, true) END
+       FROM (SELECT s, greatest((SELECT max(${c}) FROM ${t}), pg_sequence_last_value(s)) AS n
+         FROM (SELECT pg_get_serial_sequence(?, ?)::regclass AS s) seq) last`,
       [t, c],
     )
 }

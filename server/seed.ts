@@ -145,6 +145,13 @@ export async function seedOnce(data: Data, storage: ObjectStorage, nowMs: number
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-seed-'))
     const lite = openDatabase(dir)
     try {
+      // Account ids go on past every one given before (a league seeded again after a wipe),
+      // so that a token of a removed account never names a new one.
+      const [given] = await t.query<{ n: number | null }>(
+        "SELECT pg_sequence_last_value(pg_get_serial_sequence('users', 'id')::regclass) AS n",
+      )
+      if (given?.n)
+        lite.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', ?)").run(given.n)
       await seed(lite, storage, nowMs)
       await copyLeague(lite, t)
     } finally {
@@ -205,8 +212,9 @@ export async function copyLeague(lite: DB, to: Data) {
   }
 }
 
-// Wipes every table (children first).
-export function wipe(db: DB) {
+// Wipes every table (children first), on either engine. Rows are deleted rather than
+// truncated, so the change counters move and running instances drop what they keep.
+export async function wipe(data: Data) {
   const tables = [
     'messages',
     'game_score_changes',
@@ -226,9 +234,9 @@ export function wipe(db: DB) {
     'sms_codes',
     'meta',
   ]
-  db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM ${t}`).run()
-  })()
+  await data.tx(async (t) => {
+    for (const table of tables) await t.query(`DELETE FROM ${table}`)
+  })
 }
 
 function seedRows(db: DB, now: number) {

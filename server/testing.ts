@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { testLimits } from './limits'
+import type { Ctx } from './context'
+import type { Data } from './data'
+import { openData } from './store'
 
 // A league service on a fresh temporary data folder, driven through inject.
 export interface TestLeague {
@@ -21,6 +24,8 @@ export interface TestLeague {
   engine: 'sqlite' | 'postgres'
   databaseUrl?: string
   login: (role: string) => Promise<string>
+  // A text of SQL both engines speak, `?` for its values, on the league's database.
+  query: <R = Record<string, any>>(text: string, args?: unknown[]) => Promise<R[]>
   // Signs a number up by SMS code (creating the account) and returns its token.
   smsLogin: (phoneNumber: string) => Promise<string>
   close: () => Promise<void>
@@ -45,7 +50,8 @@ export async function startLeague(
     app = await buildServer({
       dataDir,
       dev: true,
-      log: () => {},
+      // LEAGUE_TEST_LOG=1 shows what the service logs (a 500's error among it).
+      log: process.env.LEAGUE_TEST_LOG ? (line) => console.error(line) : () => {},
       databaseUrl: database?.url,
       ...serverOpts,
       limits: { ...testLimits, ...serverOpts.limits },
@@ -96,6 +102,7 @@ export async function startLeague(
     databaseUrl: serverOpts.databaseUrl ?? database?.url,
     call,
     login,
+    query: (text, args) => (app as unknown as { ctx: Ctx }).ctx.data.query(text, args),
     smsLogin,
     close: async () => {
       try {
@@ -164,6 +171,25 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
       await client.connect()
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await client.end()
+    },
+  }
+}
+
+// A migrated, empty database of the suite's engine (SQLite in a temporary folder), for what
+// is tested below the routes.
+export async function testData(): Promise<{ data: Data; close: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-data-'))
+  const database = testEngine() === 'postgres' ? await freshPostgres() : undefined
+  const { data, close } = await openData({ dataDir, databaseUrl: database?.url })
+  return {
+    data,
+    close: async () => {
+      try {
+        await close()
+      } finally {
+        await database?.drop()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }
