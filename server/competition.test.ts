@@ -9,7 +9,7 @@ const page = (n: number, size: number) => ({ page: n, pageSize: size })
 
 // Rows of the league's database, on whichever engine it runs.
 const rows = (league: TestLeague, sql: string, ...args: unknown[]): Promise<any[]> =>
-  (league.app as any).ctx.data.query(sql, args)
+  league.query(sql, args)
 
 describe('competition catalogue', () => {
   let league: TestLeague

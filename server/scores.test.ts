@@ -13,8 +13,7 @@ interface Fixture {
 describe('scores recorded by the referee', () => {
   let league: TestLeague
   // Rows of the league's database, on whichever engine it runs.
-  const sql = (text: string, ...args: unknown[]): Promise<any[]> =>
-    (league.app as any).ctx.data.query(text, args)
+  const sql = (text: string, ...args: unknown[]): Promise<any[]> => league.query(text, args)
   const clock = Date.parse('2026-12-23T10:00:00+08:00')
   let umpireId: number
   // Games refereed by the demo umpire that kicked off an hour ago, each between two teams of
