@@ -9,7 +9,7 @@ import type { Ctx } from './context'
 import { sql, type RawBuilder } from 'kysely'
 import { openDatabase, type CountedTable } from './db'
 import { KeptUntilChange } from './answerCache'
-import { SqliteData } from './data'
+import { SqliteData, sqliteOf } from './data'
 import { keyedPage, STEP } from './paging'
 import { searchPlayers } from './search'
 import { sqliteKysely } from './store'
@@ -166,7 +166,7 @@ describe('queries that stay flat as the league grows', () => {
 
   // The scan above is SQLite's own LIKE.
   const searchByLike = (text: string, number: number) =>
-    ctx.db
+    sqliteOf(ctx.data)
       .prepare(
         `SELECT p.id FROM players p LEFT JOIN teams t ON t.id = p.team_id WHERE p.listed = 1
          AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.number = ?)
