@@ -91,6 +91,33 @@ after(async () => {
 // The values each query is put to: what the routes give it, the edges included.
 const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'user by id': [{ id: ids.user }, { id: ids.teamManager }, { id: 999_999 }],
+  // The games and their decisions.
+  'crew of games': [{ ids: JSON.stringify([ids.umpire, 1, 999_999]) }, { ids: '[]' }],
+  'game record': [{ id: ids.game }, { id: 999_999 }],
+  'game to decide': [{ id: ids.game }, { id: 999_999 }],
+  'games of ids': [{ ids: JSON.stringify([ids.game, ids.lineupGame, 999_999]) }, { ids: '[]' }],
+  ...Object.fromEntries(
+    ['games played', 'games coming', 'next kick-off'].map((name) => [
+      name,
+      [{ now: 0 }, { now: Date.now() }, { now: Date.now() + 7 * 86_400_000 }, { now: 4e12 }],
+    ]),
+  ),
+  'games of a team': ['all', 'regularSeason', 'playoffs'].flatMap((type) => [
+    { teamId: ids.managedTeam, type },
+    { teamId: 999_999, type },
+  ]),
+  'games of a team in a season': ['all', 'playoffs'].flatMap((type) => [
+    { teamId: ids.managedTeam, season: 2024, type },
+    { teamId: ids.managedTeam, season: 1999, type },
+  ]),
+  'managed games to prepare': [{ userId: ids.teamManager }, { userId: ids.user }],
+  'managed games prepared': [{ userId: ids.teamManager }, { userId: ids.user }],
+  turns: [
+    { type: 'regularSeason', season: null },
+    { type: 'regularSeason', season: 2024 },
+    { type: 'playoffs', season: null },
+  ],
+  'umpire status': [{ id: ids.umpire }, { id: 999_999 }],
   'role held': [
     { userId: ids.league, role: Role.LeagueManager },
     { userId: ids.teamManager, role: Role.LeagueManager },
@@ -191,6 +218,79 @@ const writes = (): {
   table: keyof Tables
   by: string
 }[] => [
+  // A game edited, scored and counted in the records, as the game routes write them.
+  {
+    name: 'save game',
+    args: {
+      location: '奥体中心',
+      live: '直播',
+      time: 1_800_000_000_000,
+      poster: '/oss/poster/a.png',
+      moved: 1,
+      id: ids.game,
+      referee: ids.umpire,
+      umpire: null,
+      headLinesman: null,
+      lineJudge: null,
+      backJudge: null,
+      centerJudge: null,
+      fieldJudge: null,
+      sideJudge: null,
+    },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
+  ...(
+    [
+      ['save away poster', { poster: '/oss/poster/b.png', id: ids.game }, 1],
+      ['save referee report', { report: '/oss/report/c.png', id: ids.game }, 1],
+      ['save referee report', { report: '/oss/report/c.png', id: 999_999 }, 0],
+      ['record score', { home: 3, away: 0, status: 'notStarted', id: ids.game }, 1],
+    ] as const
+  ).map(([name, args, changes]) => ({ name, args, changes, table: 'games' as const, by: 'id' })),
+  // The seed has no game under way: the score above makes one.
+  ...[{ now: Date.now() }, { now: 4e12 }].map((args) => ({
+    name: 'games under way',
+    args,
+    table: 'games' as const,
+    by: 'id',
+  })),
+  {
+    name: 'record score',
+    args: { home: 21, away: 7, status: 'over', id: ids.game },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
+  {
+    name: 'score change',
+    args: {
+      gameId: ids.game,
+      userId: ids.user,
+      at: 5,
+      fromHome: 0,
+      fromAway: 0,
+      toHome: 21,
+      toAway: 7,
+      fromStatus: 'notStarted',
+      toStatus: 'over',
+    },
+    changes: 1,
+    table: 'game_score_changes',
+    by: 'id',
+  },
+  ...[
+    { id: ids.managedTeam, wins: 1, losses: 0, net: 14 },
+    { id: ids.managedTeam, wins: -1, losses: 1, net: -28 },
+  ].map((args) => ({
+    name: 'count a result',
+    args,
+    changes: 1,
+    table: 'teams' as const,
+    by: 'id',
+  })),
+  { name: 'count venue', args: { id: ids.umpire }, changes: 1, table: 'umpires', by: 'id' },
   {
     name: 'save team',
     args: {
