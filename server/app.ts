@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { described, refusalOf, validatorOptions } from './schema'
-import { openDatabase, statements, getMeta } from './db'
+import { openDatabase, statements, type DB, type Q } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
 import { ReadCache } from './readCache'
@@ -15,8 +15,8 @@ import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
-import { sqliteKysely } from './store'
-import { SqliteData } from './data'
+import { openStore, sqliteKysely } from './store'
+import { PostgresData, SqliteData, type Data } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -24,7 +24,7 @@ import { reviewRoutes } from './routes/review'
 import { storageRoutes } from './routes/storage'
 import { packageRoutes } from './routes/packages'
 import { calendarRoutes } from './routes/calendar'
-import { seed, keepDemoGameNear } from './seed'
+import { seedOnce, keepDemoGameNear } from './seed'
 import { healthRoute } from './health'
 import { loggerOptions, logRequests } from './logging'
 import { addressLimits } from './addressLimits'
@@ -52,6 +52,9 @@ export interface ServerOptions {
   // Balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client; the
   // per-address limits count that client. Without it every caller is its socket's address.
   trustProxy?: string[]
+  // A PostgreSQL server instead of the data folder's SQLite file; the folder still holds
+  // the secrets and the pictures.
+  databaseUrl?: string
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
@@ -62,10 +65,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const log = opts.log ?? ((line: string) => console.log(line))
   const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
   const limits: Limits = { ...defaultLimits, ...opts.limits }
-  const db = openDatabase(opts.dataDir)
-  const q = statements(db)
-  const k = sqliteKysely(db)
-  const data = new SqliteData(db, k, q)
+  const engine = await openEngine(opts)
+  const { data, db, q, k } = engine
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
@@ -102,8 +103,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }),
   }
 
-  if (!getMeta(db, 'seededAt')) await seed(db, storage, now())
-  keepDemoGameNear(db, now())
+  try {
+    await seedOnce(data, storage, now())
+    await keepDemoGameNear(data, now())
+  } catch (err) {
+    await engine.close()
+    throw err
+  }
 
   // A request must arrive whole within the timeout, so a body sent a byte at a time cannot
   // hold a connection; Node checks the timeouts at an interval of its own, kept short here.
@@ -131,7 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const method of [r.method].flat())
       if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', () => engine.close())
 
   // Operations: a line per request, and the health of what the service writes to.
   if (opts.logLevel) logRequests(app)
@@ -215,7 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ success: false, errorMessage: '接口不存在' }),
   )
 
-  healthRoute(app, { db, dataDir: opts.dataDir, storageDir: storage.root })
+  healthRoute(app, { data, dataDir: opts.dataDir, storageDir: storage.root })
 
   await app.register(
     async (plain) => {
@@ -257,6 +263,49 @@ function capConnections(
     })
   })
 }
+
+interface Engine {
+  data: Data
+  k: Data['k']
+  db: DB
+  q: Q
+  close: () => Promise<void>
+}
+
+// The data folder's SQLite file, or the PostgreSQL server of the address (migrated before
+// anything else reads it).
+async function openEngine(opts: ServerOptions): Promise<Engine> {
+  if (!opts.databaseUrl) {
+    const db = openDatabase(opts.dataDir)
+    const q = statements(db)
+    const k = sqliteKysely(db)
+    return {
+      data: new SqliteData(db, k, q),
+      k,
+      db,
+      q,
+      close: async () => void db.close(),
+    }
+  }
+  const store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl })
+  return {
+    data: new PostgresData(store.k),
+    k: store.k,
+    db: noSqlite as DB,
+    q: noSqlite as unknown as Q,
+    close: store.close,
+  }
+}
+
+// What is still written against the SQLite connection says so at once on PostgreSQL.
+const noSqlite: unknown = new Proxy(() => {}, {
+  get: () => {
+    throw new Error('the SQLite connection was used on PostgreSQL')
+  },
+  apply: () => {
+    throw new Error('the SQLite connection was used on PostgreSQL')
+  },
+})
 
 export function defaultDataDir() {
   return path.resolve(__dirname, '..', 'data')

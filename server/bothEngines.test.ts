@@ -58,7 +58,8 @@ let drop: () => Promise<void>
 const ids: Record<string, number | string> = {}
 
 before(async () => {
-  league = await startLeague()
+  // The rows are SQLite's, copied to PostgreSQL.
+  league = await startLeague({ engine: 'sqlite' })
   ctx = (league.app as unknown as { ctx: Ctx }).ctx
   const fresh = await freshPostgres()
   drop = fresh.drop
@@ -179,6 +180,10 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
     { userId: ids.reader, type: ids.messageType, limit: 20, offset: 0 },
   ],
   'index articles': [{}],
+  'change counters': [{}],
+  'change counter of a part': [{ part: `player_games:g${ids.lineupGame}` }, { part: 'none' }],
+  'meta value': [{ key: 'seededAt' }, { key: 'nothing' }],
+  'demo game time': [{ id: ids.game }, { id: 999_999 }],
   'article by id': [{ id: ids.article }, { id: 999_999 }],
   'latest version': [{}],
   ...(() => {
@@ -478,6 +483,21 @@ const writes = (): {
       by: 'id',
     }))
   })(),
+  // A note set, then set again.
+  ...['1', '2'].map((value) => ({
+    name: 'set meta',
+    args: { key: 'probe', value },
+    changes: 1,
+    table: 'meta' as const,
+    by: 'key',
+  })),
+  {
+    name: 'move demo game',
+    args: { id: ids.game, time: 1_800_000_000_000 },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
   {
     name: 'forget expired policies',
     args: { now: 1001 },
@@ -486,6 +506,15 @@ const writes = (): {
     by: 'nonce',
   },
 ]
+
+// Each engine's triggers count its own writes, so a counter's value is its database's own.
+const OWN_COUNTS = new Set(['change counters', 'change counter of a part'])
+const counted = (name: string, rows: unknown[]) =>
+  OWN_COUNTS.has(name)
+    ? rows
+        .map((r) => ({ ...(r as object), n: typeof (r as { n: unknown }).n }))
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
+    : rows
 
 describe('queries written for both engines', () => {
   test('each one is put to both engines here', () => {
@@ -505,7 +534,7 @@ describe('queries written for both engines', () => {
       for (const args of cases) {
         const lite = query.all(ctx, args)
         const pg = await query.run(pgStore.k, args)
-        assert.deepEqual(pg, lite, `${name} ${JSON.stringify(args)}`)
+        assert.deepEqual(counted(name, pg), counted(name, lite), `${name} ${JSON.stringify(args)}`)
         found += lite.length
       }
       // Empty answers alone would prove nothing.
