@@ -243,10 +243,10 @@ export interface Workflow {
   approved: (a: Row) => { title: string; text: string; type: string } | undefined
 }
 
-const decidedBy = (table: Workflow['table'], viewer: Viewer) => {
+const decidedBy = (name: string, table: Workflow['table'], viewer: Viewer) => {
   const time = table === 'update_players' ? 'update_time' : 'review_time'
   const at = viewer === 'manage' ? 'manager_at' : 'league_at'
-  return new Prepared(`${table} decided by ${viewer}`, (k) =>
+  return new Prepared(name, (k) =>
     k
       .updateTable(table)
       .set({
@@ -260,12 +260,12 @@ const decidedBy = (table: Workflow['table'], viewer: Viewer) => {
 }
 const decisions = {
   update_players: {
-    manage: decidedBy('update_players', 'manage'),
-    league: decidedBy('update_players', 'league'),
+    manage: decidedBy('player application decided by the team', 'update_players', 'manage'),
+    league: decidedBy('player application decided by the league', 'update_players', 'league'),
   },
   umpire_examines: {
-    manage: decidedBy('umpire_examines', 'manage'),
-    league: decidedBy('umpire_examines', 'league'),
+    manage: decidedBy('umpire application decided by the manager', 'umpire_examines', 'manage'),
+    league: decidedBy('umpire application decided by the league', 'umpire_examines', 'league'),
   },
 }
 const revoked = {
