@@ -373,6 +373,53 @@ describe('review workflow', () => {
       )
     }
   })
+  it('finds approved umpires by name whatever the case of Latin letters', async () => {
+    const me = await league.smsLogin('13700000090')
+    const { id } = await expectOk(
+      league.call(
+        'POST',
+        '/apip/umpire',
+        {
+          name: 'Zhang Wei',
+          gender: 'male',
+          birthday: '1988-08-08',
+          nationality: '中国',
+          papersType: 'CNID',
+          papers: '110101198808080011',
+          wechatNumber: 'wx_zhang',
+          certificateQualifications: '联盟一级裁判',
+          certificatePhoto: await upload('/apip/umpire/certificate-photo', me),
+        },
+        me,
+      ),
+      'register',
+    )
+    for (const [viewer, token] of [
+      ['manage', umpireManager],
+      ['league', leagueManager],
+    ])
+      await expectOk(
+        league.call(
+          'POST',
+          `/apip/umpire/examine/${viewer}`,
+          { umpireId: id, type: 'join', isAgree: true, suggestion: '' },
+          token,
+        ),
+        viewer,
+      )
+    for (const text of ['zhang', 'ZHANG WEI', 'g w'])
+      assert.deepEqual(
+        (
+          await league.call('POST', '/apip/umpire/search-list', {
+            pagination: { page: 1, pageSize: 15 },
+            text,
+          })
+        ).body.data.items.map((u: { id: number }) => u.id),
+        [id],
+        text,
+      )
+  })
+
   it('settles two steps sent at once on one application exactly once', async () => {
     let phones = 13700000100
     const playerBody = (name: string) => ({

@@ -22,14 +22,14 @@ const PAPERS = papersTypeOptions.map((o) => String(o.value))
 // "type:process" of an application, or "none" before the first one.
 export const state = (a: Row | undefined) => (a ? `${a.type}:${a.process}` : 'none')
 
-// The checks shared with other routes (roles, team managers) read through `t` inside a
-// transaction: a query sent past it would wait for the transaction itself.
+// The checks shared with other routes (roles, team managers), read through the transaction
+// `t` from inside it: on SQLite a query sent past it would wait for that transaction's end.
 export const within = (ctx: Ctx, t: Data): Ctx => ({ ...ctx, data: t })
 
 // The account's own row, taken at the start of an applicant's transaction: two submissions
 // of one account at the same moment then see each other's application and the day's count.
-// Not FOR UPDATE: a message written to the account in another decision takes its key, and
-// waiting for that while holding the person's row would be a deadlock.
+// Not FOR UPDATE: a decision holding the person's row writes a message to the account, which
+// takes a key share of this row; FOR UPDATE would make the two wait for each other.
 const accountLocked = new Prepared('account for update', (k) => {
   const qb = k.selectFrom('users').select('id').where('id', '=', param('id'))
   return isSqlite(k) ? qb : qb.forNoKeyUpdate()
