@@ -80,6 +80,8 @@ before(async () => {
   ids.staff = one(
     'SELECT user_id AS id FROM players WHERE user_id IS NOT NULL AND team_id IS NOT NULL AND listed = 1',
   )
+  ids.application = one(`SELECT id FROM update_players WHERE player_id = ${ids.player} ORDER BY id`)
+  ids.umpireExamine = one(`SELECT id FROM umpire_examines WHERE umpire_id = ${ids.umpire}`)
 })
 
 after(async () => {
@@ -173,6 +175,29 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
     { userId: ids.reader, type: ids.messageType, limit: 20, offset: 0 },
   ],
   'index articles': [{}],
+  // The review workflow: what a decision reads, taken for update on PostgreSQL.
+  'account for update': [{ id: ids.user }, { id: 999_999 }],
+  'holders of a role': [{ role: Role.LeagueManager }, { role: Role.UmpireManager }],
+  'holders of a team role': [
+    { role: Role.TeamManager, teamId: ids.managedTeam },
+    { role: Role.TeamManager, teamId: 999_999 },
+  ],
+  'applications of an account since': [
+    { userId: ids.staff, since: 0 },
+    { userId: ids.umpireUser, since: 0 },
+    { userId: ids.staff, since: 9e15 },
+  ],
+  'team exists': [{ id: ids.managedTeam }, { id: 999_999 }],
+  'player record': [{ id: ids.player }, { id: 999_999 }],
+  'player for update': [{ id: ids.player }, { id: 999_999 }],
+  'player of user for update': [{ userId: ids.staff }, { userId: ids.league }],
+  'player application by id': [{ id: ids.application }, { id: 999_999 }],
+  'latest player application for update': [{ playerId: ids.player }, { playerId: 999_999 }],
+  'umpire record': [{ id: ids.umpire }, { id: 999_999 }],
+  'umpire for update': [{ id: ids.umpire }, { id: 999_999 }],
+  'umpire of user for update': [{ userId: ids.umpireUser }, { userId: ids.league }],
+  'umpire application by id': [{ id: ids.umpireExamine }, { id: 999_999 }],
+  'latest umpire application for update': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
   'change counters': [{}],
   'change counter of a part': [{ part: `player_games:g${ids.lineupGame}` }, { part: 'none' }],
   'meta value': [{ key: 'seededAt' }, { key: 'nothing' }],
@@ -564,6 +589,121 @@ const writes = (): {
     table: 'games',
     by: 'id',
   },
+  // A player and an umpire through the review workflow's writes, then the messages about them:
+  // a newer one replaces the unread one of the same kind.
+  ...(() => {
+    const person = {
+      avatar: '',
+      name: '改名',
+      gender: 'male',
+      birthday: '1999-01-02',
+      nationality: '中国',
+      papersType: 'CNID',
+      papers: '110101199901020011',
+    }
+    const application = { type: 'modify', process: 'waitingManager', data: '{}', prev: null }
+    const decision = (id: unknown, process: string) => ({ process, suggestion: '', now: 10, id })
+    const message = {
+      userId: ids.league,
+      title: '标题',
+      text: '内容',
+      now: 12,
+      updatePlayerId: null,
+      umpireExamineId: null,
+    }
+    const steps: [string, Record<string, unknown>, keyof Tables][] = [
+      ['new player', { userId: ids.league, name: '新球员', now: 9 }, 'players'],
+      [
+        'new player application',
+        {
+          ...application,
+          playerId: ids.player,
+          teamId: ids.managedTeam,
+          applicant: '',
+          now: 9,
+          signingTime: 9,
+          managerAt: null,
+        },
+        'update_players',
+      ],
+      [
+        'save player data',
+        {
+          ...person,
+          height: 180,
+          weight: 80,
+          teamRole: '["player"]',
+          mainPosition: 'QB',
+          secondaryPosition: '',
+          thirdPosition: '',
+          number: null,
+          status: 'normal',
+          isForeignSeniorPlayer: 0,
+          id: ids.player,
+        },
+        'players',
+      ],
+      ['player joins his team', { teamId: ids.managedTeam, id: ids.player }, 'players'],
+      ['player leaves his team', { id: ids.player }, 'players'],
+      [
+        'player application decided by the team',
+        decision(ids.application, 'waitingLeague'),
+        'update_players',
+      ],
+      [
+        'player application decided by the league',
+        decision(ids.application, 'approve'),
+        'update_players',
+      ],
+      ['player application withdrawn', { now: 11, id: ids.application }, 'update_players'],
+      ['new umpire', { userId: ids.league, name: '新裁判' }, 'umpires'],
+      [
+        'new umpire application',
+        { ...application, umpireId: ids.umpire, now: 9, managerAt: 9 },
+        'umpire_examines',
+      ],
+      [
+        'save umpire data',
+        {
+          ...person,
+          wechatNumber: 'wx',
+          certificateQualifications: '二级',
+          certificatePhoto: '',
+          id: ids.umpire,
+        },
+        'umpires',
+      ],
+      ['set umpire status', { status: 'formal', id: ids.umpire }, 'umpires'],
+      [
+        'umpire application decided by the manager',
+        decision(ids.umpireExamine, 'waitingLeague'),
+        'umpire_examines',
+      ],
+      [
+        'umpire application decided by the league',
+        decision(ids.umpireExamine, 'leagueReject'),
+        'umpire_examines',
+      ],
+      ['umpire application withdrawn', { now: 11, id: ids.umpireExamine }, 'umpire_examines'],
+      ['put message', { ...message, type: 'teamM', updatePlayerId: ids.application }, 'messages'],
+      [
+        'put message',
+        { ...message, type: 'umpireM', umpireExamineId: ids.umpireExamine },
+        'messages',
+      ],
+      [
+        'older notices of a player',
+        { userId: ids.league, type: 'teamM', applicationId: ids.application },
+        'messages',
+      ],
+      [
+        'older notices of an umpire',
+        { userId: ids.league, type: 'umpireM', applicationId: ids.umpireExamine },
+        'messages',
+      ],
+    ]
+    return steps.map(([name, args, table]) => ({ name, args, changes: 1, table, by: 'id' }))
+  })(),
   {
     name: 'forget expired policies',
     args: { now: 1001 },
