@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
 import type { DB } from '../db'
+import { SqliteData } from '../data'
 import { forgetAnswers } from '../answerCache'
 import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
 import { random } from '../seed'
@@ -118,6 +119,13 @@ export async function measureAnchor(port = BARE_PORT, seconds = SECONDS): Promis
 }
 
 type Row = Record<string, any>
+
+// The league's SQLite connection under a service built on the data folder, which the benches
+// fill and read around the service's own queries.
+export function sqliteOf(ctx: Ctx): DB {
+  if (!(ctx.data instanceof SqliteData)) throw new Error('bench: the league is not on SQLite')
+  return ctx.data.db
+}
 
 // Requests of each route, varied over the league's own records; the first is the hot one.
 export function routeRequests(db: DB, tokens: string[]): [string, Request[]][] {
@@ -363,17 +371,18 @@ export async function readRoutesBench(): Promise<Figure[]> {
       })
       try {
         const ctx = (app as unknown as { ctx: Ctx }).ctx
+        const db = sqliteOf(ctx)
         const filling = Date.now()
-        const add = additionsFor(ctx.db, scale)
-        fillLeague(ctx.db, add)
+        const add = additionsFor(db, scale)
+        fillLeague(db, add)
         const tokens = await Promise.all(
           ['联盟管理员', '球队管理员', '裁判管理员', '球员', '裁判'].map((role) =>
             login(app, role),
           ),
         )
-        const writes = checkIns(ctx.db, tokens[4])
-        const routes = routeRequests(ctx.db, tokens)
-        const size = ctx.db
+        const writes = checkIns(db, tokens[4])
+        const routes = routeRequests(db, tokens)
+        const size = db
           .prepare(
             `SELECT (SELECT count(*) FROM games) AS games, (SELECT count(*) FROM players) AS players,
              (SELECT count(*) FROM player_games) AS signUps`,
