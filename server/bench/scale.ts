@@ -148,7 +148,7 @@ async function stopInstance(instance: Instance) {
 // ---- the league
 
 // The seeded league grown to GAMES games and PLAYERS players, with the accounts and coming
-// games of the write path. Returns the requests of every measurement.
+// games of the sign-ups (returned, with the signer of their tokens).
 function prepareLeague(db: DB, jwtSecret: string) {
   const count = (sql: string) => db.prepare(sql).pluck().get() as number
   const games = count('SELECT count(*) FROM games')
