@@ -127,6 +127,9 @@ function* walk(dir: string): Generator<string> {
   }
 }
 
+// A temporary file of a stored picture untouched for this long was left by a write cut short.
+export const ABANDONED_WRITE_MS = 3600_000
+
 export class ObjectStorage {
   readonly root: string
   readonly maxPixels: number
@@ -161,8 +164,16 @@ export class ObjectStorage {
     // Writes cut short by a crash leave their temporary files behind; nothing reads them.
     fs.rmSync(this.tmpDir, { recursive: true, force: true })
     fs.mkdirSync(this.tmpDir, { recursive: true })
+    // The pictures folder may be shared by several instances: a write another one has under
+    // way is younger than this, and is left to finish.
+    const before = Date.now() - ABANDONED_WRITE_MS
     for (const dir of [this.root, this.cacheDir])
-      for (const file of walk(dir)) if (file.endsWith('.part')) fs.rmSync(file, { force: true })
+      for (const file of walk(dir))
+        if (
+          file.endsWith('.part') &&
+          (fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0) < before
+        )
+          fs.rmSync(file, { force: true })
   }
 
   // A fresh name for an arriving upload; the caller removes the file when done.
