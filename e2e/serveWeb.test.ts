@@ -88,6 +88,8 @@ describe('finishing a web build', () => {
   const shared = '/_expo/static/js/web/__common-1d8341a21b4634dbc4ac9c06f9453e87.js'
   const schedule = '/_expo/static/js/web/laterSchedule-0d8341a21b4634dbc4ac9c06f9453e87.js'
   const game = '/_expo/static/js/web/laterGame-2d8341a21b4634dbc4ac9c06f9453e87.js'
+  const players = '/_expo/static/js/web/laterPlayers-3d8341a21b4634dbc4ac9c06f9453e87.js'
+  const list = '/_expo/static/js/web/laterList-4d8341a21b4634dbc4ac9c06f9453e87.js'
   function exportDir() {
     const dist = mkdtempSync(path.join(tmpdir(), 'ovra-finish-'))
     mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true })
@@ -100,7 +102,8 @@ describe('finishing a web build', () => {
       path.join(dist, bundle + '.map'),
       JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
     )
-    for (const later of [shared, schedule, game]) writeFileSync(path.join(dist, later), 'var b=2;')
+    for (const later of [shared, schedule, game, players, list])
+      writeFileSync(path.join(dist, later), 'var b=2;')
     return dist
   }
 
@@ -155,8 +158,9 @@ describe('finishing a web build', () => {
       assert.ok(page.indexOf(preload(shared)) < page.indexOf('</head>'))
       const app = await buildWebServer({ dist })
       try {
-        // The address, and the bundles its page fetches from the start. A group the export
-        // lacks (Rank here) and an address that is no screen get neither.
+        // The address, and the bundles its page fetches from the start: a group whose first
+        // screen is a list also the lists' bundle. A group the export lacks (Rank here) and
+        // an address that is no screen get none.
         const cases: [string, string[]][] = [
           ['/', []],
           ['/Home', []],
@@ -165,6 +169,7 @@ describe('finishing a web build', () => {
           ['/Game/', [schedule, shared]],
           ['/GameDetail?id=3', [game, shared]],
           ['/RefereeReport?uri=x', [game, shared]],
+          ['/Team?id=57', [players, shared, list]],
           ['/Rank', []],
           ['/Homely', []],
           ['/.web-screens.json', []],

@@ -10,7 +10,8 @@
 //   what the groups share in one more bundle. The page names that one (a meta element the app
 //   reads) instead of loading it before Home draws.
 // - A page per group, screen-<group>.html, is the same page that also fetches the group's
-//   bundle and the shared one from the start: the web server sends it for the address of a
+//   bundle and the shared one from the start (and the long lists' bundle for a group whose
+//   first screen is a list): the web server sends it for the address of a
 //   screen of that group (.web-screens.json, never served), so that a shared link does not
 //   wait for the start script before asking for its screen's code. screen.html, without
 //   them, is the page of any other address but Home.
@@ -80,6 +81,8 @@ async function writeFirstAnswer(root, serviceHost) {
 
 export const SCREENS_FILE = '.web-screens.json'
 export const SHARED_CODE_META = 'ovra-later-shared'
+// The long lists' code (src/app/laterChunks.ts), wanted at once by the groups that open on one.
+const LIST_CHUNK = 'laterList'
 const JS_DIR = '/_expo/static/js/web/'
 
 // Which routes each later bundle holds, as the app reads it.
@@ -108,7 +111,7 @@ async function laterBundles(root, table) {
     const src = named(group)
     if (src) groups[group] = src
   }
-  return { groups, shared: named('__common') }
+  return { groups, shared: named('__common'), list: named(LIST_CHUNK) }
 }
 
 const attribute = (value) =>
@@ -170,8 +173,9 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
   const screens = {}
   for (const [group, src] of Object.entries(later.groups)) {
     const name = `screen-${group}.html`
-    await writeFile(path.join(root, name), screenPage(later.shared ? [src, later.shared] : [src]))
-    for (const route of table[group]) screens[route] = name
+    const list = table[group].opensOnList ? [later.list] : []
+    await writeFile(path.join(root, name), screenPage([src, later.shared, ...list].filter(Boolean)))
+    for (const route of table[group].routes) screens[route] = name
   }
   await writeFile(path.join(root, SCREENS_FILE), JSON.stringify(screens) + '\n')
   const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })

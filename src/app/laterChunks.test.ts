@@ -7,7 +7,7 @@ import { laterScreenRoutes, loadWithSharedCode, SHARED_CODE_META } from './scree
 describe('the later screens in bundles', () => {
   it('puts every route but Home in exactly one bundle', () => {
     const routes = [...tabRouteNames, ...stackRouteNames].filter((name) => name !== 'Home')
-    const listed = Object.values(table).flat()
+    const listed = Object.values(table).flatMap((chunk) => chunk.routes)
     expect([...listed].sort()).toEqual([...routes].sort())
     expect(chunkOfRoute('Home')).toBeUndefined()
     expect(chunkOfRoute('Tabs')).toBeUndefined()

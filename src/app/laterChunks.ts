@@ -7,8 +7,14 @@ export type LaterChunk = keyof typeof table
 export const laterChunks = Object.keys(table) as LaterChunk[]
 
 const byRoute = new Map<string, LaterChunk>(
-  laterChunks.flatMap((chunk) => table[chunk].map((route) => [route, chunk] as const)),
+  laterChunks.flatMap((chunk) => table[chunk].routes.map((route) => [route, chunk] as const)),
 )
+
+// The bundle of the long lists' code (src/common/components/FlashList.web.tsx), which the
+// groups whose first screen is a list want as soon as their own.
+export const LIST_CHUNK = 'laterList'
+export const opensOnList = (chunk: LaterChunk): boolean =>
+  (table[chunk] as { opensOnList?: boolean }).opensOnList === true
 
 // The bundle that holds a route's screen; none for Home and unknown names.
 export function chunkOfRoute(route: string): LaterChunk | undefined {

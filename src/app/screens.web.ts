@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
-import { chunkOfRoute, laterChunks, type LaterChunk } from './laterChunks'
+import { preloadList } from '@/common/components/FlashList'
+import { chunkOfRoute, laterChunks, opensOnList, type LaterChunk } from './laterChunks'
 import { lazyScreen } from './lazyScreen'
 
 // Every screen but Home loads when first opened, in a bundle per group of screens
@@ -117,12 +118,15 @@ const lazy = <K extends Name>(name: K) =>
 // Fetches every later screen's code ahead of the first tap.
 export function preloadScreens(): void {
   for (const chunk of laterChunks) loadChunk(chunk).catch(() => undefined)
+  preloadList()
 }
 
 // Fetches the code of the route about to open.
 export function preloadRoute(route: string): void {
   const chunk = chunkOfRoute(route)
-  if (chunk) loadChunk(chunk).catch(() => undefined)
+  if (!chunk) return
+  loadChunk(chunk).catch(() => undefined)
+  if (opensOnList(chunk)) preloadList()
 }
 
 export const APPVersionScreen = lazy('APPVersionScreen')
