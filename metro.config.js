@@ -11,6 +11,8 @@ const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..',
 // entity tables, about 20 kB compressed, give way to a stand-in.
 const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
+// The picker's deep comparison, lodash.isequal, has a small stand-in in the browser.
+const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -20,6 +22,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(parserDir)
   )
     return { type: 'sourceFile', filePath: noEntityTables }
+  if (platform === 'web' && moduleName === 'lodash.isequal')
+    return { type: 'sourceFile', filePath: isEqualWeb }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
 }
 
