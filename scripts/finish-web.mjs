@@ -81,7 +81,8 @@ async function writeFirstAnswer(root, serviceHost) {
 
 export const SCREENS_FILE = '.web-screens.json'
 export const SHARED_CODE_META = 'ovra-later-shared'
-// The long lists' code (src/app/laterChunks.ts), wanted at once by the groups that open on one.
+// The long lists' code (src/common/components/FlashList.web.tsx), wanted at once by the groups
+// that open on one (opensOnList in laterChunks.json).
 const LIST_CHUNK = 'laterList'
 const JS_DIR = '/_expo/static/js/web/'
 

@@ -10,9 +10,8 @@ const byRoute = new Map<string, LaterChunk>(
   laterChunks.flatMap((chunk) => table[chunk].routes.map((route) => [route, chunk] as const)),
 )
 
-// The bundle of the long lists' code (src/common/components/FlashList.web.tsx), which the
-// groups whose first screen is a list want as soon as their own.
-export const LIST_CHUNK = 'laterList'
+// Whether a group's first screen is a list, whose code (a bundle of its own, laterList: see
+// src/common/components/FlashList.web.tsx) it wants as soon as its own.
 export const opensOnList = (chunk: LaterChunk): boolean =>
   (table[chunk] as { opensOnList?: boolean }).opensOnList === true
 
