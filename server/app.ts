@@ -131,7 +131,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const method of [r.method].flat())
       if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    await data.close()
+    db.close()
+  })
 
   // Operations: a line per request, and the health of what the service writes to.
   if (opts.logLevel) logRequests(app)

@@ -220,7 +220,7 @@ export class Prepared<R> {
   // these for every request.
   private lite?: { sql: string; values: unknown[]; slots: [number, string][] }
 
-  private liteValues(args: Args = {}): [string, unknown[]] {
+  sqlite(args: Args = {}): [string, unknown[]] {
     let lite = this.lite
     if (!lite) {
       const { sql, parameters } = this.build(sqliteText).compile()
@@ -240,18 +240,18 @@ export class Prepared<R> {
 
   // On SQLite, at once through the connection's prepared statements.
   all(ctx: QueryCtx, args?: Args): R[] {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).all(...values) as R[]
   }
 
   get(ctx: QueryCtx, args?: Args): R | undefined {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).get(...values) as R | undefined
   }
 
   // A write on SQLite: the number of rows it changed.
   exec(ctx: QueryCtx, args?: Args): number {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).run(...values).changes
   }
 
