@@ -21,7 +21,9 @@ let workers: SqliteData
 let readers: Readers
 
 const gamesOfIds = new Prepared('games of ids (readers test)', (k) =>
-  gameSelect(k).where(inJsonIds(k, 'g.id', 'ids')).orderBy('g.id'),
+  gameSelect(k)
+    .where(inJsonIds(k, 'g.id', 'ids'))
+    .orderBy('g.id'),
 )
 const playerNamed = new Prepared('player named (readers test)', (k) =>
   k.selectFrom('players').selectAll().where('name', '=', param('name')),
@@ -64,10 +66,7 @@ describe('reads on worker threads', () => {
             [`%${[...String(name)][0]}%`, null, null],
           ),
       ],
-      [
-        'a count',
-        (d) => d.query('SELECT count(*) AS n, sum(is_check_in) AS s FROM player_games'),
-      ],
+      ['a count', (d) => d.query('SELECT count(*) AS n, sum(is_check_in) AS s FROM player_games')],
       [
         'the select of game rows as text',
         (d) => d.query(`${GAME_SELECT} WHERE g.status = ? ORDER BY g.time_ms, g.id`, ['over']),
@@ -83,7 +82,10 @@ describe('reads on worker threads', () => {
   test('see a write made before the read starts', async () => {
     const id = ctx.db.prepare('SELECT id FROM games ORDER BY id LIMIT 1').pluck().get() as number
     const setScore = new Prepared('set score (readers test)', (k) =>
-      k.updateTable('games').set({ home_score: param('score') }).where('id', '=', param('id')),
+      k
+        .updateTable('games')
+        .set({ home_score: param('score') })
+        .where('id', '=', param('id')),
     )
     await workers.get(scoreOf, { id })
     const before = readers.answered

@@ -78,6 +78,9 @@ export class Readers {
 
   // Reads answered by the workers so far.
   answered = 0
+  // The workers never hold the process; while reads wait for them, this does.
+  private waiting = 0
+  private keepAlive = setInterval(() => {}, 2 ** 30).unref()
 
   constructor(
     private readonly db: DB,
@@ -115,7 +118,7 @@ export class Readers {
       const reader = this.pick()
       const id = this.next++
       reader.asked.set(id, { sql, values, one, resolve, reject })
-      if (reader.asked.size === 1) reader.worker.ref()
+      if (this.waiting++ === 0) this.keepAlive.ref()
       reader.worker.postMessage({ id, sql, values, one })
     })
   }
@@ -136,7 +139,8 @@ export class Readers {
       cost = { us, onWorkers: false }
       this.costs.set(sql, cost)
     } else cost.us = 0.8 * cost.us + 0.2 * us
-    if (cost.onWorkers ? cost.us < Math.min(LIGHT_US, this.heavyUs) : cost.us >= this.heavyUs) cost.onWorkers = !cost.onWorkers
+    if (cost.onWorkers ? cost.us < Math.min(LIGHT_US, this.heavyUs) : cost.us >= this.heavyUs)
+      cost.onWorkers = !cost.onWorkers
   }
 
   // The worker with the fewest reads waiting; another is started while every one is busy.
@@ -164,7 +168,6 @@ export class Readers {
     const asked = reader.asked.get(m.id)
     if (!asked) return
     reader.asked.delete(m.id)
-    if (reader.asked.size === 0) reader.worker.unref()
     if (!reader.answered) {
       reader.answered = true
       this.failures = 0
@@ -174,9 +177,14 @@ export class Readers {
       this.settle(asked)
       return
     }
+    this.done()
     this.answered++
     this.learn(asked.sql, m.us!)
     asked.resolve(m.out)
+  }
+
+  private done() {
+    if (--this.waiting === 0) this.keepAlive.unref()
   }
 
   private lost(reader: Reader) {
@@ -191,6 +199,7 @@ export class Readers {
   }
 
   private settle(a: Asked) {
+    this.done()
     try {
       a.resolve(this.onMain(a.sql, a.values, a.one))
     } catch (err) {
@@ -200,6 +209,7 @@ export class Readers {
 
   async close() {
     this.closed = true
+    clearInterval(this.keepAlive)
     const readers = this.readers
     this.readers = []
     await Promise.all(
