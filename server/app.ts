@@ -52,6 +52,8 @@ export interface ServerOptions {
   // Balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client; the
   // per-address limits count that client. Without it every caller is its socket's address.
   trustProxy?: string[]
+  // Read threads beside the main connection (0: none); by default from the cores.
+  readers?: number
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
@@ -65,7 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dataDir)
   const q = statements(db)
   const k = sqliteKysely(db)
-  const data = new SqliteData(db, k, q)
+  const data = new SqliteData(db, k, q, opts.readers)
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),

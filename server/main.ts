@@ -27,6 +27,7 @@ async function main() {
     limits,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    readers: settings.readers,
     // Development mode prints the SMS codes it sends, as plain lines beside the log.
     log: (line) => console.log(line),
   })
