@@ -1168,22 +1168,21 @@ describe('applicants and their data', () => {
   }
 
   it("opens an applicant's profile by id only to him and his reviewers", async () => {
-    const rejected = ctx()
-      .db.prepare(
-        `SELECT p.id, p.user_id FROM players p JOIN update_players a ON a.player_id = p.id
-         WHERE p.listed = 0 AND a.team_id = 57 AND a.process = 'leagueReject'`,
-      )
-      .get()
-    const left = ctx()
-      .db.prepare('SELECT id FROM players WHERE listed = 1 AND team_id IS NULL')
-      .get()
+    const first = async (sql: string, args?: unknown[]) => (await league.query(sql, args))[0]
+    const rejected = await first(
+      `SELECT p.id, p.user_id FROM players p JOIN update_players a ON a.player_id = p.id
+       WHERE p.listed = 0 AND a.team_id = 57 AND a.process = 'leagueReject' ORDER BY p.id`,
+    )
+    const left = await first(
+      'SELECT id FROM players WHERE listed = 1 AND team_id IS NULL ORDER BY id',
+    )
     const umpire = (status: string) =>
-      ctx().db.prepare('SELECT id, user_id FROM umpires WHERE status = ? ORDER BY id').get(status)
-    const pending = umpire('pending')
+      first('SELECT id, user_id FROM umpires WHERE status = ? ORDER BY id', [status])
+    const pending = await umpire('pending')
     const stranger = await league.smsLogin('13977770001')
-    const otherTeam = ctx()
-      .db.prepare(`SELECT m.user_id FROM manage m WHERE m.role = 100 AND m.team_id != 57 LIMIT 1`)
-      .get()
+    const otherTeam = await first(
+      'SELECT m.user_id FROM manage m WHERE m.role = 100 AND m.team_id != 57 ORDER BY m.id LIMIT 1',
+    )
     const cases: [string, string, string | undefined, number][] = [
       ['the applicant', `/apip/player/info/${rejected.id}`, await tokenOf(rejected.user_id), 200],
       [
@@ -1225,8 +1224,18 @@ describe('applicants and their data', () => {
       ],
       ['nobody', `/apip/umpire/info/${pending.id}`, undefined, 404],
       ['a captain', `/apip/umpire/info-wechat/${pending.id}`, await league.login('队长'), 404],
-      ['nobody, a removed umpire', `/apip/umpire/info/${umpire('removed').id}`, undefined, 200],
-      ['nobody, a formal umpire', `/apip/umpire/info/${umpire('formal').id}`, undefined, 200],
+      [
+        'nobody, a removed umpire',
+        `/apip/umpire/info/${(await umpire('removed')).id}`,
+        undefined,
+        200,
+      ],
+      [
+        'nobody, a formal umpire',
+        `/apip/umpire/info/${(await umpire('formal')).id}`,
+        undefined,
+        200,
+      ],
     ]
     // The reviewers read first: what they were answered must not be kept for the public.
     for (const [who, url, token, status] of cases) {
@@ -1292,12 +1301,11 @@ describe('applicants and their data', () => {
     }
     assert.equal((await slogan('Café 永不言败')).status, 200)
 
-    const pending = ctx()
-      .db.prepare(
-        `SELECT a.player_id FROM update_players a
-         WHERE a.team_id = 57 AND a.process = 'waitingManager' AND a.type = 'join' LIMIT 1`,
-      )
-      .get()
+    const [pending] = await league.query(
+      `SELECT a.player_id FROM update_players a
+       WHERE a.team_id = 57 AND a.process = 'waitingManager' AND a.type = 'join'
+       ORDER BY a.id LIMIT 1`,
+    )
     const reason = '资料不全 🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
     const decide = (suggestion: string) =>
       league.call(
@@ -1310,9 +1318,10 @@ describe('applicants and their data', () => {
     assert.equal((await decide('\u2800\u2800')).status, 400, 'a reason of blank braille')
     const decided = await decide(reason)
     assert.equal(decided.status, 200, decided.body.errorMessage)
-    const stored = ctx()
-      .db.prepare('SELECT suggestion FROM update_players WHERE player_id = ? ORDER BY id DESC')
-      .get(pending.player_id)
+    const [stored] = await league.query(
+      'SELECT suggestion FROM update_players WHERE player_id = ? ORDER BY id DESC',
+      [pending.player_id],
+    )
     assert.equal(stored.suggestion, reason)
   })
 

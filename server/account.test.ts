@@ -197,7 +197,6 @@ describe('accounts', () => {
 
   it('deletion takes the personal data and the uploaded pictures with the account', async () => {
     const { picture, multipart } = await import('./testing')
-    const ctx = (league.app as unknown as { ctx: { db: import('./db').DB } }).ctx
     const token = await league.login('球员')
     const me = (await league.call('GET', '/apip/user/info', undefined, token)).body.data
     const form = multipart([{ name: 'file', value: await picture(), filename: 'me.png' }])
@@ -222,10 +221,10 @@ describe('accounts', () => {
     )
     assert.equal(res.status, 200)
 
-    const left = (sql: string) => (ctx.db.prepare(sql).get(me.id) as { n: number }).n
-    assert.equal(left('SELECT count(*) AS n FROM players WHERE user_id = ?'), 0)
-    assert.equal(left('SELECT count(*) AS n FROM messages WHERE user_id = ?'), 0)
-    assert.equal(left('SELECT count(*) AS n FROM manage WHERE user_id = ?'), 0)
+    const left = async (sql: string) => (await league.query<{ n: number }>(sql, [me.id]))[0].n
+    assert.equal(await left('SELECT count(*) AS n FROM players WHERE user_id = ?'), 0)
+    assert.equal(await left('SELECT count(*) AS n FROM messages WHERE user_id = ?'), 0)
+    assert.equal(await left('SELECT count(*) AS n FROM manage WHERE user_id = ?'), 0)
     assert.equal((await league.app.inject({ url: url.pathname })).statusCode, 404)
     assert.equal(
       (await league.call('POST', '/apip/user/exists', { phoneNumber: me.phoneNumber })).body.data,

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { described, refusalOf, validatorOptions } from './schema'
-import { openDatabase, statements, getMeta } from './db'
+import type { DB, Q } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
 import { ReadCache } from './readCache'
@@ -15,8 +15,8 @@ import { nestsDeeper } from './validate'
 import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
-import { sqliteKysely } from './store'
-import { SqliteData } from './data'
+import { openData } from './store'
+import { DATABASE_LOST, databaseLost, SqliteData, type Data } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -24,7 +24,7 @@ import { reviewRoutes } from './routes/review'
 import { storageRoutes } from './routes/storage'
 import { packageRoutes } from './routes/packages'
 import { calendarRoutes } from './routes/calendar'
-import { seed, keepDemoGameNear } from './seed'
+import { seedOnce, keepDemoGameNear } from './seed'
 import { healthRoute } from './health'
 import { loggerOptions, logRequests } from './logging'
 import { addressLimits } from './addressLimits'
@@ -52,6 +52,9 @@ export interface ServerOptions {
   // Balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client; the
   // per-address limits count that client. Without it every caller is its socket's address.
   trustProxy?: string[]
+  // A PostgreSQL server instead of the data folder's SQLite file; the folder still holds
+  // the secrets and the pictures.
+  databaseUrl?: string
   // Read threads beside the main connection (0: none); by default from the cores.
   readers?: number
 }
@@ -64,10 +67,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const log = opts.log ?? ((line: string) => console.log(line))
   const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
   const limits: Limits = { ...defaultLimits, ...opts.limits }
-  const db = openDatabase(opts.dataDir)
-  const q = statements(db)
-  const k = sqliteKysely(db)
-  const data = new SqliteData(db, k, q, opts.readers)
+  const engine = await openEngine(opts)
+  const { data, db, q, k } = engine
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
@@ -104,8 +105,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }),
   }
 
-  if (!getMeta(db, 'seededAt')) await seed(db, storage, now())
-  keepDemoGameNear(db, now())
+  try {
+    await seedOnce(data, storage, now())
+    await keepDemoGameNear(data, now())
+  } catch (err) {
+    await engine.close()
+    throw err
+  }
 
   // A request must arrive whole within the timeout, so a body sent a byte at a time cannot
   // hold a connection; Node checks the timeouts at an interval of its own, kept short here.
@@ -133,10 +139,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const method of [r.method].flat())
       if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
-  app.addHook('onClose', async () => {
-    await data.close()
-    db.close()
-  })
+  app.addHook('onClose', () => engine.close())
 
   // Operations: a line per request, and the health of what the service writes to.
   if (opts.logLevel) logRequests(app)
@@ -211,6 +214,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reportError(req, err, 'disk full')
       return reply.code(507).send({ success: false, errorMessage: '存储空间不足，请稍后再试' })
     }
+    // The database out of reach (lost while running): the pool reconnects when it returns.
+    if (databaseLost(err)) {
+      reportError(req, err, 'database lost')
+      return reply.code(503).send({ success: false, errorMessage: DATABASE_LOST })
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(e.statusCode).send({ success: false, errorMessage: '请求格式错误' })
     reportError(req, err, 'request failed')
@@ -220,7 +228,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ success: false, errorMessage: '接口不存在' }),
   )
 
-  healthRoute(app, { db, dataDir: opts.dataDir, storageDir: storage.root })
+  healthRoute(app, { data, dataDir: opts.dataDir, storageDir: storage.root })
 
   await app.register(
     async (plain) => {
@@ -262,6 +270,32 @@ function capConnections(
     })
   })
 }
+
+interface Engine {
+  data: Data
+  k: Data['k']
+  db: DB
+  q: Q
+  close: () => Promise<void>
+}
+
+// The data folder's SQLite file, or the PostgreSQL server of the address (migrated before
+// anything else reads it).
+async function openEngine(opts: ServerOptions): Promise<Engine> {
+  const { data, close } = await openData(opts)
+  if (data instanceof SqliteData) return { data, k: data.k, db: data.db, q: data.q, close }
+  return { data, k: data.k, db: noSqlite as DB, q: noSqlite as unknown as Q, close }
+}
+
+// What is still written against the SQLite connection says so at once on PostgreSQL.
+const noSqlite: unknown = new Proxy(() => {}, {
+  get: () => {
+    throw new Error('the SQLite connection was used on PostgreSQL')
+  },
+  apply: () => {
+    throw new Error('the SQLite connection was used on PostgreSQL')
+  },
+})
 
 export function defaultDataDir() {
   return path.resolve(__dirname, '..', 'data')

@@ -1,80 +1,47 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Kysely } from 'kysely'
-import pg from 'pg'
 import { alignIdentities } from './postgres'
 import { Role } from '@ovra/shared/options'
 import type { Ctx } from './context'
-import { openStore, preparedQueries, type Prepared, type Store } from './store'
+import { PostgresData, SqliteData } from './data'
+import type { DB } from './db'
+import { copyLeague } from './seed'
+import { openStore, preparedQueries, type Prepared, type QueryCtx, type Store } from './store'
 import type { Tables } from './tables'
 import { freshPostgres, startLeague, type TestLeague } from './testing'
 
 // The queries written once for both engines, run on the seeded league on SQLite and on the
 // same rows copied into PostgreSQL: each must give the same rows on both.
 
-// Kept by triggers on each engine, or SQLite's own.
-const NOT_COPIED = new Set(['changes', 'part_changes', 'player_grams'])
-const TABLE_ORDER: (keyof Tables)[] = [
-  'meta',
-  'users',
-  'divisions',
-  'groups_',
-  'teams',
-  'manage',
-  'players',
-  'update_players',
-  'umpires',
-  'umpire_examines',
-  'games',
-  'player_games',
-  'messages',
-  'articles',
-  'versions',
-  'sms_codes',
-  'sms_pair_codes',
-  'used_policies',
-  'uploads',
-  'address_windows',
-  'failure_locks',
-  'sms_outbox',
-]
-
-async function copyRows(ctx: Ctx, k: Kysely<Tables>) {
-  for (const table of TABLE_ORDER) {
-    if (NOT_COPIED.has(table)) continue
-    const rows = ctx.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
-    for (let i = 0; i < rows.length; i += 500)
-      await k
-        .insertInto(table)
-        .values(rows.slice(i, i + 500) as never)
-        .execute()
-  }
-}
-
 let league: TestLeague
-let ctx: Ctx
+// The SQLite league's connection, and its prepared statements for the queries.
+let db: DB
+let ctx: QueryCtx
 let pgStore: Store
 let drop: () => Promise<void>
 const ids: Record<string, number | string> = {}
 
 before(async () => {
-  league = await startLeague()
-  ctx = (league.app as unknown as { ctx: Ctx }).ctx
+  // The rows are SQLite's, copied to PostgreSQL.
+  league = await startLeague({ engine: 'sqlite' })
+  const lite = (league.app as unknown as { ctx: Ctx }).ctx.data as SqliteData
+  db = lite.db
+  ctx = { q: lite.q }
   const fresh = await freshPostgres()
   drop = fresh.drop
   pgStore = await openStore({ dataDir: league.dataDir, databaseUrl: fresh.url })
-  await copyRows(ctx, pgStore.k)
-  const pool = new pg.Pool({ connectionString: fresh.url })
-  await alignIdentities(pool)
-  await pool.end()
-  const one = (sql: string) => (ctx.db.prepare(sql).get() as { id: number }).id
+  await new PostgresData(pgStore.k).tx(async (t) => {
+    await copyLeague(db, t)
+    await alignIdentities((text, values) => t.query(text, values))
+  })
+  const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id
   ids.teamManager = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
   ids.managedTeam = one(`SELECT team_id AS id FROM manage WHERE role = ${Role.TeamManager}`)
   ids.league = one(`SELECT user_id AS id FROM manage WHERE role = ${Role.LeagueManager}`)
   ids.division = one('SELECT id FROM divisions ORDER BY id DESC')
   ids.user = one('SELECT id FROM users ORDER BY id DESC')
   ids.version = (
-    ctx.db.prepare('SELECT a_version FROM versions').get() as { a_version: string }
+    db.prepare('SELECT a_version FROM versions').get() as { a_version: string }
   ).a_version
   ids.umpire = one('SELECT umpire_id AS id FROM umpire_examines ORDER BY id')
   ids.umpireUser = one('SELECT user_id AS id FROM umpires WHERE user_id IS NOT NULL')
@@ -82,20 +49,20 @@ before(async () => {
     "SELECT team_id AS id FROM update_players WHERE process = 'waitingManager' AND team_id IS NOT NULL",
   )
   ids.reader = one('SELECT user_id AS id FROM messages WHERE read = 0')
-  const text = (sql: string) => (ctx.db.prepare(sql).get() as { v: string }).v
+  const text = (sql: string) => (db.prepare(sql).get() as { v: string }).v
   ids.phone = text('SELECT phone AS v FROM users ORDER BY id')
   ids.messageType = text('SELECT type AS v FROM messages ORDER BY id')
   ids.game = one('SELECT id FROM games ORDER BY id DESC')
   ids.article = one('SELECT id FROM articles ORDER BY id')
   ids.unread =
     (
-      ctx.db
+      db
         .prepare(`SELECT count(*) AS n FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
         .get() as { n: number }
     ).n - 1
   ids.message = one(`SELECT id FROM messages WHERE read = 0 AND user_id = ${ids.reader}`)
   ids.player = one('SELECT player_id AS id FROM update_players WHERE team_id IS NOT NULL')
-  const lineup = ctx.db
+  const lineup = db
     .prepare(
       `SELECT pg.id, pg.game_id, pg.team_id, p.main_position FROM player_games pg
        JOIN players p ON p.id = pg.player_id WHERE p.main_position != '' ORDER BY pg.id`,
@@ -179,6 +146,10 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
     { userId: ids.reader, type: ids.messageType, limit: 20, offset: 0 },
   ],
   'index articles': [{}],
+  'change counters': [{}],
+  'change counter of a part': [{ part: `player_games:g${ids.lineupGame}` }, { part: 'none' }],
+  'meta value': [{ key: 'seededAt' }, { key: 'nothing' }],
+  'demo game time': [{ id: ids.game }, { id: 999_999 }],
   'article by id': [{ id: ids.article }, { id: 999_999 }],
   'latest version': [{}],
   ...(() => {
@@ -479,6 +450,21 @@ const writes = (): {
       by: 'id',
     }))
   })(),
+  // A note set, then set again.
+  ...['1', '2'].map((value) => ({
+    name: 'set meta',
+    args: { key: 'probe', value },
+    changes: 1,
+    table: 'meta' as const,
+    by: 'key',
+  })),
+  {
+    name: 'move demo game',
+    args: { id: ids.game, time: 1_800_000_000_000 },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
   {
     name: 'forget expired policies',
     args: { now: 1001 },
@@ -487,6 +473,15 @@ const writes = (): {
     by: 'nonce',
   },
 ]
+
+// Each engine's triggers count its own writes, so a counter's value is its database's own.
+const OWN_COUNTS = new Set(['change counters', 'change counter of a part'])
+const counted = (name: string, rows: unknown[]) =>
+  OWN_COUNTS.has(name)
+    ? rows
+        .map((r) => ({ ...(r as object), n: typeof (r as { n: unknown }).n }))
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
+    : rows
 
 describe('queries written for both engines', () => {
   test('each one is put to both engines here', () => {
@@ -506,7 +501,7 @@ describe('queries written for both engines', () => {
       for (const args of cases) {
         const lite = query.all(ctx, args)
         const pg = await query.run(pgStore.k, args)
-        assert.deepEqual(pg, lite, `${name} ${JSON.stringify(args)}`)
+        assert.deepEqual(counted(name, pg), counted(name, lite), `${name} ${JSON.stringify(args)}`)
         found += lite.length
       }
       // Empty answers alone would prove nothing.
@@ -526,7 +521,7 @@ describe('queries written for both engines', () => {
         const result = await pgStore.k.executeQuery(query.bind(pgStore.k, args))
         assert.equal(Number(result.numAffectedRows), changes, what)
       }
-      const lite = ctx.db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
+      const lite = db.prepare(`SELECT * FROM ${table} ORDER BY ${by}`).all()
       const pg = await pgStore.k
         .selectFrom(table)
         .selectAll()

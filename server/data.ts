@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { CompiledQuery, type Kysely } from 'kysely'
 import type pg from 'pg'
-import type { DB } from './db'
+import type { DB, Q } from './db'
 import { HttpError } from './errors'
 import type { Prepared, QueryCtx } from './store'
 import { statements } from './db'
@@ -39,6 +39,7 @@ export interface Data {
 export class SqliteData implements Data {
   readonly engine = 'sqlite'
   private readonly ctx: QueryCtx
+  readonly q: Q
   private open: Promise<void> | null = null
   // Which transaction the running code belongs to: a query sent to this object from inside
   // its own transaction would wait for that transaction forever.
@@ -52,6 +53,7 @@ export class SqliteData implements Data {
     q = statements(db),
     readers: number | Readers = defaultReaders(),
   ) {
+    this.q = q
     this.ctx = { q }
     this.readers = typeof readers === 'number' ? new Readers(db, q, readers) : readers
   }
@@ -73,7 +75,7 @@ export class SqliteData implements Data {
 
   async query<R = Record<string, any>>(text: string, args: unknown[] = []): Promise<R[]> {
     if (this.open) await this.wait()
-    return this.readers.all(text, args) as R[] | Promise<R[]>
+    return this.readers.query(text, args) as R[] | Promise<R[]>
   }
 
   close(): Promise<void> {
@@ -110,6 +112,14 @@ export class SqliteData implements Data {
   }
 }
 
+// A text that returns no rows (a write) is run; it answers none, as on PostgreSQL.
+function runText<R>(ctx: QueryCtx, text: string, args: unknown[]): R[] {
+  const statement = ctx.q(text)
+  if (statement.reader) return statement.all(...args) as R[]
+  statement.run(...args)
+  return []
+}
+
 class SqliteTx implements Data {
   readonly engine = 'sqlite'
   constructor(
@@ -126,7 +136,7 @@ class SqliteTx implements Data {
     return q.exec(this.ctx, args)
   }
   async query<R = Record<string, any>>(text: string, args: unknown[] = []) {
-    return this.ctx.q(text).all(...args) as R[]
+    return runText<R>(this.ctx, text, args)
   }
   tx<T>(fn: (t: Data) => Promise<T>): Promise<T> {
     return fn(this)

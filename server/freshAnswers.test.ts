@@ -1,9 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 import { FreshAnswers } from './freshAnswers'
-import { migrate } from './db'
 import type { Ctx } from './context'
 
 describe('answers kept between writes', () => {
@@ -17,13 +15,12 @@ describe('answers kept between writes', () => {
   after(() => league.close())
 
   it('shows a write on the very next read of every kept route', async () => {
-    const game = ctx.db.prepare('SELECT id, home_team_id FROM games ORDER BY id LIMIT 1').get() as {
-      id: number
-      home_team_id: number
-    }
-    const player = ctx.db.prepare('SELECT id FROM players WHERE listed = 1 LIMIT 1').get() as {
-      id: number
-    }
+    const [game] = await league.query<{ id: number; home_team_id: number }>(
+      'SELECT id, home_team_id FROM games ORDER BY id LIMIT 1',
+    )
+    const [player] = await league.query<{ id: number }>(
+      'SELECT id FROM players WHERE listed = 1 ORDER BY id LIMIT 1',
+    )
     const cases: [string, 'GET' | 'POST', unknown, string, unknown[], (body: any) => unknown][] = [
       [
         `/apip/game/${game.id}`,
@@ -94,7 +91,7 @@ describe('answers kept between writes', () => {
       const first = await league.call(method, url, body)
       assert.equal(first.status, 200, url)
       assert.deepEqual(await league.call(method, url, body), first, `${url} kept`)
-      ctx.db.prepare(sql).run(...args)
+      await league.query(sql, args)
       const second = await league.call(method, url, body)
       assert.notDeepEqual(pick(second.body), pick(first.body), `${url} after the write`)
     }
@@ -121,23 +118,20 @@ describe('answers kept between writes', () => {
     }
   })
 
-  it('stays correct past its size bound', () => {
-    const db = new Database(':memory:')
-    migrate(db)
-    const answers = new FreshAnswers(db, 40)
+  it('stays correct past its size bound', async () => {
+    const answers = new FreshAnswers(ctx.data, 40)
     for (let round = 0; round < 2; round++)
       for (let i = 0; i < 10; i++)
         assert.equal(
-          answers.get(`k${i}`, 0, () => ({ value: { i, pad: 'x'.repeat(10) } })).toString(),
+          (await answers.get(`k${i}`, 0, () => ({ value: { i, pad: 'x'.repeat(10) } }))).toString(),
           JSON.stringify({ i, pad: 'x'.repeat(10) }),
         )
     let built = 0
     const build = () => ({ value: ++built, until: 5 })
-    answers.get('clock', 0, build)
-    answers.get('clock', 4, build)
+    await answers.get('clock', 0, build)
+    await answers.get('clock', 4, build)
     assert.equal(built, 1)
-    answers.get('clock', 5, build)
+    await answers.get('clock', 5, build)
     assert.equal(built, 2)
-    db.close()
   })
 })

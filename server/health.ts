@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db'
+import { sql } from 'kysely'
+import { SqliteData, type Data } from './data'
 
 // A file written, read back and removed: what a full disk, a folder made read-only or a
 // lost mount refuses.
@@ -18,15 +19,32 @@ async function canWriteFolder(dir: string): Promise<boolean> {
   }
 }
 
-// The database takes a write lock (refused when the file is read-only or the connection
-// closed), and its folder, where the write-ahead log grows, takes a file.
-async function canWriteDatabase(db: DB, dataDir: string): Promise<boolean> {
+// SQLite: the database takes a write lock (refused when the file is read-only or the
+// connection closed), and its folder, where the write-ahead log grows, takes a file.
+// PostgreSQL: a row written in a transaction that is rolled back, which a server lost, a
+// read-only one or an account without the right refuses.
+async function canWriteDatabase(data: Data, dataDir: string): Promise<boolean> {
+  if (!(data instanceof SqliteData)) {
+    try {
+      await data.k.connection().execute(async (c) => {
+        await sql`BEGIN`.execute(c)
+        try {
+          await sql`UPDATE meta SET value = value WHERE key = 'seededAt'`.execute(c)
+        } finally {
+          await sql`ROLLBACK`.execute(c)
+        }
+      })
+      return true
+    } catch {
+      return false
+    }
+  }
+  const db = data.db
   try {
     if (!db.open || db.readonly) return false
-    db.exec('BEGIN IMMEDIATE')
-    db.exec('ROLLBACK')
+    // Through the connection's turn: a request's transaction may be open meanwhile.
+    await data.tx(async () => {})
   } catch {
-    if (db.inTransaction) db.exec('ROLLBACK')
     return false
   }
   return canWriteFolder(dataDir)
@@ -36,11 +54,11 @@ async function canWriteDatabase(db: DB, dataDir: string): Promise<boolean> {
 // naming what cannot. Load balancers and the start script wait on it.
 export function healthRoute(
   app: FastifyInstance,
-  opts: { db: DB; dataDir: string; storageDir: string },
+  opts: { data: Data; dataDir: string; storageDir: string },
 ) {
   app.get('/apip/health', async (_req, reply) => {
     const [database, storage] = await Promise.all([
-      canWriteDatabase(opts.db, opts.dataDir),
+      canWriteDatabase(opts.data, opts.dataDir),
       canWriteFolder(opts.storageDir),
     ])
     reply.header('cache-control', 'no-store')

@@ -6,10 +6,14 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
+import { Role } from '@ovra/shared/options'
 import { testLimits, type Limits } from './limits'
+import type { Ctx } from './context'
+import { freshPostgres, testEngine } from './testing'
 
-// Two service instances on one data folder, as behind a balancer: what one counts, locks or
-// sends, the other must see.
+// Two service instances on one database and one data folder, as behind a balancer: what one
+// counts, locks, sends or writes, the other must see. On the suite's engine: the folder's
+// SQLite file, or a PostgreSQL database of their own.
 
 type Call = (
   method: 'GET' | 'POST',
@@ -35,29 +39,43 @@ function caller(app: FastifyInstance): Call {
 
 const folders: string[] = []
 const apps: FastifyInstance[] = []
+const databases: (() => Promise<void>)[] = []
 after(async () => {
   for (const app of apps) await app.close()
+  for (const drop of databases) await drop()
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-async function instances(limits: Partial<Limits>, more: Partial<ServerOptions> = {}) {
+async function instances(
+  limits: Partial<Limits>,
+  more: Partial<ServerOptions> = {},
+  opts: { together?: boolean } = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-two-'))
   folders.push(dataDir)
+  let databaseUrl: string | undefined
+  if (testEngine() === 'postgres') {
+    const database = await freshPostgres()
+    databases.push(database.drop)
+    databaseUrl = database.url
+  }
   const start = async () => {
     const app = await buildServer({
       dataDir,
+      databaseUrl,
       dev: true,
-      log: () => {},
+      log: process.env.LEAGUE_TEST_LOG ? (line) => console.error(line) : () => {},
       ...more,
       limits: { ...testLimits, ...limits },
     })
     apps.push(app)
-    return caller(app)
+    return { call: caller(app), data: (app as unknown as { ctx: Ctx }).ctx.data }
   }
-  // The first seeds the folder; the second opens it as it is.
-  const a = await start()
-  const b = await start()
-  return [a, b] as const
+  // The first seeds the database; the second opens it as it is, or both start at once.
+  const [a, b] = opts.together
+    ? await Promise.all([start(), start()])
+    : [await start(), await start()]
+  return [a.call, b.call, a.data, b.data] as const
 }
 
 const exists = (call: Call, from: string, forwarded?: string) =>
@@ -65,7 +83,7 @@ const exists = (call: Call, from: string, forwarded?: string) =>
     (r) => r.status,
   )
 
-describe('two instances on one data folder', () => {
+describe('two instances on one database', () => {
   it('accept on one the code asked on the other, and show it in both outboxes', async () => {
     const [a, b] = await instances({})
     const phone = '13912345678'
@@ -139,6 +157,121 @@ describe('two instances on one data folder', () => {
     for (const call of [a, b, a])
       statuses.push((await call('GET', '/state/access', { token })).status)
     assert.deepEqual(statuses, [200, 200, 429])
+  })
+})
+
+describe('two instances on one database, what they write', () => {
+  const login = (call: Call, role: string) =>
+    call('POST', '/user/pw-login', {
+      body: { phoneNumber: demoPhone(role), password: DEMO_PASSWORD },
+    }).then((r) => r.body.data.accessToken as string)
+
+  it('seed an empty database once when both start at the same moment', async () => {
+    const [a, b, data] = await instances({}, {}, { together: true })
+    const [{ n }] = await data.query<{ n: number }>(
+      "SELECT count(*) AS n FROM users WHERE nickname = '演示球员'",
+    )
+    assert.equal(n, 1)
+    for (const call of [a, b]) assert.ok(await login(call, '球员'))
+  })
+
+  it('let an account registered on one log in by password on the other', async () => {
+    const [a, b] = await instances({})
+    const phone = '13912340001'
+    await a('GET', `/user/code?phoneNumber=${phone}&areaCode=86`)
+    const { code } = (await a('GET', `/dev/sms-outbox?phoneNumber=${phone}`)).body.data
+    const registered = await a('POST', '/user/login', {
+      body: { phoneNumber: phone, code, areaCode: 86 },
+    })
+    assert.equal(registered.status, 200)
+    const token = registered.body.data.accessToken
+    const set = await a('POST', '/user/set-pw', { body: { password: 'ovra2027x' }, token })
+    assert.equal(set.status, 200, JSON.stringify(set.body))
+    const pw = await b('POST', '/user/pw-login', {
+      body: { phoneNumber: phone, password: 'ovra2027x' },
+    })
+    assert.equal(pw.status, 200, JSON.stringify(pw.body))
+  })
+
+  it("show a team saved on one in the other's next read, kept answers included", async () => {
+    const [a, b, dataA] = await instances({})
+    const manager = await login(a, '球队管理员')
+    const [{ teamId }] = await dataA.query<{ teamId: number }>(
+      `SELECT m.team_id AS "teamId" FROM manage m JOIN users u ON u.id = m.user_id
+       WHERE u.phone = ? AND m.role = ?`,
+      [demoPhone('球队管理员'), Role.TeamManager],
+    )
+    const kept = async (call: Call) => [
+      (await call('GET', '/division')).body,
+      (await call('GET', '/division/options')).body,
+    ]
+    // Read (and kept) on the other first.
+    const before = await kept(b)
+    assert.deepEqual(await kept(b), before)
+    const saved = await a('POST', '/team/update', {
+      body: {
+        id: teamId,
+        slogan: '两边都看见',
+        trainingInformation: '周日',
+        contactInformation: '',
+      },
+      token: manager,
+    })
+    assert.equal(saved.status, 200, JSON.stringify(saved.body))
+    assert.equal((await b('GET', `/team/${teamId}`)).body.data.slogan, '两边都看见')
+    // A write of the first instance to what the other keeps.
+    await dataA.query('UPDATE teams SET wins = wins + 100 WHERE id = ?', [teamId])
+    await dataA.query('UPDATE divisions SET name = ? WHERE id = (SELECT min(id) FROM divisions)', [
+      '改名赛区',
+    ])
+    const after = await kept(b)
+    const wins = (body: any) =>
+      body.data.flatMap((g: any) => g.teams).find((t: any) => t.id === teamId).record.wins
+    assert.equal(wins(after[0]), wins(before[0]) + 100)
+    assert.ok(JSON.stringify(after[1]).includes('改名赛区'))
+  })
+
+  it('settle two decisions on one application sent to both at the same moment once', async () => {
+    const [a, b, dataA] = await instances({})
+    const manager = await login(a, '球队管理员')
+    const [pending] = await dataA.query<{ player_id: number; id: number }>(
+      `SELECT a.id, a.player_id FROM update_players a
+       JOIN manage m ON m.team_id = a.team_id AND m.role = ?
+       JOIN users u ON u.id = m.user_id AND u.phone = ?
+       WHERE a.process = 'waitingManager' AND a.type = 'join'
+         AND a.id = (SELECT max(id) FROM update_players WHERE player_id = a.player_id)
+       ORDER BY a.id LIMIT 1`,
+      [Role.TeamManager, demoPhone('球队管理员')],
+    )
+    assert.ok(pending, 'an application waiting for the team')
+    const decide = (call: Call, isAgree: boolean) =>
+      call('POST', '/update-player/examine/manage', {
+        body: {
+          playerId: pending.player_id,
+          type: 'join',
+          isAgree,
+          suggestion: isAgree ? '' : '资料不全',
+        },
+        token: manager,
+      })
+    const [agreed, refused] = await Promise.all([decide(a, true), decide(b, false)])
+    const statuses = [agreed.status, refused.status]
+    assert.deepEqual([...statuses].sort(), [200, 400], JSON.stringify([agreed.body, refused.body]))
+    const [row] = await dataA.query<{ process: string }>(
+      'SELECT process FROM update_players WHERE id = ?',
+      [pending.id],
+    )
+    assert.equal(row.process, agreed.status === 200 ? 'waitingLeague' : 'managerReject')
+    // One decision's messages only: the league's notice or the applicant's refusal.
+    const [{ n }] = await dataA.query<{ n: number }>(
+      'SELECT count(*) AS n FROM messages WHERE update_player_id = ?',
+      [pending.id],
+    )
+    const [{ leagues }] = await dataA.query<{ leagues: number }>(
+      'SELECT count(*) AS leagues FROM manage WHERE role = ?',
+      [Role.LeagueManager],
+    )
+    assert.equal(n, agreed.status === 200 ? leagues : 1)
   })
 })
 

@@ -3,20 +3,11 @@ import { buildServer, defaultDataDir } from './app'
 import { demoAccounts } from './demoAccounts'
 import { formatLimits } from './limits'
 import { readSettings, SettingsError } from './settings'
-import { DatabaseUrlError, openPool } from './store'
+import { DatabaseUrlError, hidePassword } from './store'
 
 async function main() {
   const settings = readSettings(process.env, defaultDataDir())
   const { port, host, dataDir, dev, limits } = settings
-  if (settings.databaseUrl) {
-    // The database is reached first, so that a wrong address is what the line names.
-    const pool = await openPool(settings.databaseUrl)
-    await pool.end()
-    throw new DatabaseUrlError(
-      'DATABASE_URL: the PostgreSQL engine is not complete yet (its tables and migrations are, ' +
-        'not all of the routes): leave DATABASE_URL unset to run on the SQLite file of DATA_DIR',
-    )
-  }
   const app = await buildServer({
     dataDir,
     dev,
@@ -27,6 +18,9 @@ async function main() {
     limits,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    // Reached and migrated first: an address that leads nowhere stops the start with a line
+    // that names it, without its password.
+    databaseUrl: settings.databaseUrl,
     readers: settings.readers,
     // Development mode prints the SMS codes it sends, as plain lines beside the log.
     log: (line) => console.log(line),
@@ -42,7 +36,14 @@ async function main() {
 
   await app.listen({ host, port })
   app.log.info(
-    { host, port, dataDir, dev, limits: Object.keys(limits).length ? formatLimits(limits) : '' },
+    {
+      host,
+      port,
+      dataDir,
+      database: settings.databaseUrl ? hidePassword(settings.databaseUrl) : 'sqlite',
+      dev,
+      limits: Object.keys(limits).length ? formatLimits(limits) : '',
+    },
     `league service on http://${host.includes(':') ? `[${host}]` : host}:${port}/apip`,
   )
   if (dev) {

@@ -13,6 +13,8 @@ import { seed } from './seed'
 import { ObjectStorage } from './storage'
 import { testLimits } from './limits'
 
+// The SQLite file's own migrations: on either suite they run on SQLite (PostgreSQL's are in
+// store.test.ts).
 const latest = MIGRATIONS[MIGRATIONS.length - 1].version
 
 // Every table's rows, as a digest per table, read through the columns a table had in `like`

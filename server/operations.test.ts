@@ -148,7 +148,8 @@ describe('health', () => {
   })
 })
 
-// The service as it is run: its own process, settings from the environment.
+// The service as it is run: its own process, settings from the environment, on the data
+// folder's SQLite file (its start on PostgreSQL is in store.test.ts).
 interface Running {
   child: ChildProcess
   out: () => string

@@ -186,14 +186,33 @@ export async function migratePostgres(pool: pg.Pool, migrations: PgMigration[] =
 
 // Identity columns count on from the highest id present: rows written with their ids (a copy
 // from another database) leave them behind otherwise, and the next insert would collide.
-export async function alignIdentities(client: pg.ClientBase | pg.Pool) {
-  const { rows } = await client.query<{ t: string; c: string }>(
+// `query` runs a text with `?` for its values (a Data's query), or a pg client or pool.
+export async function alignIdentities(
+  on: pg.ClientBase | pg.Pool | ((text: string, values: unknown[]) => Promise<unknown[]>),
+) {
+  const query =
+    typeof on === 'function'
+      ? on
+      : async (text: string, values: unknown[]) => {
+          let n = 0
+          return (
+            await on.query(
+              text.replace(/\?/g, () => `$${++n}`),
+              values,
+            )
+          ).rows
+        }
+  const rows = (await query(
     `SELECT table_name AS t, column_name AS c FROM information_schema.columns
-     WHERE table_schema = 'public' AND is_identity = 'YES'`,
-  )
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    [],
+  )) as { t: string; c: string }[]
+  // Never back: ids given before and since deleted stay given.
   for (const { t, c } of rows)
-    await client.query(
-      `SELECT setval(pg_get_serial_sequence($1, $2), coalesce((SELECT max(${c}) FROM ${t}), 0) + 1, false)`,
+    await query(
+      `SELECT CASE WHEN n IS NULL THEN setval(s, 1, false) ELSE setval(s, n, true) END
+       FROM (SELECT s, greatest((SELECT max(${c}) FROM ${t}), pg_sequence_last_value(s)) AS n
+         FROM (SELECT pg_get_serial_sequence(?, ?)::regclass AS s) seq) last`,
       [t, c],
     )
 }

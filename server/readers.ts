@@ -107,6 +107,14 @@ export class Readers {
     return this.read(sql, values, false) as unknown[] | Promise<unknown[]>
   }
 
+  // A text that returns no rows (a write) is run here; it answers none, as on PostgreSQL.
+  query(sql: string, values: unknown[]): unknown[] | Promise<unknown[]> {
+    const st = this.q(sql)
+    if (st.reader) return this.all(sql, values)
+    st.run(...values)
+    return []
+  }
+
   get(sql: string, values: unknown[]): unknown {
     return this.read(sql, values, true)
   }

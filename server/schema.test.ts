@@ -55,14 +55,15 @@ describe('route schemas', () => {
   })
 
   it('answers as its description says', async () => {
-    const db = (league.app as unknown as { ctx: { db: import('./db').DB } }).ctx.db
-    const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id
-    const game = one("SELECT id FROM games WHERE status = 'over' LIMIT 1")
-    const player = one('SELECT id FROM players WHERE listed = 1 LIMIT 1')
-    const umpire = one("SELECT id FROM umpires WHERE status = 'formal' LIMIT 1")
-    const application = one('SELECT id FROM update_players WHERE team_id = 57 LIMIT 1')
-    const examine = one('SELECT id FROM umpire_examines LIMIT 1')
-    const article = one('SELECT id FROM articles LIMIT 1')
+    const one = async (sql: string) => (await league.query<{ id: number }>(sql))[0].id
+    const game = await one("SELECT id FROM games WHERE status = 'over' ORDER BY id LIMIT 1")
+    const player = await one('SELECT id FROM players WHERE listed = 1 ORDER BY id LIMIT 1')
+    const umpire = await one("SELECT id FROM umpires WHERE status = 'formal' ORDER BY id LIMIT 1")
+    const application = await one(
+      'SELECT id FROM update_players WHERE team_id = 57 ORDER BY id LIMIT 1',
+    )
+    const examine = await one('SELECT id FROM umpire_examines ORDER BY id LIMIT 1')
+    const article = await one('SELECT id FROM articles ORDER BY id LIMIT 1')
     const page = { pagination: { page: 1, pageSize: 5 } }
     const [league_, team, umpires, captain] = await Promise.all(
       ['联盟管理员', '球队管理员', '裁判管理员', '队长'].map((r) => league.login(r)),
@@ -252,8 +253,8 @@ describe('route schemas', () => {
 
   it('stores trimmed text and never a field the route does not name', async () => {
     const manager = await league.login('球队管理员')
-    const db = (league.app as unknown as { ctx: { db: import('./db').DB } }).ctx.db
-    const before = db.prepare('SELECT name, wins, logo FROM teams WHERE id = 57').get()
+    const team = () => league.query('SELECT name, wins, logo FROM teams WHERE id = 57')
+    const before = await team()
     const res = await league.call(
       'POST',
       '/apip/team/update',
@@ -262,7 +263,7 @@ describe('route schemas', () => {
     )
     assert.equal(res.status, 200, JSON.stringify(res.body))
     assert.equal(res.body.data.slogan, '永不言败')
-    assert.deepEqual(db.prepare('SELECT name, wins, logo FROM teams WHERE id = 57').get(), before)
+    assert.deepEqual(await team(), before)
   })
 })
 

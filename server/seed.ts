@@ -1,6 +1,14 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import sharp from 'sharp'
 import type { DB } from './db'
-import { getMeta, setMeta } from './db'
+import { getMeta, openDatabase, setMeta } from './db'
+import { SqliteData, type Data } from './data'
+import { readMeta } from './meta'
+import { alignIdentities } from './postgres'
+import { Prepared, param } from './store'
+import type { Tables } from './tables'
 import type { ObjectStorage } from './storage'
 import { hashPassword } from './auth'
 import { DEMO_PASSWORD, demoAccounts, demoPhone } from './demoAccounts'
@@ -113,13 +121,100 @@ async function seedPictures(storage: ObjectStorage) {
   await Promise.all(jobs)
 }
 
+// Seeds an empty SQLite file. A second process starting on the same folder at the same time
+// waits for the first one's rows rather than adding its own.
 export async function seed(db: DB, storage: ObjectStorage, nowMs: number) {
   await seedPictures(storage)
-  db.transaction(() => seedRows(db, nowMs))()
+  db.transaction(() => {
+    if (!getMeta(db, 'seededAt')) seedRows(db, nowMs)
+  }).immediate()
 }
 
-// Wipes every table (children first).
-export function wipe(db: DB) {
+// Any fixed number: the lock that makes one instance seed while the others wait.
+const SEED_LOCK = 7_240_527
+
+// The demo league, on a database that has none yet. On PostgreSQL the rows are those of a
+// SQLite seed, so both engines start from the same league; instances starting at once on
+// an empty database seed it once.
+export async function seedOnce(data: Data, storage: ObjectStorage, nowMs: number) {
+  if (await readMeta(data, 'seededAt')) return
+  if (data instanceof SqliteData) return seed(data.db, storage, nowMs)
+  await data.tx(async (t) => {
+    await t.query('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK])
+    if (await readMeta(t, 'seededAt')) return
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-seed-'))
+    const lite = openDatabase(dir)
+    try {
+      // Account ids go on past every one given before (a league seeded again after a wipe),
+      // so that a token of a removed account never names a new one.
+      const [given] = await t.query<{ n: number | null }>(
+        "SELECT pg_sequence_last_value(pg_get_serial_sequence('users', 'id')::regclass) AS n",
+      )
+      if (given?.n)
+        lite.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', ?)").run(given.n)
+      await seed(lite, storage, nowMs)
+      await copyLeague(lite, t)
+    } finally {
+      lite.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+    await alignIdentities((text, values) => t.query(text, values))
+  })
+}
+
+// Every table of the league in the order of its references, parents first.
+export const TABLE_ORDER: (keyof Tables)[] = [
+  'meta',
+  'users',
+  'divisions',
+  'groups_',
+  'teams',
+  'manage',
+  'players',
+  'update_players',
+  'umpires',
+  'umpire_examines',
+  'games',
+  'game_score_changes',
+  'player_games',
+  'messages',
+  'articles',
+  'versions',
+  'sms_codes',
+  'sms_pair_codes',
+  'used_policies',
+  'uploads',
+  'address_windows',
+  'failure_locks',
+  'sms_outbox',
+]
+
+// Kept by triggers on each engine, or SQLite's own means.
+const NOT_COPIED = /^(changes|part_changes|player_grams|player_names.*|name_positions|sqlite_.*)$/
+
+// The rows of a SQLite league into another database, in batches. A table the copy does not
+// know is refused rather than left behind.
+export async function copyLeague(lite: DB, to: Data) {
+  const tables = (
+    lite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  )
+    .map((t) => t.name)
+    .filter((t) => !NOT_COPIED.test(t))
+  const unknown = tables.filter((t) => !(TABLE_ORDER as string[]).includes(t))
+  if (unknown.length) throw new Error(`no place in the copy for the tables ${unknown.join(', ')}`)
+  for (const table of TABLE_ORDER) {
+    const rows = lite.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
+    for (let i = 0; i < rows.length; i += 500)
+      await to.k
+        .insertInto(table)
+        .values(rows.slice(i, i + 500) as never)
+        .execute()
+  }
+}
+
+// Wipes every table (children first), on either engine. Rows are deleted rather than
+// truncated, so the change counters move and running instances drop what they keep.
+export async function wipe(data: Data) {
   const tables = [
     'messages',
     'game_score_changes',
@@ -139,9 +234,9 @@ export function wipe(db: DB) {
     'sms_codes',
     'meta',
   ]
-  db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM ${t}`).run()
-  })()
+  await data.tx(async (t) => {
+    for (const table of tables) await t.query(`DELETE FROM ${table}`)
+  })
 }
 
 function seedRows(db: DB, now: number) {
@@ -950,15 +1045,25 @@ function demoGameTime(now: number) {
   return Math.ceil((now + HOUR) / 60_000) * 60_000
 }
 
+const demoGame = new Prepared<{ time_ms: number; status: string }>('demo game time', (k) =>
+  k.selectFrom('games').select(['time_ms', 'status']).where('id', '=', param('id')),
+)
+const moveDemoGame = new Prepared('move demo game', (k) =>
+  k
+    .updateTable('games')
+    .set({ time_ms: param('time') })
+    .where('id', '=', param('id')),
+)
+
 // On each start a stale demo game (not started, outside its check-in window) moves near again.
-export function keepDemoGameNear(db: DB, now: number) {
-  const id = getMeta(db, 'demoGameId')
-  if (!id) return
-  const g = db.prepare('SELECT time_ms, status FROM games WHERE id = ?').get(Number(id)) as
-    Row | undefined
+export async function keepDemoGameNear(data: Data, now: number) {
+  const value = await readMeta(data, 'demoGameId')
+  if (!value) return
+  const id = Number(value)
+  const g = await data.get(demoGame, { id })
   if (!g || g.status !== 'notStarted') return
   if (g.time_ms - 2 * HOUR < now && g.time_ms > now) return
-  db.prepare('UPDATE games SET time_ms = ? WHERE id = ?').run(demoGameTime(now), Number(id))
+  await data.exec(moveDemoGame, { id, time: demoGameTime(now) })
 }
 
 export { demoPhone }

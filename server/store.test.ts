@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { execFile } from 'node:child_process'
+import { spawn } from 'node:child_process'
+import net from 'node:net'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,6 +10,7 @@ import { openDatabase, schemaVersion, MIGRATIONS, COUNTED_TABLES, type DB } from
 import { migratePostgres, PG_MIGRATIONS, pgSchemaVersion } from './postgres'
 import { openPool, openStore, DatabaseUrlError, type Store } from './store'
 import { freshPostgres } from './testing'
+import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 
 // Tables that exist on one engine only, for its own means: SQLite's full-text index and the
 // numbers its piece triggers join with; PostgreSQL's record of applied migrations.
@@ -270,38 +272,78 @@ describe('a DATABASE_URL that does not lead to a database', () => {
 })
 
 describe('the service started with a DATABASE_URL', () => {
-  // Its own process, as it is run; it must stop with one line and never listen.
-  const start = (databaseUrl: string) =>
-    new Promise<{ code: number | null; out: string }>((done) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', 'server/main.ts'],
-        {
-          cwd: path.join(__dirname, '..'),
-          env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dir, PORT: '4491' },
-          timeout: 30_000,
-        },
-        (err, stdout, stderr) =>
-          done({ code: err ? ((err as { code?: number }).code ?? null) : 0, out: stdout + stderr }),
-      )
+  // Its own process, as it is run.
+  const start = (databaseUrl: string, port: number) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dir, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
     })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (out += d))
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    return { child, exited, out: () => out }
+  }
 
-  test('refuses to run on PostgreSQL before every route speaks it, or names a wrong address', async () => {
+  test('serves the league from PostgreSQL, or stops with a line naming a wrong address', async () => {
     const password = decodeURIComponent(new URL(url).password)
-    const reached = await start(url)
-    assert.equal(reached.code, 1)
-    assert.match(reached.out, /DATABASE_URL: the PostgreSQL engine is not complete yet/)
+    const port = await freePort()
+    const reached = start(await emptyDatabase('league_process'), port)
+    try {
+      let health: { status: number; body: any } | undefined
+      for (let i = 0; i < 200 && !health; i++) {
+        if (reached.child.exitCode !== null) assert.fail(`service ended:\n${reached.out()}`)
+        try {
+          const res = await fetch(`http://127.0.0.1:${port}/apip/health`)
+          health = { status: res.status, body: await res.json() }
+        } catch {
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      }
+      assert.deepEqual(health, {
+        status: 200,
+        body: { success: true, data: { database: true, storage: true } },
+      })
+      const login = await fetch(`http://127.0.0.1:${port}/apip/user/pw-login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: demoPhone('球员'), password: DEMO_PASSWORD }),
+      })
+      assert.equal(login.status, 200)
+    } finally {
+      reached.child.kill('SIGTERM')
+      assert.equal(await reached.exited, 0)
+    }
     const wrong = new URL(url)
     wrong.password = 'wrong-password-7'
-    const refused = await start(wrong.toString())
-    assert.equal(refused.code, 1)
-    assert.match(
-      refused.out,
-      /^DATABASE_URL=postgres:\/\/postgres:\*\*\*@.*password of "postgres" was refused/m,
-    )
-    for (const answer of [reached, refused]) {
-      assert.ok(!answer.out.includes(password) && !answer.out.includes('wrong-password-7'))
-      assert.ok(!/at .*\.ts:\d+/.test(answer.out), 'a message, not a stack')
+    const nobody = new URL(url)
+    nobody.port = String(Number(nobody.port) + 1)
+    const refusals: [string, RegExp][] = [
+      [
+        wrong.toString(),
+        /^DATABASE_URL=postgres:\/\/postgres:\*\*\*@.*password of "postgres" was refused/m,
+      ],
+      [nobody.toString(), /^DATABASE_URL=postgres:\/\/postgres:\*\*\*@.*nothing answers at/m],
+    ]
+    const outs = [reached.out()]
+    for (const [target, reason] of refusals) {
+      const refused = start(target, port)
+      assert.equal(await refused.exited, 1)
+      assert.match(refused.out(), reason)
+      assert.ok(!/at .*\.ts:\d+/.test(refused.out()), 'a message, not a stack')
+      outs.push(refused.out())
     }
+    for (const out of outs)
+      assert.ok(!out.includes(password) && !out.includes('wrong-password-7'), 'password shown')
   })
 })
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
+}

@@ -12,7 +12,8 @@ import {
   type RawBuilder,
   type CompiledQuery,
 } from 'kysely'
-import { openDatabase, type DB, type Q } from './db'
+import { openDatabase, statements, type DB, type Q } from './db'
+import { PostgresData, SqliteData, type Data } from './data'
 import { migratePostgres } from './postgres'
 import type { Tables } from './tables'
 
@@ -31,6 +32,8 @@ export interface Store {
 export interface StoreSettings {
   dataDir: string
   databaseUrl?: string
+  // Read threads beside the SQLite connection (0: none); by default from the cores.
+  readers?: number
 }
 
 // The same store over an open SQLite file; closing it is left to its owner.
@@ -63,6 +66,25 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
   }
   const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return { engine: 'postgres', k, close: () => k.destroy() }
+}
+
+// The queries' way into the store of the settings, and its end.
+export async function openData(
+  settings: StoreSettings,
+): Promise<{ data: Data; close: () => Promise<void> }> {
+  if (!settings.databaseUrl) {
+    const db = openDatabase(settings.dataDir)
+    const data = new SqliteData(db, sqliteKysely(db), statements(db), settings.readers)
+    return {
+      data,
+      close: async () => {
+        await data.close()
+        db.close()
+      },
+    }
+  }
+  const store = await openStore(settings)
+  return { data: new PostgresData(store.k), close: store.close }
 }
 
 // 64-bit whole numbers (ids, times in milliseconds, counts) come back as numbers, as they do

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -5,6 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { testLimits } from './limits'
+import type { Ctx } from './context'
+import type { Data } from './data'
+import { openData } from './store'
 
 // A league service on a fresh temporary data folder, driven through inject.
 export interface TestLeague {
@@ -16,21 +20,47 @@ export interface TestLeague {
     body?: unknown,
     token?: string,
   ) => Promise<{ status: number; body: any }>
+  // The engine it runs on, and on PostgreSQL the address of its own database.
+  engine: 'sqlite' | 'postgres'
+  databaseUrl?: string
   login: (role: string) => Promise<string>
+  // A text of SQL both engines speak, `?` for its values, on the league's database.
+  query: <R = Record<string, any>>(text: string, args?: unknown[]) => Promise<R[]>
   // Signs a number up by SMS code (creating the account) and returns its token.
   smsLogin: (phoneNumber: string) => Promise<string>
   close: () => Promise<void>
 }
 
-export async function startLeague(opts: Partial<ServerOptions> = {}): Promise<TestLeague> {
+// The engine of the suite: LEAGUE_TEST_ENGINE=postgres (with the DATABASE_URL of a
+// throw-away server, as `npm run test:server:pg` sets them) gives each league a database of
+// its own there. The data folder is a temporary one either way (secrets, pictures).
+export function testEngine(): 'sqlite' | 'postgres' {
+  return process.env.LEAGUE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+}
+
+export async function startLeague(
+  opts: Partial<ServerOptions> & { engine?: 'sqlite' | 'postgres' } = {},
+): Promise<TestLeague> {
+  const { engine = testEngine(), ...serverOpts } = opts
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-test-'))
-  const app = await buildServer({
-    dataDir,
-    dev: true,
-    log: () => {},
-    ...opts,
-    limits: { ...testLimits, ...opts.limits },
-  })
+  const database =
+    engine === 'postgres' && !serverOpts.databaseUrl ? await freshPostgres() : undefined
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      dataDir,
+      dev: true,
+      // LEAGUE_TEST_LOG=1 shows what the service logs (a 500's error among it).
+      log: process.env.LEAGUE_TEST_LOG ? (line) => console.error(line) : () => {},
+      databaseUrl: database?.url,
+      ...serverOpts,
+      limits: { ...testLimits, ...serverOpts.limits },
+    })
+  } catch (err) {
+    await database?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
   const call: TestLeague['call'] = async (method, url, body, token) => {
     const res = await app.inject({
       method,
@@ -68,12 +98,19 @@ export async function startLeague(opts: Partial<ServerOptions> = {}): Promise<Te
   return {
     app,
     dataDir,
+    engine: serverOpts.databaseUrl ? 'postgres' : engine,
+    databaseUrl: serverOpts.databaseUrl ?? database?.url,
     call,
     login,
+    query: (text, args) => (app as unknown as { ctx: Ctx }).ctx.data.query(text, args),
     smsLogin,
     close: async () => {
-      await app.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      try {
+        await app.close()
+      } finally {
+        await database?.drop()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }
@@ -119,7 +156,7 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
   const given = process.env.DATABASE_URL
   const server = given ? null : await startPostgres()
   const base = new URL(given ?? server!.url)
-  const name = `league_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
+  const name = `league_${process.pid}_${crypto.randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: base.toString() })
   await admin.connect()
   await admin.query(`CREATE DATABASE ${name}`)
@@ -134,6 +171,25 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
       await client.connect()
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await client.end()
+    },
+  }
+}
+
+// A migrated, empty database of the suite's engine (SQLite in a temporary folder), for what
+// is tested below the routes.
+export async function testData(): Promise<{ data: Data; close: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-data-'))
+  const database = testEngine() === 'postgres' ? await freshPostgres() : undefined
+  const { data, close } = await openData({ dataDir, databaseUrl: database?.url })
+  return {
+    data,
+    close: async () => {
+      try {
+        await close()
+      } finally {
+        await database?.drop()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }
