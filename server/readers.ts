@@ -125,9 +125,16 @@ export class Readers {
     return new Promise((resolve, reject) => {
       const reader = this.pick()
       const id = this.next++
-      reader.asked.set(id, { sql, values, one, resolve, reject })
+      const asked = { sql, values, one, resolve, reject }
+      reader.asked.set(id, asked)
       if (this.waiting++ === 0) this.keepAlive.ref()
-      reader.worker.postMessage({ id, sql, values, one })
+      try {
+        reader.worker.postMessage({ id, sql, values, one })
+      } catch {
+        // A value that cannot be sent is read here.
+        reader.asked.delete(id)
+        this.settle(asked)
+      }
     })
   }
 
