@@ -2,6 +2,8 @@ module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web')
   return {
     presets: ['babel-preset-expo'],
-    plugins: web ? [require('./scripts/babel-inline-images')] : [],
+    plugins: web
+      ? [require('./scripts/babel-inline-images'), require('./scripts/babel-slim-react-native')]
+      : [],
   }
 }

@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-config-prettier')
+const path = require('node:path')
 
 module.exports = defineConfig([
   expoConfig,
@@ -40,7 +41,7 @@ module.exports = defineConfig([
     // for a boolean, would let a check pass without running it.
     files: ['server/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['server/node_modules/**', '**/*.test.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: path.resolve('.') } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': [

@@ -85,20 +85,25 @@ describe('web build server', () => {
 
 describe('finishing a web build', () => {
   const bundle = '/_expo/static/js/web/index-8d8341a21b4634dbc4ac9c06f9453e87.js'
-  const later = '/_expo/static/js/web/laterScreens-0d8341a21b4634dbc4ac9c06f9453e87.js'
+  const shared = '/_expo/static/js/web/__common-1d8341a21b4634dbc4ac9c06f9453e87.js'
+  const schedule = '/_expo/static/js/web/laterSchedule-0d8341a21b4634dbc4ac9c06f9453e87.js'
+  const game = '/_expo/static/js/web/laterGame-2d8341a21b4634dbc4ac9c06f9453e87.js'
+  const players = '/_expo/static/js/web/laterPlayers-3d8341a21b4634dbc4ac9c06f9453e87.js'
+  const list = '/_expo/static/js/web/laterList-4d8341a21b4634dbc4ac9c06f9453e87.js'
   function exportDir() {
     const dist = mkdtempSync(path.join(tmpdir(), 'ovra-finish-'))
     mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true })
     writeFileSync(
       path.join(dist, 'index.html'),
-      `<html><head><title>t</title></head><body><div id="root"></div><script src="${bundle}" defer></script></body></html>`,
+      `<html><head><title>t</title></head><body><div id="root"></div><script src="${shared}" defer></script><script src="${bundle}" defer></script></body></html>`,
     )
     writeFileSync(path.join(dist, bundle), 'var a=1;\n__r(0);')
     writeFileSync(
       path.join(dist, bundle + '.map'),
       JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
     )
-    writeFileSync(path.join(dist, later), 'var b=2;')
+    for (const later of [shared, schedule, game, players, list])
+      writeFileSync(path.join(dist, later), 'var b=2;')
     return dist
   }
 
@@ -116,7 +121,8 @@ describe('finishing a web build', () => {
         JSON.parse(readFileSync(path.join(dist, bundle + '.map'), 'utf8')).mappings,
         ';AAAA',
       )
-      assert.equal(readFileSync(path.join(dist, later), 'utf8'), 'var b=2;')
+      for (const later of [shared, schedule, game])
+        assert.equal(readFileSync(path.join(dist, later), 'utf8'), 'var b=2;')
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
       assert.equal(html.match(/rel="preconnect"/g)?.length, 1)
       assert.match(html, /<link rel="preconnect" href="http:\/\/127\.0\.0\.1:4400" crossorigin \/>/)
@@ -125,31 +131,59 @@ describe('finishing a web build', () => {
     }
   })
 
-  it("gives the address of any screen but Home the page that fetches the later screens' code", async () => {
+  it("names the later screens' shared bundle in the page instead of loading it before Home", async () => {
     const dist = exportDir()
     try {
       await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
       await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
-      const preload = `<link rel="preload" as="script" href="${later}" fetchpriority="low" />`
-      const screenPage = readFileSync(path.join(dist, 'screen.html'), 'utf8')
-      assert.equal(screenPage.split(preload).length, 2, 'one preload, even when finished twice')
-      assert.ok(screenPage.indexOf(preload) < screenPage.indexOf('</head>'))
-      assert.ok(!readFileSync(path.join(dist, 'index.html'), 'utf8').includes(later))
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+      assert.ok(!html.includes(`<script src="${shared}"`), 'not loaded at start')
+      assert.ok(html.includes(`<script src="${bundle}" defer></script>`))
+      const meta = `<meta name="ovra-later-shared" content="${shared}" />`
+      assert.equal(html.split(meta).length, 2, 'named once, even when finished twice')
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it("gives a later screen's address the page that fetches its group's code and the shared code", async () => {
+    const dist = exportDir()
+    try {
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      const preload = (src: string) =>
+        `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`
+      const page = readFileSync(path.join(dist, 'screen-laterGame.html'), 'utf8')
+      assert.equal(page.split(preload(game)).length, 2, 'one preload, even when finished twice')
+      assert.ok(page.indexOf(preload(shared)) < page.indexOf('</head>'))
       const app = await buildWebServer({ dist })
       try {
-        const cases: [string, boolean][] = [
-          ['/', false],
-          ['/Home', false],
-          ['/Home?x=1', false],
-          ['/Game', true],
-          ['/GameDetail?id=3', true],
-          ['/Homely', true],
+        // The address, and the bundles its page fetches from the start: a group whose first
+        // screen is a list also the lists' bundle. A group the export lacks (Rank here) and
+        // an address that is no screen get none.
+        const cases: [string, string[]][] = [
+          ['/', []],
+          ['/Home', []],
+          ['/Home?x=1', []],
+          ['/Game', [schedule, shared]],
+          ['/Game/', [schedule, shared]],
+          ['/GameDetail?id=3', [game, shared]],
+          ['/RefereeReport?uri=x', [game, shared]],
+          ['/Team?id=57', [players, shared, list]],
+          ['/Rank', []],
+          ['/Homely', []],
+          ['/.web-screens.json', []],
         ]
-        for (const [url, preloads] of cases) {
+        for (const [url, bundles] of cases) {
           const res = await app.inject({ url })
           assert.equal(res.statusCode, 200, url)
-          assert.equal(res.body.includes(later), preloads, url)
           assert.match(res.body, /id="root"/, url)
+          const preloaded = [...res.body.matchAll(/rel="preload" as="script" href="([^"]+)"/g)]
+          assert.deepEqual(
+            preloaded.map((m) => m[1]),
+            bundles,
+            url,
+          )
         }
       } finally {
         await app.close()

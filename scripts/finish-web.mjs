@@ -6,12 +6,18 @@
 //   the first request does not wait for it after the script has run.
 // - The origins the app talks to are written beside it (.web-origins.json, never served), for
 //   the web server's content security policy.
-// - A second page, screen.html, is the same page that also fetches the later screens' bundle
-//   from the start: the web server sends it for the address of any screen but Home, so that a
-//   shared link does not wait for the start script before asking for that screen's code.
-// - screen.html also loads first-answer.js (written beside the page under a name that carries
-//   its hash) before the start script, so that a shared link's first request does not wait
-//   for the start script either.
+// - The later screens come in a bundle per group of screens (src/app/laterChunks.json), and
+//   what the groups share in one more bundle. The page names that one (a meta element the app
+//   reads) instead of loading it before Home draws.
+// - A page per group, screen-<group>.html, is the same page that also fetches the group's
+//   bundle and the shared one from the start (and the long lists' bundle for a group whose
+//   first screen is a list): the web server sends it for the address of a
+//   screen of that group (.web-screens.json, never served), so that a shared link does not
+//   wait for the start script before asking for its screen's code. screen.html, without
+//   them, is the page of any other address but Home.
+// - The screen pages also load first-answer.js (written beside the page under a name that
+//   carries its hash) before the start script, so that a shared link's first request does not
+//   wait for the start script either.
 // Running it twice changes nothing.
 import { createHash } from 'node:crypto'
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
@@ -73,17 +79,40 @@ async function writeFirstAnswer(root, serviceHost) {
   return `/${name}`
 }
 
-// The bundle of every screen but Home (src/app/screens.web.ts).
-async function laterBundles(root) {
-  const dir = path.join(root, '_expo', 'static', 'js', 'web')
+export const SCREENS_FILE = '.web-screens.json'
+export const SHARED_CODE_META = 'ovra-later-shared'
+// The long lists' code (src/common/components/FlashList.web.tsx), wanted at once by the groups
+// that open on one (opensOnList in laterChunks.json).
+const LIST_CHUNK = 'laterList'
+const JS_DIR = '/_expo/static/js/web/'
+
+// Which routes each later bundle holds, as the app reads it.
+export async function laterChunkTable() {
+  return JSON.parse(await readFile(new URL('../src/app/laterChunks.json', import.meta.url), 'utf8'))
+}
+
+async function scripts(root) {
   try {
-    return (await readdir(dir))
-      .filter((file) => /^laterScreens-[0-9a-f]+\.js$/.test(file))
-      .map((file) => `/_expo/static/js/web/${file}`)
+    return await readdir(path.join(root, JS_DIR))
   } catch (err) {
     if (err.code === 'ENOENT') return []
     throw err
   }
+}
+
+// The later screens' bundles of the export by group, and the bundle they share.
+async function laterBundles(root, table) {
+  const files = await scripts(root)
+  const named = (prefix) => {
+    const file = files.find((f) => f.startsWith(`${prefix}-`) && /-[0-9a-f]+\.js$/.test(f))
+    return file ? JS_DIR + file : null
+  }
+  const groups = {}
+  for (const group of Object.keys(table)) {
+    const src = named(group)
+    if (src) groups[group] = src
+  }
+  return { groups, shared: named('__common'), list: named(LIST_CHUNK) }
 }
 
 const attribute = (value) =>
@@ -93,6 +122,17 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
   const root = path.resolve(dist)
   const page = path.join(root, 'index.html')
   let html = await readFile(page, 'utf8')
+  const table = await laterChunkTable()
+  const later = await laterBundles(root, table)
+  if (later.shared) {
+    // The shared bundle comes with the first later one, not before Home.
+    const tag = new RegExp(`<script[^>]*\\ssrc="${escapeRegExp(later.shared)}"[^>]*>\\s*</script>`)
+    html = html.replace(tag, '')
+    if (!html.includes(`name="${SHARED_CODE_META}"`)) {
+      const meta = `<meta name="${SHARED_CODE_META}" content="${attribute(later.shared)}" />`
+      html = html.replace(/<head>/i, (head) => `${head}\n    ${meta}`)
+    }
+  }
   const marked = []
   for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)) {
     const file = path.join(root, src)
@@ -115,26 +155,36 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
     // The service is asked without cookies, so the connection is opened without them too.
     const link = `<link rel="preconnect" href="${attribute(origin)}" crossorigin />`
     html = html.replace(/<head>/i, (head) => `${head}\n    ${link}`)
-    await writeFile(page, html)
   }
-  const later = await laterBundles(root)
-  const preloads = later
-    .map((src) => `<link rel="preload" as="script" href="${attribute(src)}" fetchpriority="low" />`)
-    .join('\n    ')
+  await writeFile(page, html)
   const firstAnswer = await writeFirstAnswer(root, serviceHost)
   // Deferred scripts run in the order of the page, this one before the start script.
-  const head = [
-    ...(firstAnswer ? [`<script src="${attribute(firstAnswer)}" defer></script>`] : []),
-    ...(preloads ? [preloads] : []),
-  ].join('\n    ')
-  await writeFile(
-    path.join(root, SCREEN_PAGE),
-    head ? html.replace(/<\/head>/i, (end) => `  ${head}\n  ${end}`) : html,
-  )
+  const screenPage = (bundles) => {
+    const head = [
+      ...(firstAnswer ? [`<script src="${attribute(firstAnswer)}" defer></script>`] : []),
+      ...bundles.map(
+        (src) => `<link rel="preload" as="script" href="${attribute(src)}" fetchpriority="low" />`,
+      ),
+    ].join('\n    ')
+    return head ? html.replace(/<\/head>/i, (end) => `  ${head}\n  ${end}`) : html
+  }
+  for (const file of await readdir(root))
+    if (/^screen-[A-Za-z]+\.html$/.test(file)) await rm(path.join(root, file))
+  await writeFile(path.join(root, SCREEN_PAGE), screenPage([]))
+  const screens = {}
+  for (const [group, src] of Object.entries(later.groups)) {
+    const name = `screen-${group}.html`
+    const list = table[group].opensOnList ? [later.list] : []
+    await writeFile(path.join(root, name), screenPage([src, later.shared, ...list].filter(Boolean)))
+    for (const route of table[group].routes) screens[route] = name
+  }
+  await writeFile(path.join(root, SCREENS_FILE), JSON.stringify(screens) + '\n')
   const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })
   await writeFile(path.join(root, ORIGINS_FILE), JSON.stringify(origins) + '\n')
-  return { marked, preconnect: origin, origins, later, firstAnswer }
+  return { marked, preconnect: origin, origins, later, screens, firstAnswer }
 }
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   finishWebBuild(process.argv[2] || 'dist', {

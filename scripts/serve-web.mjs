@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import compress from '@fastify/compress'
 import serveStatic from '@fastify/static'
-import { appOrigins, ORIGINS_FILE, SCREEN_PAGE } from './finish-web.mjs'
+import { appOrigins, ORIGINS_FILE, SCREEN_PAGE, SCREENS_FILE } from './finish-web.mjs'
 
 const root = path.resolve(process.env.WEB_DIST || 'dist')
 const port = Number(process.env.WEB_PORT || 8081)
@@ -134,6 +134,26 @@ async function readOrigins(dist) {
   }
 }
 
+// Which page each later screen's address gets; none before the build is finished.
+async function readScreens(dist) {
+  let screens
+  try {
+    screens = JSON.parse(await readFile(path.join(dist, SCREENS_FILE), 'utf8'))
+  } catch (err) {
+    if (err.code === 'ENOENT') return {}
+    throw err
+  }
+  // Only pages of the export, by their plain names.
+  return Object.fromEntries(
+    Object.entries(screens).filter(
+      ([, page]) =>
+        typeof page === 'string' &&
+        /^screen-[A-Za-z]+\.html$/.test(page) &&
+        existsSync(path.join(dist, page)),
+    ),
+  )
+}
+
 export async function buildWebServer({ dist = root } = {}) {
   const app = Fastify({ logger: false })
   const policy = pagePolicy(dist)
@@ -161,13 +181,21 @@ export async function buildWebServer({ dist = root } = {}) {
       if (TEXT.test(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding')
     },
   })
-  // Home's address gets the plain page; another screen's the page that fetches the later
-  // screens' code at once (finish-web.mjs), when the build has one.
+  // Home's address gets the plain page; a later screen's the page that also fetches its
+  // group's code at once (finish-web.mjs), when the build has one; any other address the page
+  // that sends a shared link's first request early.
   const screenPage = existsSync(path.join(dist, SCREEN_PAGE)) ? SCREEN_PAGE : 'index.html'
+  const screens = await readScreens(dist)
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send()
     const home = /^\/(Home\/?)?(\?|$)/.test(req.url)
-    return reply.header('cache-control', REVALIDATE).sendFile(home ? 'index.html' : screenPage)
+    const route = /^\/([A-Za-z]+)\/?(\?|$)/.exec(req.url)?.[1]
+    const page = home
+      ? 'index.html'
+      : route && Object.hasOwn(screens, route)
+        ? screens[route]
+        : screenPage
+    return reply.header('cache-control', REVALIDATE).sendFile(page)
   })
   // A path the plugin refuses (outside dist/, a dotfile) opens the app as any unknown path does.
   app.setErrorHandler((err, req, reply) => {

@@ -7,7 +7,6 @@ import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { described, refusalOf, validatorOptions } from './schema'
-import type { DB, Q } from './db'
 import { LoginGuard, loadSecret, SmsCodes, Tokens } from './auth'
 import { defaultLimits, type Limits } from './limits'
 import { ReadCache } from './readCache'
@@ -16,7 +15,7 @@ import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
 import { openData } from './store'
-import { DATABASE_LOST, databaseLost, SqliteData, type Data } from './data'
+import { DATABASE_LOST, databaseLost } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -67,8 +66,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const log = opts.log ?? ((line: string) => console.log(line))
   const publicUrl = (opts.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
   const limits: Limits = { ...defaultLimits, ...opts.limits }
-  const engine = await openEngine(opts)
-  const { data, db, q, k } = engine
+  // The data folder's SQLite file, or the PostgreSQL server of the address (migrated before
+  // anything else reads it).
+  const engine = await openData(opts)
+  const { data } = engine
   const storage = new ObjectStorage(
     opts.dataDir,
     loadSecret(opts.dataDir, 'oss-secret'),
@@ -82,9 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
   const ctx: Ctx = {
     data,
-    db,
-    q,
-    k,
+    k: data.k,
     now,
     publicUrl,
     storage,
@@ -270,32 +269,6 @@ function capConnections(
     })
   })
 }
-
-interface Engine {
-  data: Data
-  k: Data['k']
-  db: DB
-  q: Q
-  close: () => Promise<void>
-}
-
-// The data folder's SQLite file, or the PostgreSQL server of the address (migrated before
-// anything else reads it).
-async function openEngine(opts: ServerOptions): Promise<Engine> {
-  const { data, close } = await openData(opts)
-  if (data instanceof SqliteData) return { data, k: data.k, db: data.db, q: data.q, close }
-  return { data, k: data.k, db: noSqlite as DB, q: noSqlite as unknown as Q, close }
-}
-
-// What is still written against the SQLite connection says so at once on PostgreSQL.
-const noSqlite: unknown = new Proxy(() => {}, {
-  get: () => {
-    throw new Error('the SQLite connection was used on PostgreSQL')
-  },
-  apply: () => {
-    throw new Error('the SQLite connection was used on PostgreSQL')
-  },
-})
 
 export function defaultDataDir() {
   return path.resolve(__dirname, '..', 'data')

@@ -12,25 +12,23 @@ describe('authorization', () => {
   after(() => league.close())
 
   it('refuses callers without the right', async () => {
-    const db = (league.app as any).ctx.db
-    const foreignGame = db
-      .prepare(
+    const data = (league.app as any).ctx.data
+    const one = async (sql: string, ...args: unknown[]) => (await data.query(sql, args))[0]
+    const foreignGame = (
+      await one(
         'SELECT id FROM games WHERE home_team_id <> 57 AND away_team_id <> 57 AND status = ? LIMIT 1',
+        'notStarted',
       )
-      .get('notStarted').id
-    const awayGame = db
-      .prepare('SELECT id FROM games WHERE away_team_id = 57 AND status = ? LIMIT 1')
-      .get('notStarted').id
-    const otherApp = db
-      .prepare(
-        'SELECT a.id, a.player_id FROM update_players a WHERE a.team_id = 58 ORDER BY a.id DESC LIMIT 1',
-      )
-      .get()
-    const waitingHere = db
-      .prepare(
-        "SELECT player_id FROM update_players WHERE team_id = 57 AND process = 'waitingManager' LIMIT 1",
-      )
-      .get()
+    ).id
+    const awayGame = (
+      await one('SELECT id FROM games WHERE away_team_id = 57 AND status = ? LIMIT 1', 'notStarted')
+    ).id
+    const otherApp = await one(
+      'SELECT a.id, a.player_id FROM update_players a WHERE a.team_id = 58 ORDER BY a.id DESC LIMIT 1',
+    )
+    const waitingHere = await one(
+      "SELECT player_id FROM update_players WHERE team_id = 57 AND process = 'waitingManager' LIMIT 1",
+    )
     const list = { pagination: { page: 1, pageSize: 15 }, listType: 'wait' }
     const cases: [string, 'GET' | 'POST' | 'PATCH', string, unknown, string | null, number][] = [
       ['team desk without login', 'POST', '/apip/update-player/manage', list, null, 401],

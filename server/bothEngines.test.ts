@@ -80,6 +80,8 @@ before(async () => {
   ids.staff = one(
     'SELECT user_id AS id FROM players WHERE user_id IS NOT NULL AND team_id IS NOT NULL AND listed = 1',
   )
+  ids.application = one(`SELECT id FROM update_players WHERE player_id = ${ids.player} ORDER BY id`)
+  ids.umpireExamine = one(`SELECT id FROM umpire_examines WHERE umpire_id = ${ids.umpire}`)
 })
 
 after(async () => {
@@ -91,6 +93,33 @@ after(async () => {
 // The values each query is put to: what the routes give it, the edges included.
 const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'user by id': [{ id: ids.user }, { id: ids.teamManager }, { id: 999_999 }],
+  // The games and their decisions.
+  'crew of games': [{ ids: JSON.stringify([ids.umpire, 1, 999_999]) }, { ids: '[]' }],
+  'game record': [{ id: ids.game }, { id: 999_999 }],
+  'game to decide': [{ id: ids.game }, { id: 999_999 }],
+  'games of ids': [{ ids: JSON.stringify([ids.game, ids.lineupGame, 999_999]) }, { ids: '[]' }],
+  ...Object.fromEntries(
+    ['games played', 'games coming', 'next kick-off'].map((name) => [
+      name,
+      [{ now: 0 }, { now: Date.now() }, { now: Date.now() + 7 * 86_400_000 }, { now: 4e12 }],
+    ]),
+  ),
+  'games of a team': ['all', 'regularSeason', 'playoffs'].flatMap((type) => [
+    { teamId: ids.managedTeam, type },
+    { teamId: 999_999, type },
+  ]),
+  'games of a team in a season': ['all', 'playoffs'].flatMap((type) => [
+    { teamId: ids.managedTeam, season: 2024, type },
+    { teamId: ids.managedTeam, season: 1999, type },
+  ]),
+  'managed games to prepare': [{ userId: ids.teamManager }, { userId: ids.user }],
+  'managed games prepared': [{ userId: ids.teamManager }, { userId: ids.user }],
+  turns: [
+    { type: 'regularSeason', season: null },
+    { type: 'regularSeason', season: 2024 },
+    { type: 'playoffs', season: null },
+  ],
+  'umpire status': [{ id: ids.umpire }, { id: 999_999 }],
   'role held': [
     { userId: ids.league, role: Role.LeagueManager },
     { userId: ids.teamManager, role: Role.LeagueManager },
@@ -146,6 +175,29 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
     { userId: ids.reader, type: ids.messageType, limit: 20, offset: 0 },
   ],
   'index articles': [{}],
+  // The review workflow: what a decision reads, taken for update on PostgreSQL.
+  'account for update': [{ id: ids.user }, { id: 999_999 }],
+  'holders of a role': [{ role: Role.LeagueManager }, { role: Role.UmpireManager }],
+  'holders of a team role': [
+    { role: Role.TeamManager, teamId: ids.managedTeam },
+    { role: Role.TeamManager, teamId: 999_999 },
+  ],
+  'applications of an account since': [
+    { userId: ids.staff, since: 0 },
+    { userId: ids.umpireUser, since: 0 },
+    { userId: ids.staff, since: 9e15 },
+  ],
+  'team exists': [{ id: ids.managedTeam }, { id: 999_999 }],
+  'player record': [{ id: ids.player }, { id: 999_999 }],
+  'player for update': [{ id: ids.player }, { id: 999_999 }],
+  'player of user for update': [{ userId: ids.staff }, { userId: ids.league }],
+  'player application by id': [{ id: ids.application }, { id: 999_999 }],
+  'latest player application for update': [{ playerId: ids.player }, { playerId: 999_999 }],
+  'umpire record': [{ id: ids.umpire }, { id: 999_999 }],
+  'umpire for update': [{ id: ids.umpire }, { id: 999_999 }],
+  'umpire of user for update': [{ userId: ids.umpireUser }, { userId: ids.league }],
+  'umpire application by id': [{ id: ids.umpireExamine }, { id: 999_999 }],
+  'latest umpire application for update': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
   'change counters': [{}],
   'change counter of a part': [{ part: `player_games:g${ids.lineupGame}` }, { part: 'none' }],
   'meta value': [{ key: 'seededAt' }, { key: 'nothing' }],
@@ -192,6 +244,79 @@ const writes = (): {
   table: keyof Tables
   by: string
 }[] => [
+  // A game edited, scored and counted in the records, as the game routes write them.
+  {
+    name: 'save game',
+    args: {
+      location: '奥体中心',
+      live: '直播',
+      time: 1_800_000_000_000,
+      poster: '/oss/poster/a.png',
+      moved: 1,
+      id: ids.game,
+      referee: ids.umpire,
+      umpire: null,
+      headLinesman: null,
+      lineJudge: null,
+      backJudge: null,
+      centerJudge: null,
+      fieldJudge: null,
+      sideJudge: null,
+    },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
+  ...(
+    [
+      ['save away poster', { poster: '/oss/poster/b.png', id: ids.game }, 1],
+      ['save referee report', { report: '/oss/report/c.png', id: ids.game }, 1],
+      ['save referee report', { report: '/oss/report/c.png', id: 999_999 }, 0],
+      ['record score', { home: 3, away: 0, status: 'notStarted', id: ids.game }, 1],
+    ] as const
+  ).map(([name, args, changes]) => ({ name, args, changes, table: 'games' as const, by: 'id' })),
+  // The seed has no game under way: the score above makes one.
+  ...[{ now: Date.now() }, { now: 4e12 }].map((args) => ({
+    name: 'games under way',
+    args,
+    table: 'games' as const,
+    by: 'id',
+  })),
+  {
+    name: 'record score',
+    args: { home: 21, away: 7, status: 'over', id: ids.game },
+    changes: 1,
+    table: 'games',
+    by: 'id',
+  },
+  {
+    name: 'score change',
+    args: {
+      gameId: ids.game,
+      userId: ids.user,
+      at: 5,
+      fromHome: 0,
+      fromAway: 0,
+      toHome: 21,
+      toAway: 7,
+      fromStatus: 'notStarted',
+      toStatus: 'over',
+    },
+    changes: 1,
+    table: 'game_score_changes',
+    by: 'id',
+  },
+  ...[
+    { id: ids.managedTeam, wins: 1, losses: 0, net: 14 },
+    { id: ids.managedTeam, wins: -1, losses: 1, net: -28 },
+  ].map((args) => ({
+    name: 'count a result',
+    args,
+    changes: 1,
+    table: 'teams' as const,
+    by: 'id',
+  })),
+  { name: 'count venue', args: { id: ids.umpire }, changes: 1, table: 'umpires', by: 'id' },
   {
     name: 'save team',
     args: {
@@ -465,6 +590,121 @@ const writes = (): {
     table: 'games',
     by: 'id',
   },
+  // A player and an umpire through the review workflow's writes, then the messages about them:
+  // a newer one replaces the unread one of the same kind.
+  ...(() => {
+    const person = {
+      avatar: '',
+      name: '改名',
+      gender: 'male',
+      birthday: '1999-01-02',
+      nationality: '中国',
+      papersType: 'CNID',
+      papers: '110101199901020011',
+    }
+    const application = { type: 'modify', process: 'waitingManager', data: '{}', prev: null }
+    const decision = (id: unknown, process: string) => ({ process, suggestion: '', now: 10, id })
+    const message = {
+      userId: ids.league,
+      title: '标题',
+      text: '内容',
+      now: 12,
+      updatePlayerId: null,
+      umpireExamineId: null,
+    }
+    const steps: [string, Record<string, unknown>, keyof Tables][] = [
+      ['new player', { userId: ids.league, name: '新球员', now: 9 }, 'players'],
+      [
+        'new player application',
+        {
+          ...application,
+          playerId: ids.player,
+          teamId: ids.managedTeam,
+          applicant: '',
+          now: 9,
+          signingTime: 9,
+          managerAt: null,
+        },
+        'update_players',
+      ],
+      [
+        'save player data',
+        {
+          ...person,
+          height: 180,
+          weight: 80,
+          teamRole: '["player"]',
+          mainPosition: 'QB',
+          secondaryPosition: '',
+          thirdPosition: '',
+          number: null,
+          status: 'normal',
+          isForeignSeniorPlayer: 0,
+          id: ids.player,
+        },
+        'players',
+      ],
+      ['player joins his team', { teamId: ids.managedTeam, id: ids.player }, 'players'],
+      ['player leaves his team', { id: ids.player }, 'players'],
+      [
+        'player application decided by the team',
+        decision(ids.application, 'waitingLeague'),
+        'update_players',
+      ],
+      [
+        'player application decided by the league',
+        decision(ids.application, 'approve'),
+        'update_players',
+      ],
+      ['player application withdrawn', { now: 11, id: ids.application }, 'update_players'],
+      ['new umpire', { userId: ids.league, name: '新裁判' }, 'umpires'],
+      [
+        'new umpire application',
+        { ...application, umpireId: ids.umpire, now: 9, managerAt: 9 },
+        'umpire_examines',
+      ],
+      [
+        'save umpire data',
+        {
+          ...person,
+          wechatNumber: 'wx',
+          certificateQualifications: '二级',
+          certificatePhoto: '',
+          id: ids.umpire,
+        },
+        'umpires',
+      ],
+      ['set umpire status', { status: 'formal', id: ids.umpire }, 'umpires'],
+      [
+        'umpire application decided by the manager',
+        decision(ids.umpireExamine, 'waitingLeague'),
+        'umpire_examines',
+      ],
+      [
+        'umpire application decided by the league',
+        decision(ids.umpireExamine, 'leagueReject'),
+        'umpire_examines',
+      ],
+      ['umpire application withdrawn', { now: 11, id: ids.umpireExamine }, 'umpire_examines'],
+      ['put message', { ...message, type: 'teamM', updatePlayerId: ids.application }, 'messages'],
+      [
+        'put message',
+        { ...message, type: 'umpireM', umpireExamineId: ids.umpireExamine },
+        'messages',
+      ],
+      [
+        'older notices of a player',
+        { userId: ids.league, type: 'teamM', applicationId: ids.application },
+        'messages',
+      ],
+      [
+        'older notices of an umpire',
+        { userId: ids.league, type: 'umpireM', applicationId: ids.umpireExamine },
+        'messages',
+      ],
+    ]
+    return steps.map(([name, args, table]) => ({ name, args, changes: 1, table, by: 'id' }))
+  })(),
   {
     name: 'forget expired policies',
     args: { now: 1001 },

@@ -50,33 +50,37 @@ describe('calendar feeds', () => {
     }
   }
   const gameRecord = async (id: number) => (await league.call('GET', `/apip/game/${id}`)).body.data
-  const teamGames = (teamId: number) =>
-    ctx
-      .q(
+  const sql = (text: string, ...args: unknown[]) => ctx.data.query(text, args)
+  const teamGames = async (teamId: number) =>
+    (
+      await sql(
         `SELECT id FROM games WHERE (home_team_id = ? OR away_team_id = ?)
-         AND season = (SELECT max(season) FROM games) ORDER BY time_ms`,
+         AND season = (SELECT max(season) FROM games) ORDER BY time_ms, id`,
+        teamId,
+        teamId,
       )
-      .pluck()
-      .all(teamId, teamId) as number[]
+    ).map((r) => r.id as number)
 
   it("holds each of a team's games once, at its time in UTC, with teams, division and venue", async () => {
-    const ids = teamGames(57)
+    const ids = await teamGames(57)
     const [decided, undecided, cancelled, oddVenue] = ids
     // Fixtures: an ordinary start, a placeholder start, a cancelled game, a venue that needs escaping.
-    const set = (sql: string, ...args: unknown[]) => ctx.q(sql).run(...args)
-    set(
-      "UPDATE games SET time_ms = ?, status = 'notStarted', location = '奥体中心' WHERE id = ?",
-      Date.parse('2027-01-09T14:30:00+08:00'),
-      decided,
-    )
-    set(
-      "UPDATE games SET time_ms = ?, status = 'notStarted' WHERE id = ?",
-      Date.parse('2027-01-10T23:30:00+08:00'),
-      undecided,
-    )
-    set("UPDATE games SET status = 'cancel' WHERE id = ?", cancelled)
+    const games = () => ctx.data.k.updateTable('games')
+    await games()
+      .set({
+        time_ms: Date.parse('2027-01-09T14:30:00+08:00'),
+        status: 'notStarted',
+        location: '奥体中心',
+      })
+      .where('id', '=', decided)
+      .execute()
+    await games()
+      .set({ time_ms: Date.parse('2027-01-10T23:30:00+08:00'), status: 'notStarted' })
+      .where('id', '=', undecided)
+      .execute()
+    await games().set({ status: 'cancel' }).where('id', '=', cancelled).execute()
     const venue = '朝阳公园, 东门; 二号场\n（停车场旁）🏈 "北" \\ 区 ' + '足球场'.repeat(20)
-    set('UPDATE games SET location = ? WHERE id = ?', venue, oddVenue)
+    await games().set({ location: venue }).where('id', '=', oddVenue).execute()
 
     const team = await feed('/apip/calendar/team/57.ics')
     assert.equal(team.status, 200)
@@ -108,7 +112,7 @@ describe('calendar feeds', () => {
   })
 
   it('reads the undecided rule in league time: midnight to the second and the whole 23 hour', async () => {
-    const [id] = teamGames(58)
+    const [id] = await teamGames(58)
     const cases: [string, boolean][] = [
       ['2027-02-01T00:00:00+08:00', true],
       ['2027-02-01T00:00:30+08:00', false],
@@ -119,7 +123,11 @@ describe('calendar feeds', () => {
       ['2027-02-01T23:30:00Z', false],
     ]
     for (const [time, allDay] of cases) {
-      ctx.q('UPDATE games SET time_ms = ? WHERE id = ?').run(Date.parse(time), id)
+      await ctx.data.k
+        .updateTable('games')
+        .set({ time_ms: Date.parse(time) })
+        .where('id', '=', id)
+        .execute()
       const event = (await feed(`/apip/calendar/game/${id}.ics`)).events.get(uid(id))!
       assert.equal(event.startDate.isDate, allDay, time)
       assert.equal(event.summary.endsWith('（时间待定）'), allDay, time)
@@ -168,10 +176,9 @@ describe('calendar feeds', () => {
   })
 
   it('serves one game as a download and shows only public game data', async () => {
-    const id = ctx
-      .q("SELECT id FROM games WHERE referee_id IS NOT NULL AND live <> '' LIMIT 1")
-      .pluck()
-      .get() as number
+    const [{ id }] = await sql(
+      "SELECT id FROM games WHERE referee_id IS NOT NULL AND live <> '' ORDER BY id LIMIT 1",
+    )
     const record = await gameRecord(id)
     const one = await feed(`/apip/calendar/game/${id}.ics`)
     assert.equal(one.status, 200)

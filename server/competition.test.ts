@@ -1,11 +1,15 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { signUpDeadline } from './time'
+import type { Data } from './data'
+import { lockedGame } from './routes/competition/shared'
 
 const page = (n: number, size: number) => ({ page: n, pageSize: size })
+
+// Rows of the league's database, on whichever engine it runs.
+const rows = (league: TestLeague, sql: string, ...args: unknown[]): Promise<any[]> =>
+  league.query(sql, args)
 
 describe('competition catalogue', () => {
   let league: TestLeague
@@ -111,21 +115,21 @@ describe('competition catalogue', () => {
   })
 
   it('searches names literally, quotes and percent signs included', async () => {
-    const db = (league.app as any).ctx.db
-    const add = db.prepare(
-      'INSERT INTO players (team_id, listed, name, team_role) VALUES (57, 1, ?, \'["player"]\')',
-    )
-    add.run("奥'尼尔 100%")
-    add.run('奥尼尔 1000')
+    for (const name of ["奥'尼尔 100%", '奥尼尔 1000'])
+      await (league.app as any).ctx.data.k
+        .insertInto('players')
+        .values({ team_id: 57, listed: 1, name, team_role: '["player"]' })
+        .execute()
     const cases: [string, string[]][] = [
       ['100%', ["奥'尼尔 100%"]],
       ["'", ["奥'尼尔 100%"]],
       ['_', []],
       ["%' OR 1=1 --", []],
     ]
-    const numbered = db
-      .prepare('SELECT number FROM players WHERE listed = 1 AND number IS NOT NULL LIMIT 1')
-      .get()
+    const [numbered] = await rows(
+      league,
+      'SELECT number FROM players WHERE listed = 1 AND number IS NOT NULL ORDER BY id LIMIT 1',
+    )
     const byNumber = await league.call('GET', `/apip/player/search?text=${numbered.number}`)
     assert.ok(byNumber.body.data.length > 0)
     assert.ok(
@@ -135,7 +139,7 @@ describe('competition catalogue', () => {
           String(p.name + p.team?.name).includes(String(numbered.number)),
       ),
     )
-    const team57 = db.prepare('SELECT name FROM teams WHERE id = 57').get().name
+    const [{ name: team57 }] = await rows(league, 'SELECT name FROM teams WHERE id = 57')
     const ofTeam = await league.call(
       'GET',
       `/apip/player/search?text=${encodeURIComponent(team57)}`,
@@ -202,26 +206,19 @@ describe('competition catalogue', () => {
     }
   })
 
-  it('seeds every team with jersey numbers that no two of its players share', () => {
-    const db = new Database(path.join(league.dataDir, 'league.sqlite'), { readonly: true })
-    try {
-      const shared = db
-        .prepare(
-          `SELECT team_id, number, COUNT(*) AS n FROM players
-           WHERE team_id IS NOT NULL AND number IS NOT NULL AND is_deleted = 0
-           GROUP BY team_id, number HAVING n > 1`,
-        )
-        .all()
-      assert.deepEqual(shared, [])
-      // The demo player and captain keep the numbers the demo accounts show.
-      const numbers = db
-        .prepare('SELECT number FROM players WHERE user_id IS NOT NULL AND team_id = 57')
-        .all()
-        .map((row: any) => row.number)
-      assert.ok(numbers.includes(12) && numbers.includes(23))
-    } finally {
-      db.close()
-    }
+  it('seeds every team with jersey numbers that no two of its players share', async () => {
+    const shared = await rows(
+      league,
+      `SELECT team_id, number, COUNT(*) AS n FROM players
+       WHERE team_id IS NOT NULL AND number IS NOT NULL AND is_deleted = 0
+       GROUP BY team_id, number HAVING COUNT(*) > 1`,
+    )
+    assert.deepEqual(shared, [])
+    // The demo player and captain keep the numbers the demo accounts show.
+    const numbers = (
+      await rows(league, 'SELECT number FROM players WHERE user_id IS NOT NULL AND team_id = 57')
+    ).map((row) => row.number)
+    assert.ok(numbers.includes(12) && numbers.includes(23))
   })
 
   it('turns malformed bodies into 400s without writing anything', async () => {
@@ -325,6 +322,23 @@ describe('competition catalogue', () => {
       (await league.call('POST', '/apip/player-game/cancel-join', body, token)).status,
       200,
     )
+    // A sign-up that lands while another, of the same player, holds the game: it waits for
+    // that one's end and finds its entry.
+    const ctx = (league.app as any).ctx
+    const late = league.call('POST', '/apip/player-game/join', body, token)
+    await ctx.data.tx(async (t: Data) => {
+      await lockedGame(t, game.id)
+      await t.k
+        .insertInto('player_games')
+        .values({ game_id: game.id, team_id: side, player_id: me.player.id, create_time: clock })
+        .execute()
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    })
+    assert.deepEqual([(await late).status, (await late).body.errorMessage], [400, '已报名该场比赛'])
+    assert.equal(
+      (await league.call('POST', '/apip/player-game/cancel-join', body, token)).status,
+      200,
+    )
     const saved = clock
     clock = signUpDeadline(Date.parse(game.time))
     try {
@@ -339,8 +353,7 @@ describe('competition catalogue', () => {
   it('lets only the side umpire check in, from two hours before the start', async () => {
     const token = await league.login('裁判')
     const demoId = Number(
-      (league.app as any).ctx.db.prepare("SELECT value FROM meta WHERE key = 'demoGameId'").get()
-        .value,
+      (await rows(league, "SELECT value FROM meta WHERE key = 'demoGameId'"))[0].value,
     )
     const game = (await league.call('GET', `/apip/game/${demoId}`)).body.data
     assert.ok(Date.parse(game.time) - clock <= 2 * 3600_000 && Date.parse(game.time) > clock)

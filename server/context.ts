@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { DB, Q } from './db'
 import type { Data } from './data'
 import type { Tables } from './tables'
 import { Prepared, param } from './store'
@@ -26,12 +25,10 @@ export interface UserRow {
 }
 
 export interface Ctx {
-  // Every query of the service, on either engine.
+  // Every query of the service, on either engine (on SQLite, `sqliteOf(ctx.data)` is the
+  // connection, for what concerns the file alone).
   data: Data
-  // The SQLite connection: only for what is still written against it.
-  db: DB
-  q: Q
-  // The queries written for both engines; on SQLite over the same connection as `db`.
+  // The queries written for both engines, on the same connection or pool as `data`.
   k: Kysely<Tables>
   now: () => number
   publicUrl: string

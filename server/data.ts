@@ -120,6 +120,13 @@ function runText<R>(ctx: QueryCtx, text: string, args: unknown[]): R[] {
   return []
 }
 
+// The SQLite connection itself, for what concerns the file alone (a benchmark's filler, a
+// test of its pragmas); on PostgreSQL there is none.
+export function sqliteOf(data: Data): DB {
+  if (data instanceof SqliteData) return data.db
+  throw new Error('this needs the SQLite engine')
+}
+
 class SqliteTx implements Data {
   readonly engine = 'sqlite'
   constructor(

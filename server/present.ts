@@ -3,6 +3,7 @@ import { pub } from './context'
 import { isoTime } from './time'
 import type { Kysely } from 'kysely'
 import type { Tables } from './tables'
+import { Prepared, inJsonIds } from './store'
 
 type Row = Record<string, any>
 
@@ -27,7 +28,8 @@ export const GAME_SELECT = `SELECT g.*,
   JOIN divisions d ON d.id = g.division_id
   JOIN groups_ gr ON gr.id = g.group_id`
 
-// The same select for the queries written for both engines.
+// The same select for the queries written for both engines (the text above is for listings
+// whose conditions are built at run time).
 export const gameSelect = (k: Kysely<Tables>) =>
   k
     .selectFrom('games as g')
@@ -57,15 +59,21 @@ export function umpireSummary(ctx: Ctx, u: Row) {
   return { id: u.id, name: u.name, avatar: pub(ctx, u.avatar), venue: u.venue }
 }
 
+const crewOfIds = new Prepared<Row>('crew of games', (k) =>
+  k
+    .selectFrom('umpires')
+    .select(['id', 'name', 'avatar', 'venue'])
+    .where(inJsonIds(k, 'id', 'ids'))
+    .orderBy('id'),
+)
+
 // Game records with their crews; the crews of a whole page come from one query.
-export function games(ctx: Ctx, rows: Row[]) {
+export async function games(ctx: Ctx, rows: Row[]) {
   const ids = new Set<number>()
   for (const r of rows) for (const [, col] of SLOTS) if (r[col]) ids.add(r[col])
   const crew = new Map<number, Row>()
   if (ids.size) {
-    const found = ctx
-      .q('SELECT id, name, avatar, venue FROM umpires WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify([...ids])) as Row[]
+    const found = await ctx.data.all(crewOfIds, { ids: JSON.stringify([...ids]) })
     for (const u of found) crew.set(u.id, umpireSummary(ctx, u))
   }
   return rows.map((r) => {

@@ -6,15 +6,72 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 import type { Ctx } from './context'
-import { openDatabase, ROSTER_ORDER, type CountedTable } from './db'
+import { sql, type RawBuilder } from 'kysely'
+import { openDatabase, type CountedTable } from './db'
 import { KeptUntilChange } from './answerCache'
+import { SqliteData, sqliteOf } from './data'
 import { keyedPage, STEP } from './paging'
 import { searchPlayers } from './search'
-import { fillLeague } from './bench/fillLeague'
+import { sqliteKysely } from './store'
+import { GIVEN, POSITIONS, SEASON, SURNAMES, random } from './seed'
+import { rosterOrder } from './routes/competition/shared'
 import { likePattern } from './validate'
 import { pageOf } from './schema'
 
 type Row = Record<string, any>
+
+// The seeded league grown as a larger one would be: earlier seasons of finished games and
+// more players per team, the same each run, written in batches on either engine.
+async function grow(ctx: Ctx, add: { games: number; players: number }) {
+  const r = random(7)
+  const k = ctx.data.k
+  const teams = await k
+    .selectFrom('teams as t')
+    .innerJoin('groups_ as gr', 'gr.id', 't.group_id')
+    .select(['t.id', 't.group_id', 'gr.division_id'])
+    .orderBy('t.id')
+    .execute()
+  const YEAR = 365 * 86_400_000
+  const now = Date.now()
+  const games = Array.from({ length: add.games }, (_, i) => {
+    const home = r.pick(teams)
+    let away = r.pick(teams)
+    if (away.id === home.id) away = teams[(teams.indexOf(home) + 1) % teams.length]
+    const week = r.int(1, 40)
+    const back = 1 + Math.floor(i / 300)
+    return {
+      season: SEASON - back,
+      time_ms: now - back * YEAR + r.int(-150, 150) * 86_400_000,
+      week,
+      status: 'over',
+      type: 'regularSeason',
+      turn: `第${week}轮`,
+      home_team_id: home.id,
+      away_team_id: away.id,
+      group_id: home.group_id,
+      division_id: home.division_id,
+    }
+  })
+  const players = Array.from({ length: add.players }, () => ({
+    team_id: r.pick(teams).id,
+    listed: 1,
+    name: r.pick([...SURNAMES]) + r.pick([...GIVEN]) + (r.next() < 0.5 ? r.pick([...GIVEN]) : ''),
+    team_role: '["player"]',
+    main_position: r.pick(POSITIONS),
+    status: r.next() < 0.9 ? 'normal' : 'injury',
+    number: r.next() < 0.95 ? r.int(1, 99) : null,
+  }))
+  for (let i = 0; i < games.length; i += 500)
+    await k
+      .insertInto('games')
+      .values(games.slice(i, i + 500))
+      .execute()
+  for (let i = 0; i < players.length; i += 500)
+    await k
+      .insertInto('players')
+      .values(players.slice(i, i + 500))
+      .execute()
+}
 
 // A seeded league grown past the steps of the remembered keys, with names and sort keys
 // chosen to trip the indexes: Chinese of one to four characters, Latin in both cases, digits,
@@ -22,14 +79,17 @@ type Row = Record<string, any>
 describe('queries that stay flat as the league grows', () => {
   let league: TestLeague
   let ctx: Ctx
+  // Rows of a text, and writes, on the league's engine.
+  const rows = (text: string, ...args: unknown[]) => ctx.data.query(text, args)
+  const first = async (text: string, ...args: unknown[]) =>
+    Object.values((await rows(text, ...args))[0])[0] as any
+  const write = (text: RawBuilder<unknown>) => text.execute(ctx.data.k)
+  let team: number
   before(async () => {
     league = await startLeague()
     ctx = (league.app as unknown as { ctx: Ctx }).ctx
-    fillLeague(ctx, { games: 1500, players: 1500, signUps: 0 })
-    const team = ctx.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get()
-    const add = ctx.db.prepare(
-      'INSERT INTO players (team_id, listed, name, number, main_position) VALUES (?, ?, ?, ?, ?)',
-    )
+    await grow(ctx, { games: 1500, players: 1500 })
+    team = await first('SELECT id FROM teams ORDER BY id LIMIT 1')
     const names = [
       '张三丰',
       '张三',
@@ -46,39 +106,67 @@ describe('queries that stay flat as the league grows', () => {
       "O'Neil",
       '张 三',
       '𠮷野家',
+      // Letters that only ASCII folding leaves apart.
+      'ÉCOLE',
+      'école',
     ]
-    for (const [i, name] of names.entries()) {
-      add.run(team, 1, name, i % 3 === 0 ? null : 7, 'QB')
-      add.run(null, 1, name, 12, 'WR')
-      add.run(team, 0, name, 7, 'QB')
-    }
-    // Ties in the sort keys: games at one instant, and a team's players on one number.
-    const game = ctx.db.prepare('SELECT * FROM games ORDER BY id LIMIT 1').get() as Row
-    const copy = ctx.db.prepare(
-      `INSERT INTO games (season, time_ms, week, status, type, turn, home_team_id, away_team_id, group_id, division_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (let i = 0; i < 60; i++)
-      copy.run(
-        game.season,
-        game.time_ms,
-        game.week,
-        game.status,
-        game.type,
-        game.turn,
-        game.home_team_id,
-        game.away_team_id,
-        game.group_id,
-        game.division_id,
+    await ctx.data.k
+      .insertInto('players')
+      .values(
+        names.flatMap((name, i) => [
+          { team_id: team, listed: 1, name, number: i % 3 === 0 ? null : 7, main_position: 'QB' },
+          { team_id: null, listed: 1, name, number: 12, main_position: 'WR' },
+          { team_id: team, listed: 0, name, number: 7, main_position: 'QB' },
+        ]),
       )
-    ctx.db.prepare('UPDATE players SET number = 3 WHERE team_id = ? AND id % 4 = 0').run(team)
-    ctx.db.prepare('UPDATE players SET number = NULL WHERE team_id = ? AND id % 5 = 0').run(team)
+      .execute()
+    // Ties in the sort keys: games at one instant, and a team's players on one number.
+    const game = (await rows('SELECT * FROM games ORDER BY id LIMIT 1'))[0]
+    const copy = {
+      season: game.season,
+      time_ms: game.time_ms,
+      week: game.week,
+      status: game.status,
+      type: game.type,
+      turn: game.turn,
+      home_team_id: game.home_team_id,
+      away_team_id: game.away_team_id,
+      group_id: game.group_id,
+      division_id: game.division_id,
+    }
+    await ctx.data.k
+      .insertInto('games')
+      .values(Array.from({ length: 60 }, () => copy))
+      .execute()
+    await write(sql`UPDATE players SET number = 3 WHERE team_id = ${team} AND id % 4 = 0`)
+    await write(sql`UPDATE players SET number = NULL WHERE team_id = ${team} AND id % 5 = 0`)
   })
   after(() => league.close())
 
-  // The search as it was, over every player.
-  const searchByScan = (text: string, number: number) =>
-    ctx.db
+  // The search as LIKE on SQLite reads it, over every player: the text anywhere in the name or
+  // the team's name, ASCII letters in either case, or the number; by number first, then id.
+  const searchByScan = async (text: string, number: number) => {
+    const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+    const all = await rows(
+      `SELECT p.id, p.name, p.number, t.name AS team FROM players p
+       LEFT JOIN teams t ON t.id = p.team_id WHERE p.listed = 1 ORDER BY p.id`,
+    )
+    const rank = (p: Row) => (p.number === number ? 0 : p.number !== null ? 1 : 2)
+    return all
+      .filter(
+        (p) =>
+          fold(p.name).includes(fold(text)) ||
+          (p.team !== null && fold(p.team).includes(fold(text))) ||
+          p.number === number,
+      )
+      .sort((a, b) => rank(a) - rank(b) || a.id - b.id)
+      .slice(0, 50)
+      .map((p) => p.id as number)
+  }
+
+  // The scan above is SQLite's own LIKE.
+  const searchByLike = (text: string, number: number) =>
+    sqliteOf(ctx.data)
       .prepare(
         `SELECT p.id FROM players p LEFT JOIN teams t ON t.id = p.team_id WHERE p.listed = 1
          AND (p.name LIKE ? ESCAPE '\\' OR t.name LIKE ? ESCAPE '\\' OR p.number = ?)
@@ -88,7 +176,7 @@ describe('queries that stay flat as the league grows', () => {
       .all(likePattern(text), likePattern(text), number, number) as number[]
 
   it('finds the players a scan with LIKE finds, in its order', async () => {
-    const teamName = ctx.db.prepare('SELECT name FROM teams ORDER BY id LIMIT 1').pluck().get()
+    const teamName = await first('SELECT name FROM teams ORDER BY id LIMIT 1')
     const texts = [
       '张',
       '张三',
@@ -128,6 +216,9 @@ describe('queries that stay flat as the league grows', () => {
       '𠮷野家',
       '张伟',
       '无此人',
+      'É',
+      'école',
+      'ÉCOLE',
       String(teamName).slice(0, 1),
       String(teamName).slice(0, 2),
       String(teamName),
@@ -135,8 +226,11 @@ describe('queries that stay flat as the league grows', () => {
     ]
     for (const text of texts) {
       const number = /^\d{1,3}$/.test(text) ? Number(text) : -1
-      const expected = searchByScan(text, number)
-      assert.deepEqual(searchPlayers(ctx, text, number), expected, `search ${text}`)
+      const expected = await searchByScan(text, number)
+      // SQLite only: the reference itself, against LIKE there.
+      if (ctx.data.engine === 'sqlite')
+        assert.deepEqual(searchByLike(text, number), expected, `scan ${text}`)
+      assert.deepEqual(await searchPlayers(ctx, text, number), expected, `search ${text}`)
       const res = await league.call('GET', `/apip/player/search?text=${encodeURIComponent(text)}`)
       assert.equal(res.status, 200, text)
       assert.deepEqual(
@@ -145,38 +239,43 @@ describe('queries that stay flat as the league grows', () => {
         `route ${text}`,
       )
     }
-    assert.ok(searchByScan('张三', -1).length > 3, 'the fixture has matches to find')
+    assert.ok((await searchByScan('张三', -1)).length > 3, 'the fixture has matches to find')
+    assert.deepEqual(
+      (await searchByScan('école', -1)).length,
+      2,
+      'and letters that ASCII folding keeps apart',
+    )
     assert.equal(
-      searchByScan(String(teamName).slice(0, 1), -1).length,
+      (await searchByScan(String(teamName).slice(0, 1), -1)).length,
       50,
       'and texts that match more than a page',
     )
   })
 
-  it('finds players by their new names after a rename and not after their removal', () => {
-    const id = ctx.db
-      .prepare("INSERT INTO players (listed, name) VALUES (1, '临时球员甲')")
-      .run().lastInsertRowid
-    ctx.db.prepare("UPDATE players SET name = '改名乙丙' WHERE id = ?").run(id)
+  it('finds players by their new names after a rename and not after their removal', async () => {
+    const [{ id }] = await rows(
+      "INSERT INTO players (listed, name) VALUES (1, '临时球员甲') RETURNING id",
+    )
+    await write(sql`UPDATE players SET name = '改名乙丙' WHERE id = ${id}`)
     for (const [text, found] of [
       ['临时', false],
       ['临时球员甲', false],
       ['乙', true],
       ['改名乙丙', true],
     ] as const)
-      assert.equal(searchPlayers(ctx, text, -1).includes(Number(id)), found, text)
-    ctx.db.prepare('DELETE FROM players WHERE id = ?').run(id)
-    assert.deepEqual(searchPlayers(ctx, '乙丙', -1), searchByScan('乙丙', -1))
-    assert.ok(!searchPlayers(ctx, '乙', -1).includes(Number(id)))
+      assert.equal((await searchPlayers(ctx, text, -1)).includes(Number(id)), found, text)
+    await write(sql`DELETE FROM players WHERE id = ${id}`)
+    assert.deepEqual(await searchPlayers(ctx, '乙丙', -1), await searchByScan('乙丙', -1))
+    assert.ok(!(await searchPlayers(ctx, '乙', -1)).includes(Number(id)))
   })
 
   it('pages games and players by key exactly as OFFSET pages them, before and after a write', async () => {
     const now = Date.now()
-    const team = ctx.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get()
-    const division = ctx.db.prepare('SELECT id FROM divisions ORDER BY id LIMIT 1').pluck().get()
+    const division = await first('SELECT id FROM divisions ORDER BY id LIMIT 1')
+    const roster = rosterOrder(ctx.data)
     const listings: [string, string, unknown[], string[], 'ASC' | 'DESC'][] = [
-      ['games g', '1', [], ['g.time_ms', 'g.id'], 'ASC'],
-      ['games g', '1', [], ['g.time_ms', 'g.id'], 'DESC'],
+      ['games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'ASC'],
+      ['games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'DESC'],
       ['games g', 'g.time_ms >= ?', [now], ['g.time_ms', 'g.id'], 'ASC'],
       ['games g', 'g.division_id = ?', [division], ['g.time_ms', 'g.id'], 'DESC'],
       [
@@ -187,7 +286,7 @@ describe('queries that stay flat as the league grows', () => {
         'ASC',
       ],
       ['players p', 'p.listed = 1', [], ['p.id'], 'ASC'],
-      ['players p', 'p.listed = 1 AND p.team_id = ?', [team], [ROSTER_ORDER, 'p.id'], 'ASC'],
+      ['players p', 'p.listed = 1 AND p.team_id = ?', [team], [roster, 'p.id'], 'ASC'],
     ]
     // Forward, a jump far ahead, back, past the end and page by page near a step's edge.
     const visits: [number, number][] = [
@@ -207,7 +306,7 @@ describe('queries that stay flat as the league grows', () => {
       [1, 50],
       [30, 50],
     ]
-    const byOffset = (
+    const byOffset = async (
       from: string,
       where: string,
       args: unknown[],
@@ -216,52 +315,45 @@ describe('queries that stay flat as the league grows', () => {
       page: number,
       size: number,
     ) =>
-      ctx.db
-        .prepare(
-          `SELECT ${keys[keys.length - 1]} FROM ${from} WHERE ${where}
-           ORDER BY ${keys[0] === ROSTER_ORDER ? 'p.number IS NULL, p.number, p.id' : keys.map((k) => `${k} ${dir}`).join(', ')} LIMIT ? OFFSET ?`,
+      (
+        await rows(
+          `SELECT ${keys[keys.length - 1]} AS id FROM ${from} WHERE ${where}
+           ORDER BY ${keys[0] === roster ? 'p.number IS NULL, p.number, p.id' : keys.map((k) => `${k} ${dir}`).join(', ')} LIMIT ? OFFSET ?`,
+          ...args,
+          size,
+          (page - 1) * size,
         )
-        .pluck()
-        .all(...args, size, (page - 1) * size) as number[]
-    const check = (round: string) => {
+      ).map((r) => r.id as number)
+    const check = async (round: string) => {
       for (const [from, where, args, keys, dir] of listings) {
-        const total = ctx.db
-          .prepare(`SELECT count(*) FROM ${from} WHERE ${where}`)
-          .pluck()
-          .get(...args)
+        const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
         for (const [page, size] of visits) {
           const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
-          const got = keyedPage(
+          const got = await keyedPage(
             ctx,
             { from, where, args, keys, dir, tables },
             pageOf({ page, pageSize: size }),
           )
           const label = `${round}: ${from} ${where} ${dir} page ${page} of ${size}`
-          assert.deepEqual(got.ids, byOffset(from, where, args, keys, dir, page, size), label)
+          assert.deepEqual(got.ids, await byOffset(from, where, args, keys, dir, page, size), label)
           assert.equal(got.total, total, label)
         }
       }
     }
-    check('first')
-    check('again, from the remembered keys')
+    await check('first')
+    await check('again, from the remembered keys')
     // Rows inserted before and deleted from the middle move every later page.
-    const early = ctx.db.prepare('SELECT min(time_ms) FROM games').pluck().get() as number
-    ctx.db
-      .prepare(
-        'INSERT INTO games (season, time_ms, week, status, type, home_team_id, away_team_id, group_id, division_id) SELECT season, ?, week, status, type, home_team_id, away_team_id, group_id, division_id FROM games LIMIT 3',
-      )
-      .run(early)
-    ctx.db
-      .prepare(
-        'DELETE FROM players WHERE id IN (SELECT id FROM players WHERE listed = 1 ORDER BY id LIMIT 5 OFFSET 100) AND id NOT IN (SELECT player_id FROM player_games) AND user_id IS NULL',
-      )
-      .run()
-    ctx.db
-      .prepare(
-        'UPDATE players SET number = 99 WHERE id IN (SELECT id FROM players WHERE team_id = ? ORDER BY id LIMIT 3)',
-      )
-      .run(team)
-    check('after writes')
+    const early = await first('SELECT min(time_ms) FROM games')
+    await write(
+      sql`INSERT INTO games (season, time_ms, week, status, type, home_team_id, away_team_id, group_id, division_id) SELECT season, ${early}, week, status, type, home_team_id, away_team_id, group_id, division_id FROM games ORDER BY id LIMIT 3`,
+    )
+    await write(
+      sql`DELETE FROM players WHERE id IN (SELECT id FROM players WHERE listed = 1 ORDER BY id LIMIT 5 OFFSET 100) AND id NOT IN (SELECT player_id FROM player_games) AND user_id IS NULL`,
+    )
+    await write(
+      sql`UPDATE players SET number = 99 WHERE id IN (SELECT id FROM players WHERE team_id = ${team} ORDER BY id LIMIT 3)`,
+    )
+    await check('after writes')
 
     // The same through the routes, page numbers at the interface.
     for (const page of [1, 2, 120, 119, 3]) {
@@ -271,7 +363,7 @@ describe('queries that stay flat as the league grows', () => {
       })
       assert.deepEqual(
         res.body.data.items.map((g: { id: number }) => g.id),
-        byOffset('games g', '1', [], ['g.time_ms', 'g.id'], 'DESC', page, 10),
+        await byOffset('games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'DESC', page, 10),
         `/game/page ${page}`,
       )
       const roster = await league.call('POST', '/apip/player/team-total', {
@@ -280,11 +372,11 @@ describe('queries that stay flat as the league grows', () => {
       })
       assert.deepEqual(
         roster.body.data.items.map((p: { id: number }) => p.id),
-        byOffset(
+        await byOffset(
           'players p',
           'p.listed = 1 AND p.team_id = ?',
           [team],
-          [ROSTER_ORDER, 'p.id'],
+          [rosterOrder(ctx.data), 'p.id'],
           'ASC',
           Math.min(page, 9),
           7,
@@ -295,12 +387,9 @@ describe('queries that stay flat as the league grows', () => {
   })
 
   it('counts players and umpires for managers only, and sees a change at the next read', async () => {
-    const counts = () => ({
-      players: ctx.db
-        .prepare('SELECT count(*) FROM players WHERE listed = 1 AND team_id IS NOT NULL')
-        .pluck()
-        .get(),
-      umpires: ctx.db.prepare("SELECT count(*) FROM umpires WHERE status = 'formal'").pluck().get(),
+    const counts = async () => ({
+      players: await first('SELECT count(*) FROM players WHERE listed = 1 AND team_id IS NOT NULL'),
+      umpires: await first("SELECT count(*) FROM umpires WHERE status = 'formal'"),
     })
     const record = async (role: string) =>
       (await league.call('GET', '/apip/user/info', undefined, await league.login(role))).body.data
@@ -312,7 +401,7 @@ describe('queries that stay flat as the league grows', () => {
       ['联盟管理员', true],
     ]
     for (let round = 0; round < 2; round++) {
-      const expected = counts()
+      const expected = await counts()
       for (const [role, manages] of roles) {
         const user = await record(role)
         assert.equal(user.manage.length > 0, manages, role)
@@ -325,36 +414,33 @@ describe('queries that stay flat as the league grows', () => {
           if (m.team)
             assert.equal(
               m.team.playerNumber,
-              ctx.db
-                .prepare('SELECT count(*) FROM players WHERE team_id = ? AND listed = 1')
-                .pluck()
-                .get(m.team.id),
+              await first(
+                'SELECT count(*) FROM players WHERE team_id = ? AND listed = 1',
+                m.team.id,
+              ),
               `${role} team round ${round}`,
             )
         }
       }
       const manager = await record('球队管理员')
-      ctx.db
-        .prepare(
-          'UPDATE players SET listed = 1 - listed WHERE id = (SELECT max(id) FROM players WHERE team_id = ?)',
-        )
-        .run(manager.manage[0].team.id)
-      ctx.db
-        .prepare(
-          "UPDATE umpires SET status = 'formal' WHERE id = (SELECT min(id) FROM umpires WHERE status <> 'formal')",
-        )
-        .run()
+      await write(
+        sql`UPDATE players SET listed = 1 - listed WHERE id = (SELECT max(id) FROM players WHERE team_id = ${manager.manage[0].team.id})`,
+      )
+      await write(
+        sql`UPDATE umpires SET status = 'formal' WHERE id = (SELECT min(id) FROM umpires WHERE status <> 'formal')`,
+      )
     }
   })
 })
 
 // Answers kept against the tables they read, in a real database file, written to through the
-// service's connection and through another one, as a second service would.
+// service's connection and through another one, as a second service would. SQLite only: a
+// second connection to the same file is what a second service is there.
 describe('answers dropped for what a write touched', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-changes-'))
   after(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  it('drops the answers that read a written table and keeps the others', () => {
+  it('drops the answers that read a written table and keeps the others', async () => {
     const db = openDatabase(dir)
     const other = new Database(path.join(dir, 'league.sqlite'))
     try {
@@ -364,7 +450,11 @@ describe('answers dropped for what a write touched', () => {
         INSERT INTO games (id, season, time_ms, week, status, type, home_team_id, away_team_id, group_id, division_id)
           VALUES (1, 2024, 0, 1, 'notStarted', 'regularSeason', 1, 1, 1, 1), (2, 2024, 0, 1, 'notStarted', 'regularSeason', 1, 1, 1, 1);
         INSERT INTO sms_codes (phone, code_hash, expires_at, sent_at) VALUES ('1', 'x', 0, 0)`)
-      const kept = new KeptUntilChange<string>(db, 1 << 20, (v) => v.length)
+      const kept = new KeptUntilChange<string>(
+        new SqliteData(db, sqliteKysely(db)),
+        1 << 20,
+        (v) => v.length,
+      )
       const answers: [string, CountedTable[]][] = [
         ['games', ['games', 'teams']],
         ['players', ['players', 'teams']],
@@ -415,12 +505,13 @@ describe('answers dropped for what a write touched', () => {
         ['a rolled-back game', db, 'ROLLBACK', []],
       ]
       let built = 0
-      const fill = () => {
-        for (const [key, tables] of answers) kept.value(key, tables, () => `${key} ${++built}`)
+      const fill = async () => {
+        for (const [key, tables] of answers)
+          await kept.value(key, tables, () => `${key} ${++built}`)
       }
       for (const [what, conn, sql, dropped] of writes) {
-        fill()
-        const before = answers.map(([key]) => kept.peek(key))
+        await fill()
+        const before = await Promise.all(answers.map(([key]) => kept.peek(key)))
         if (sql === 'ROLLBACK') {
           db.exec('BEGIN')
           db.exec("UPDATE teams SET name = '丙队'")
@@ -428,14 +519,14 @@ describe('answers dropped for what a write touched', () => {
         } else conn.exec(sql)
         for (const [i, [key]] of answers.entries())
           assert.equal(
-            kept.peek(key),
+            await kept.peek(key),
             dropped.includes(key) ? undefined : before[i],
             `${key} after ${what}`,
           )
       }
-      fill()
+      await fill()
       kept.changes.forgetAll()
-      for (const [key] of answers) assert.equal(kept.peek(key), undefined, `${key} forgotten`)
+      for (const [key] of answers) assert.equal(await kept.peek(key), undefined, `${key} forgotten`)
     } finally {
       other.close()
       db.close()

@@ -15,7 +15,8 @@ import { startLeague, type TestLeague } from './testing'
 // seeded league's own file.
 
 let league: TestLeague
-let ctx: Ctx
+let lite: SqliteData
+let db: DB
 let main: SqliteData
 let workers: SqliteData
 let readers: Readers
@@ -34,12 +35,13 @@ const scoreOf = new Prepared<{ home_score: number | null }>('score of (readers t
 
 before(async () => {
   league = await startLeague()
-  ctx = (league.app as unknown as { ctx: Ctx }).ctx
-  const q = statements(ctx.db)
-  main = new SqliteData(ctx.db, ctx.k, q, 0)
+  lite = (league.app as unknown as { ctx: Ctx }).ctx.data as SqliteData
+  db = lite.db
+  const q = statements(db)
+  main = new SqliteData(db, lite.k, q, 0)
   // Every read but a text's first goes to the workers.
-  readers = new Readers(ctx.db, q, 2, 0)
-  workers = new SqliteData(ctx.db, ctx.k, q, readers)
+  readers = new Readers(db, q, 2, 0)
+  workers = new SqliteData(db, lite.k, q, readers)
 })
 
 after(async () => {
@@ -50,9 +52,9 @@ after(async () => {
 describe('reads on worker threads', () => {
   test('give the rows the main connection gives', async () => {
     const gameIds = JSON.stringify(
-      ctx.db.prepare('SELECT id FROM games ORDER BY id DESC LIMIT 12').pluck().all(),
+      db.prepare('SELECT id FROM games ORDER BY id DESC LIMIT 12').pluck().all(),
     )
-    const name = ctx.db.prepare('SELECT name FROM players WHERE listed = 1').pluck().get()
+    const name = db.prepare('SELECT name FROM players WHERE listed = 1').pluck().get()
     const cases: [string, (d: SqliteData) => Promise<unknown>][] = [
       ['games by ids, joined', (d) => d.all(gamesOfIds, { ids: gameIds })],
       ['no ids', (d) => d.all(gamesOfIds, { ids: '[]' })],
@@ -80,7 +82,7 @@ describe('reads on worker threads', () => {
   })
 
   test('see a write made before the read starts', async () => {
-    const id = ctx.db.prepare('SELECT id FROM games ORDER BY id LIMIT 1').pluck().get() as number
+    const id = db.prepare('SELECT id FROM games ORDER BY id LIMIT 1').pluck().get() as number
     const setScore = new Prepared('set score (readers test)', (k) =>
       k
         .updateTable('games')
@@ -125,15 +127,15 @@ describe('reads on worker threads', () => {
 
   test('workers that cannot open the file are given up, and every read is answered', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-readers-'))
-    let db: DB | undefined
+    let other: DB | undefined
     try {
-      db = openDatabase(dir)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run()
+      other = openDatabase(dir)
+      other.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run()
       // The file is gone from the folder, so no worker can open it; the main connection
       // still has it.
       fs.rmSync(path.join(dir, 'league.sqlite'))
-      const lost = new Readers(db, statements(db), 2, 0)
-      const data = new SqliteData(db, sqliteKysely(db), statements(db), lost)
+      const lost = new Readers(other, statements(other), 2, 0)
+      const data = new SqliteData(other, sqliteKysely(other), statements(other), lost)
       for (let i = 0; i < 12; i++)
         assert.deepEqual(await data.query('SELECT value FROM meta WHERE key = ?', ['k']), [
           { value: 'v' },
@@ -142,7 +144,7 @@ describe('reads on worker threads', () => {
       assert.equal(lost.running, 0)
       await data.close()
     } finally {
-      db?.close()
+      other?.close()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

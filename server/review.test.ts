@@ -373,86 +373,255 @@ describe('review workflow', () => {
       )
     }
   })
-  it('settles two decisions sent at once exactly once', async () => {
-    const me = await league.smsLogin('13700000003')
-    const player = await expectOk(
-      league.call(
-        'POST',
-        '/apip/player',
-        {
-          teamId: 57,
-          name: '并发球员',
-          gender: 'male',
-          birthday: '1999-03-04',
-          nationality: '中国',
-          papersType: 'CNID',
-          papers: '110101199903040011',
-          height: '180',
-          weight: '80',
-          teamRole: ['coach'],
-          number: null,
-          status: 'normal',
-          avatar: await upload('/apip/player/avatar', me),
-        },
-        me,
-      ),
-      'register player',
-    )
-    const umpire = await expectOk(
+  it('finds approved umpires by name whatever the case of Latin letters', async () => {
+    const me = await league.smsLogin('13700000090')
+    const { id } = await expectOk(
       league.call(
         'POST',
         '/apip/umpire',
         {
-          name: '并发裁判',
+          name: 'Zhang Wei',
           gender: 'male',
-          birthday: '1991-01-02',
+          birthday: '1988-08-08',
           nationality: '中国',
           papersType: 'CNID',
-          papers: '110101199101020011',
-          wechatNumber: 'wx_race',
-          certificateQualifications: '联盟三级裁判',
+          papers: '110101198808080011',
+          wechatNumber: 'wx_zhang',
+          certificateQualifications: '联盟一级裁判',
           certificatePhoto: await upload('/apip/umpire/certificate-photo', me),
-          avatar: await upload('/apip/umpire/avatar', me),
         },
         me,
       ),
-      'register umpire',
+      'register',
     )
-    const races = [
-      {
-        url: '/apip/update-player/examine/manage',
-        id: { playerId: player.id },
-        token: manager,
-        process: (u: any) => u.player.updatePlayer.process,
-      },
-      {
-        url: '/apip/umpire/examine/manage',
-        id: { umpireId: umpire.id },
-        token: umpireManager,
-        process: (u: any) => u.umpire.umpireExamine.process,
-      },
-    ]
-    for (const race of races) {
-      // One approval and one rejection of the same waiting application, in flight together.
-      const answers = await Promise.all(
-        [true, false].map((isAgree) =>
-          league.call(
-            'POST',
-            race.url,
-            { ...race.id, type: 'join', isAgree, suggestion: isAgree ? '' : '资料不全' },
-            race.token,
-          ),
+    for (const [viewer, token] of [
+      ['manage', umpireManager],
+      ['league', leagueManager],
+    ])
+      await expectOk(
+        league.call(
+          'POST',
+          `/apip/umpire/examine/${viewer}`,
+          { umpireId: id, type: 'join', isAgree: true, suggestion: '' },
+          token,
         ),
+        viewer,
       )
-      const won = answers.filter((a) => a.status === 200 && a.body.success)
-      const lost = answers.filter((a) => a.status !== 200)
-      assert.equal(won.length, 1, race.url)
-      assert.equal(lost.length, 1, race.url)
-      assert.equal(lost[0].status, 400)
-      assert.equal(lost[0].body.errorMessage, '该申请当前不可审核')
-      const winnerAgreed = answers[0] === won[0]
-      const info = await league.call('GET', '/apip/user/info', undefined, me)
-      assert.equal(race.process(info.body.data), winnerAgreed ? 'waitingLeague' : 'managerReject')
+    for (const text of ['zhang', 'ZHANG WEI', 'g w'])
+      assert.deepEqual(
+        (
+          await league.call('POST', '/apip/umpire/search-list', {
+            pagination: { page: 1, pageSize: 15 },
+            text,
+          })
+        ).body.data.items.map((u: { id: number }) => u.id),
+        [id],
+        text,
+      )
+  })
+
+  it('settles two steps sent at once on one application exactly once', async () => {
+    let phones = 13700000100
+    const playerBody = (name: string) => ({
+      teamId: 57,
+      name,
+      gender: 'male',
+      birthday: '1999-03-04',
+      nationality: '中国',
+      papersType: 'CNID',
+      papers: '110101199903040011',
+      height: '180',
+      weight: '80',
+      teamRole: ['coach'],
+      number: null,
+      status: 'normal',
+    })
+    const asPlayer = async (name: string) => {
+      const me = await league.smsLogin(String(phones++))
+      const submit = (body: object = playerBody(name)) =>
+        league.call('POST', '/apip/player', body, me)
+      const decide = (viewer: 'manage' | 'league', type: string, isAgree: boolean, id: number) =>
+        league.call(
+          'POST',
+          `/apip/update-player/examine/${viewer}`,
+          { playerId: id, type, isAgree, suggestion: isAgree ? '' : '资料不全' },
+          viewer === 'manage' ? manager : leagueManager,
+        )
+      const own = async () =>
+        (await league.call('GET', '/apip/user/info', undefined, me)).body.data.player
+      return { me, submit, decide, own }
+    }
+    const asUmpire = async (name: string) => {
+      const me = await league.smsLogin(String(phones++))
+      const photo = await upload('/apip/umpire/certificate-photo', me)
+      const submit = () =>
+        league.call(
+          'POST',
+          '/apip/umpire',
+          {
+            name,
+            gender: 'male',
+            birthday: '1991-01-02',
+            nationality: '中国',
+            papersType: 'CNID',
+            papers: '110101199101020011',
+            wechatNumber: 'wx_race',
+            certificateQualifications: '联盟三级裁判',
+            certificatePhoto: photo,
+          },
+          me,
+        )
+      const decide = (viewer: 'manage' | 'league', type: string, isAgree: boolean, id: number) =>
+        league.call(
+          'POST',
+          `/apip/umpire/examine/${viewer}`,
+          { umpireId: id, type, isAgree, suggestion: isAgree ? '' : '证书不清晰' },
+          viewer === 'manage' ? umpireManager : leagueManager,
+        )
+      const own = async () =>
+        (await league.call('GET', '/apip/user/info', undefined, me)).body.data.umpire
+      return { me, submit, decide, own }
+    }
+    // Messages the applicant got about one application.
+    const noticesAbout = async (me: string, link: 'updatePlayer' | 'umpireExamine', id: number) => {
+      const res = await league.call(
+        'POST',
+        '/apip/message/list',
+        { pagination: { page: 1, pageSize: 50 } },
+        me,
+      )
+      return res.body.data.items
+        .filter((m: any) => m[link]?.id === id)
+        .map((m: { type: string }) => m.type)
+    }
+    // Both steps in flight together: exactly one goes through, and the other gets the refusal
+    // it would get if it came second. Gives the index of the one that went through.
+    const race = async (
+      what: string,
+      steps: [
+        () => Promise<{ status: number; body: any }>,
+        () => Promise<{ status: number; body: any }>,
+      ],
+      refusals: [string, string],
+    ) => {
+      const answers = await Promise.all(steps.map((step) => step()))
+      const won = answers.findIndex((a) => a.status === 200 && a.body.success)
+      assert.notEqual(won, -1, `${what}: ${JSON.stringify(answers.map((a) => a.body))}`)
+      const lost = answers[1 - won]
+      assert.equal(lost.status, 400, `${what}: ${JSON.stringify(lost.body)}`)
+      assert.equal(lost.body.errorMessage, refusals[1 - won], what)
+      return won
+    }
+    const undecidable = '该申请当前不可审核'
+
+    // The first reviewers: one approval and one rejection of the same waiting join.
+    {
+      const p = await asPlayer('并发球员')
+      const { id } = await expectOk(p.submit(), 'register player')
+      const won = await race(
+        'team manager',
+        [() => p.decide('manage', 'join', true, id), () => p.decide('manage', 'join', false, id)],
+        [undecidable, undecidable],
+      )
+      assert.equal(
+        (await p.own()).updatePlayer.process,
+        won === 0 ? 'waitingLeague' : 'managerReject',
+      )
+    }
+    {
+      const u = await asUmpire('并发裁判')
+      const { id } = await expectOk(u.submit(), 'register umpire')
+      const won = await race(
+        'umpire manager',
+        [() => u.decide('manage', 'join', true, id), () => u.decide('manage', 'join', false, id)],
+        [undecidable, undecidable],
+      )
+      assert.equal(
+        (await u.own()).umpireExamine.process,
+        won === 0 ? 'waitingLeague' : 'managerReject',
+      )
+    }
+
+    // The league: the approval writes the record and its message, the rejection its own
+    // message; the applicant hears of one of them only.
+    {
+      const p = await asPlayer('并发联盟球员')
+      const { id } = await expectOk(p.submit(), 'register player')
+      await expectOk(p.decide('manage', 'join', true, id), 'team manager agrees')
+      const won = await race(
+        'league on a player',
+        [() => p.decide('league', 'join', true, id), () => p.decide('league', 'join', false, id)],
+        [undecidable, undecidable],
+      )
+      const own = await p.own()
+      assert.equal(own.updatePlayer.process, won === 0 ? 'approve' : 'leagueReject')
+      assert.equal(own.team?.id, won === 0 ? 57 : undefined)
+      assert.deepEqual(await noticesAbout(p.me, 'updatePlayer', own.updatePlayer.id), [
+        won === 0 ? 'common' : 'pRefuse',
+      ])
+    }
+    {
+      const u = await asUmpire('并发联盟裁判')
+      const { id } = await expectOk(u.submit(), 'register umpire')
+      await expectOk(u.decide('manage', 'join', true, id), 'umpire manager agrees')
+      const won = await race(
+        'league on an umpire',
+        [() => u.decide('league', 'join', true, id), () => u.decide('league', 'join', false, id)],
+        [undecidable, undecidable],
+      )
+      const own = await u.own()
+      assert.equal(own.umpireExamine.process, won === 0 ? 'approve' : 'leagueReject')
+      assert.equal(own.status === 'formal', won === 0)
+      assert.deepEqual(await noticesAbout(u.me, 'umpireExamine', own.umpireExamine.id), [
+        won === 0 ? 'common' : 'uRefuse',
+      ])
+    }
+
+    // The applicant against the reviewer, and against himself.
+    {
+      const p = await asPlayer('并发撤销球员')
+      const { id } = await expectOk(p.submit(), 'register player')
+      const won = await race(
+        'rejection and withdrawal',
+        [
+          () => p.decide('manage', 'join', false, id),
+          () => league.call('PATCH', `/apip/update-player/revoke/${id}`, undefined, p.me),
+        ],
+        [undecidable, '当前状态不能撤销申请'],
+      )
+      assert.equal((await p.own()).updatePlayer.process, won === 0 ? 'managerReject' : 'revoke')
+    }
+    {
+      const p = await asPlayer('并发注册球员')
+      const pending = '您的申请正在审核中，请勿重复提交'
+      await race(
+        'two first registrations',
+        [() => p.submit(), () => p.submit()],
+        [pending, pending],
+      )
+      const { id } = await p.own()
+      await expectOk(p.decide('manage', 'join', true, id), 'team manager agrees')
+      await expectOk(p.decide('league', 'join', true, id), 'league approves')
+      const changed = { ...playerBody('并发注册球员'), height: '181' }
+      await race(
+        'two modifications',
+        [() => p.submit(changed), () => p.submit(changed)],
+        [pending, pending],
+      )
+      await expectOk(p.decide('manage', 'modify', true, id), 'team manager agrees')
+      await expectOk(p.decide('league', 'modify', true, id), 'league approves')
+      // Asked to leave and removed at the same moment: one exit request.
+      const won = await race(
+        'leave and removal',
+        [
+          () => league.call('PATCH', `/apip/update-player/remove/player/${id}`, undefined, p.me),
+          () => league.call('PATCH', `/apip/update-player/remove/manage/${id}`, undefined, manager),
+        ],
+        ['当前状态不能申请离队', '当前状态不能移出球队'],
+      )
+      const own = await p.own()
+      assert.deepEqual([own.updatePlayer.type, own.updatePlayer.process], ['exit', 'waitingLeague'])
+      assert.equal(own.updatePlayer.applicant === 'player', won === 0)
     }
   })
 })

@@ -1,7 +1,5 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { startLeague, type TestLeague } from './testing'
 
 const HOUR = 3600_000
@@ -14,7 +12,8 @@ interface Fixture {
 
 describe('scores recorded by the referee', () => {
   let league: TestLeague
-  let db: Database.Database
+  // Rows of the league's database, on whichever engine it runs.
+  const sql = (text: string, ...args: unknown[]): Promise<any[]> => league.query(text, args)
   const clock = Date.parse('2026-12-23T10:00:00+08:00')
   let umpireId: number
   // Games refereed by the demo umpire that kicked off an hour ago, each between two teams of
@@ -27,52 +26,49 @@ describe('scores recorded by the referee', () => {
   before(async () => {
     league = await startLeague({ now: () => clock })
     // Arranged before the service answers anything, so none of its kept answers predate it.
-    db = new Database(path.join(league.dataDir, 'league.sqlite'))
-    umpireId = db
-      .prepare(
+    umpireId = (
+      await sql(
         "SELECT u.id FROM umpires u JOIN users s ON s.id = u.user_id WHERE s.phone = '13800000004'",
       )
-      .pluck()
-      .get() as number
-    const other = db
-      .prepare("SELECT id FROM umpires WHERE status = 'formal' AND id <> ? LIMIT 1")
-      .pluck()
-      .get(umpireId) as number
-    const used = new Set<number>()
-    const candidates = db
-      .prepare(
-        `SELECT id, home_team_id AS home, away_team_id AS away FROM games
-         WHERE status = 'notStarted' AND type = 'regularSeason' AND time_ms > ? ORDER BY id`,
+    )[0].id
+    const other = (
+      await sql(
+        "SELECT id FROM umpires WHERE status = 'formal' AND id <> ? ORDER BY id LIMIT 1",
+        umpireId,
       )
-      .all(clock + 2 * HOUR) as Fixture[]
+    )[0].id as number
+    const used = new Set<number>()
+    const candidates = (await sql(
+      `SELECT id, home_team_id AS home, away_team_id AS away FROM games
+       WHERE status = 'notStarted' AND type = 'regularSeason' AND time_ms > ? ORDER BY id`,
+      clock + 2 * HOUR,
+    )) as Fixture[]
     const pick = (): Fixture => {
       const g = candidates.find((c) => !used.has(c.home) && !used.has(c.away))!
       used.add(g.home)
       used.add(g.away)
       return g
     }
-    const arrange = db.prepare('UPDATE games SET referee_id = ?, time_ms = ? WHERE id = ?')
+    const arrange = (referee: number, time: number, id: number) =>
+      (league.app as any).ctx.data.k
+        .updateTable('games')
+        .set({ referee_id: referee, time_ms: time })
+        .where('id', '=', id)
+        .execute()
     for (let i = 0; i < 5; i++) {
       const g = pick()
-      arrange.run(umpireId, clock - HOUR, g.id)
+      await arrange(umpireId, clock - HOUR, g.id)
       started.push(g)
     }
     future = pick()
-    arrange.run(umpireId, clock + HOUR, future.id)
+    await arrange(umpireId, clock + HOUR, future.id)
     otherReferee = pick()
-    arrange.run(other, clock - HOUR, otherReferee.id)
-    cancelled = db
-      .prepare("SELECT id FROM games WHERE status = 'cancel' LIMIT 1")
-      .pluck()
-      .get() as number
-    db.prepare('UPDATE games SET referee_id = ?, time_ms = ? WHERE id = ?').run(
-      umpireId,
-      clock - HOUR,
-      cancelled,
-    )
+    await arrange(other, clock - HOUR, otherReferee.id)
+    cancelled = (await sql("SELECT id FROM games WHERE status = 'cancel' ORDER BY id LIMIT 1"))[0]
+      .id
+    await arrange(umpireId, clock - HOUR, cancelled)
   })
   after(async () => {
-    db.close()
     await league.close()
   })
 
@@ -86,14 +82,13 @@ describe('scores recorded by the referee', () => {
     throw new Error(`team ${teamId} not in the standings`)
   }
 
-  const history = (gameId: number) =>
-    db
-      .prepare(
-        `SELECT user_id AS userId, from_home AS fromHome, from_away AS fromAway, to_home AS toHome,
-         to_away AS toAway, from_status AS fromStatus, to_status AS toStatus
-         FROM game_score_changes WHERE game_id = ? ORDER BY id`,
-      )
-      .all(gameId) as Record<string, unknown>[]
+  const history = (gameId: number): Promise<Record<string, unknown>[]> =>
+    sql(
+      `SELECT user_id AS "userId", from_home AS "fromHome", from_away AS "fromAway",
+       to_home AS "toHome", to_away AS "toAway", from_status AS "fromStatus",
+       to_status AS "toStatus" FROM game_score_changes WHERE game_id = ? ORDER BY id`,
+      gameId,
+    )
 
   it('refuses anyone but the referee after kick-off, and scores that are not whole and positive', async () => {
     const referee = await league.login('裁判')
@@ -122,7 +117,7 @@ describe('scores recorded by the referee', () => {
       assert.equal(res.body.success, false, what)
       assert.match(res.body.errorMessage, message, what)
     }
-    assert.deepEqual(history(game), [])
+    assert.deepEqual(await history(game), [])
     const left = await league.call('GET', `/apip/game/${game}`)
     assert.deepEqual([left.body.data.homeScore, left.body.data.scoreRecorded], [0, false])
   })
@@ -159,8 +154,8 @@ describe('scores recorded by the referee', () => {
       assert.match(again.body.errorMessage, /已经结束/)
     }
     assert.deepEqual(await recordOf(g.home), home)
-    const userId = db.prepare("SELECT id FROM users WHERE phone = '13800000004'").pluck().get()
-    assert.deepEqual(history(g.id), [
+    const [{ id: userId }] = await sql("SELECT id FROM users WHERE phone = '13800000004'")
+    assert.deepEqual(await history(g.id), [
       {
         userId,
         fromHome: 0,
@@ -213,7 +208,7 @@ describe('scores recorded by the referee', () => {
       losses: before[1].losses,
       netPoints: before[1].netPoints + 7,
     })
-    const last = history(g.id).at(-1)
+    const last = (await history(g.id)).at(-1)
     assert.deepEqual(
       [last?.fromHome, last?.fromAway, last?.toHome, last?.toAway, last?.toStatus],
       [14, 10, 3, 10, 'over'],
@@ -233,7 +228,7 @@ describe('scores recorded by the referee', () => {
       [200, 200],
     )
     // Whichever came first, the second starts from the score the first left.
-    const [a, b] = history(g.id)
+    const [a, b] = await history(g.id)
     assert.equal(a.fromHome, 0)
     assert.equal(b.fromHome, a.toHome)
     assert.deepEqual([a.toHome, b.toHome].sort(), [3, 6])
@@ -242,7 +237,7 @@ describe('scores recorded by the referee', () => {
       score(referee, { id: g.id, homeScore: 9, awayScore: 0, end: true }),
     ])
     assert.deepEqual(endings.map((r) => r.status).sort(), [200, 400])
-    assert.equal(history(g.id).length, 3)
+    assert.equal((await history(g.id)).length, 3)
     assert.deepEqual(await recordOf(g.home), {
       wins: before.wins + 1,
       losses: before.losses,

@@ -3,6 +3,8 @@ import { Prepared, inJsonIds } from './store'
 import { likePattern } from './validate'
 
 const MOST = 50
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const LOWER = UPPER.toLowerCase()
 
 // The players the search shows for a text: listed players whose name or team's name contains
 // it (ASCII letters in either case, as LIKE compares them) or whose number equals `number`;
@@ -11,8 +13,17 @@ const MOST = 50
 // three characters or more, the one- and two-character pieces below that; each candidate is
 // checked against the text again, so the index only narrows. Team names are few and read
 // whole; each matching team gives its first players by id.
+//
+// PostgreSQL has no trigram table of SQLite's kind: its table of pieces holds those of one to
+// three characters, and a longer text is looked for among the names holding its first three.
+// Its LIKE tells case apart, so both sides fold the ASCII letters alone, as SQLite's does.
 export async function searchPlayers(ctx: Ctx, text: string, number: number): Promise<number[]> {
   const pattern = likePattern(text)
+  const lite = ctx.data.engine === 'sqlite'
+  const like = (column: string) =>
+    lite
+      ? `${column} LIKE ? ESCAPE '\\'`
+      : `translate(${column}, '${UPPER}', '${LOWER}') LIKE translate(?, '${UPPER}', '${LOWER}') ESCAPE '\\'`
   const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
   const found = ids(
     await ctx.data.query(
@@ -21,19 +32,19 @@ export async function searchPlayers(ctx: Ctx, text: string, number: number): Pro
     ),
   )
   const teams = ids(
-    await ctx.data.query("SELECT id FROM teams WHERE name LIKE ? ESCAPE '\\' ORDER BY id", [
-      pattern,
-    ]),
+    await ctx.data.query(`SELECT id FROM teams WHERE ${like('name')} ORDER BY id`, [pattern]),
   )
-  const short = [...text].length < 3
-  const names = short
-    ? `SELECT p.id FROM player_grams g JOIN players p ON p.id = g.player_id
-       WHERE g.gram = lower(?) AND p.listed = 1 AND p.name LIKE ? ESCAPE '\\' AND %NUMBER%
+  const chars = [...text]
+  const short = chars.length < 3
+  const names =
+    short || !lite
+      ? `SELECT p.id FROM player_grams g JOIN players p ON p.id = g.player_id
+       WHERE g.gram = lower(?) AND p.listed = 1 AND ${like('p.name')} AND %NUMBER%
        ORDER BY g.player_id LIMIT ?`
-    : `SELECT p.id FROM player_names f JOIN players p ON p.id = f.rowid
-       WHERE player_names MATCH ? AND p.listed = 1 AND p.name LIKE ? ESCAPE '\\' AND %NUMBER%
+      : `SELECT p.id FROM player_names f JOIN players p ON p.id = f.rowid
+       WHERE player_names MATCH ? AND p.listed = 1 AND ${like('p.name')} AND %NUMBER%
        ORDER BY f.rowid LIMIT ?`
-  const key = short ? text : `"${text.replace(/"/g, '""')}"`
+  const key = short ? text : lite ? `"${text.replace(/"/g, '""')}"` : chars.slice(0, 3).join('')
   // Players with another number, then those without one.
   for (const numbered of ['p.number IS NOT NULL AND p.number <> ?', 'p.number IS NULL']) {
     const need = MOST - found.length

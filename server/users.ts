@@ -1,7 +1,7 @@
 import type { Ctx, UserRow } from './context'
 import { hasRole, pub } from './context'
 import { Role } from '@ovra/shared/options'
-import type { CountedTable, DB } from './db'
+import type { CountedTable } from './db'
 import { KeptUntilChange } from './answerCache'
 import { applicationSelect, parseJson, playerData, playerDetail, playerSelect } from './present'
 import type { Compilable, Kysely } from 'kysely'

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import type { Ctx } from '../../server/context'
+import { sqliteOf } from '../../server/data'
 import { startWorld, webOrigin } from '../harness'
 import { ensureWebBuild } from './schedule'
 
@@ -20,7 +21,8 @@ const timeLeft = () => DEADLINE_MS - (Date.now() - started)
 async function prepareLeague(dataDir: string): Promise<void> {
   const app = await buildServer({ dataDir, log: () => {} })
   try {
-    const { db } = (app as unknown as { ctx: Ctx }).ctx
+    // The SQLite file of the folder, filled directly.
+    const db = sqliteOf((app as unknown as { ctx: Ctx }).ctx.data)
     const insert = db.prepare(
       `INSERT INTO players (team_id, listed, name, team_role, main_position, number, status)
        VALUES (?, 1, ?, '["player"]', 'WR', ?, 'normal')`,

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import type { Ctx } from '../../server/context'
+import { sqliteOf } from '../../server/data'
 import { random } from '../../server/seed'
 import { DAY, startOfLeagueDay, startOfLeagueWeek } from '../../server/time'
 import type { Game } from '../../src/service/records'
@@ -49,7 +50,8 @@ const timeLeft = () => DEADLINE_MS - (Date.now() - started)
 export async function prepareLeague(dataDir: string): Promise<void> {
   const app = await buildServer({ dataDir, log: () => {} })
   try {
-    const { db } = (app as unknown as { ctx: Ctx }).ctx
+    // The SQLite file of the folder, filled directly.
+    const db = sqliteOf((app as unknown as { ctx: Ctx }).ctx.data)
     const firstWeek = db.prepare('SELECT min(time_ms) AS t FROM games WHERE week = 1').get() as {
       t: number
     }

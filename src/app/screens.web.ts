@@ -1,24 +1,132 @@
 import type { ComponentType } from 'react'
+import { preloadList } from '@/common/components/FlashList'
+import { chunkOfRoute, laterChunks, opensOnList, type LaterChunk } from './laterChunks'
 import { lazyScreen } from './lazyScreen'
 
-// Every screen but Home loads when first opened, all in one bundle: with a bundle per screen the
-// bundler moves what two of them share (forms, pickers, image tools, shared screen code) into a
-// common bundle that the page loads before Home draws. The names are those of laterScreens.ts,
-// checked by the types.
-type Later = typeof import('./laterScreens')
-let laterLoad: Promise<Later> | null = null
-// One fetch of the bundle at a time; a failed one is tried again by the next caller.
-const later = () =>
-  (laterLoad ??= import('./laterScreens').catch((error: unknown) => {
-    laterLoad = null
-    throw error
-  }))
-const lazy = <K extends keyof Later>(name: K) =>
-  lazyScreen(() => later().then((m) => m[name] as ComponentType<any>)) as unknown as Later[K]
+// Every screen but Home loads when first opened, in a bundle per group of screens
+// (laterChunks.json). What two groups share the bundler puts in one more bundle, which the
+// page names but does not load before Home draws: it comes with the first later bundle.
+type Modules = {
+  laterGame: typeof import('./later/laterGame')
+  laterHome: typeof import('./later/laterHome')
+  laterLegal: typeof import('./later/laterLegal')
+  laterMy: typeof import('./later/laterMy')
+  laterPlayers: typeof import('./later/laterPlayers')
+  laterRank: typeof import('./later/laterRank')
+  laterSchedule: typeof import('./later/laterSchedule')
+}
+const imports: { [C in LaterChunk]: () => Promise<Modules[C]> } = {
+  laterGame: () => import('./later/laterGame'),
+  laterHome: () => import('./later/laterHome'),
+  laterLegal: () => import('./later/laterLegal'),
+  laterMy: () => import('./later/laterMy'),
+  laterPlayers: () => import('./later/laterPlayers'),
+  laterRank: () => import('./later/laterRank'),
+  laterSchedule: () => import('./later/laterSchedule'),
+}
 
-// Fetches the later screens' code ahead of the first tap.
+// The page names the shared bundle (finish-web.mjs); each later bundle is loaded together with
+// it, so that its modules find what they import.
+export const SHARED_CODE_META = 'ovra-later-shared'
+const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`
+type Loader = (path: string) => Promise<void>
+
+export function loadWithSharedCode(): void {
+  if (typeof document === 'undefined') return
+  const shared = document
+    .querySelector<HTMLMetaElement>(`meta[name="${SHARED_CODE_META}"]`)
+    ?.getAttribute('content')
+  const holder = globalThis as unknown as Record<string, Loader | undefined>
+  const load = holder[LOADER]
+  if (!shared || !load || (load as { withShared?: boolean }).withShared) return
+  const both: Loader = (path) =>
+    path === shared ? load(path) : Promise.all([load(shared), load(path)]).then(() => undefined)
+  ;(both as { withShared?: boolean }).withShared = true
+  holder[LOADER] = both
+}
+loadWithSharedCode()
+
+// One fetch of a bundle at a time; a failed one is tried again by the next caller.
+const loading = new Map<LaterChunk, Promise<unknown>>()
+function loadChunk<C extends LaterChunk>(chunk: C): Promise<Modules[C]> {
+  let load = loading.get(chunk) as Promise<Modules[C]> | undefined
+  if (!load) {
+    load = imports[chunk]().catch((error: unknown) => {
+      loading.delete(chunk)
+      throw error
+    })
+    loading.set(chunk, load)
+  }
+  return load
+}
+
+type RouteName =
+  | (typeof import('./routeNames'))['tabRouteNames'][number]
+  | (typeof import('./routeNames'))['stackRouteNames'][number]
+
+// Each screen with the route it opens for: the route's bundle is the one that holds it.
+export const laterScreenRoutes = {
+  APPVersionScreen: 'Version',
+  ArticleScreen: 'Article',
+  ChangepwScreen: 'Changepw',
+  DisclaimerScreen: 'Disclaimer',
+  EditUserInfoScreen: 'EditUserInfo',
+  ExamineUmpireDetailScreen: 'ExamineUmpireDetail',
+  GameDetailScreen: 'GameDetail',
+  GameScreen: 'Game',
+  HomeGameManageScreen: 'HomeGameManage',
+  LeaguePlayerManageScreen: 'leaguePlayerManage',
+  LicenseScreen: 'License',
+  LogOffScreen: 'Logoff',
+  LoginScreen: 'Login',
+  ManagePlayerScreen: 'ManagePlayer',
+  MyPlayerDetailScreen: 'MyPlayerDetail',
+  MyScreen: 'My',
+  MyUmpireDetailScreen: 'UmpireDetail',
+  NotificationListScreen: 'NotificationList',
+  PlayerDetailScreen: 'PlayerDetail',
+  PlayerScreen: 'Player',
+  PrivacyAgreementScreen: 'PrivacyAgreement',
+  RankScreen: 'Rank',
+  RefereeReportScreen: 'RefereeReport',
+  RegisterPlayerScreen: 'RegisterPlayer',
+  RegisterScreen: 'Register',
+  RegisterUmpireScreen: 'RegisterUmpire',
+  SearchScreen: 'Search',
+  TeamManageScreen: 'TeamInfo',
+  TeamPlayerManageScreen: 'TeamPlayerManage',
+  TeamScreen: 'Team',
+  UmpireInfoScreen: 'UmpireInfo',
+  UmpireManageScreen: 'UmpireManage',
+  UmpireScreen: 'Umpire',
+  UserTermsScreen: 'UserTerms',
+} as const satisfies Record<keyof typeof import('./laterScreens'), RouteName>
+
+type Later = typeof import('./laterScreens')
+type Name = keyof typeof laterScreenRoutes
+
+// The screen's code, from the bundle of its route.
+export function loadScreen<K extends Name>(name: K): Promise<Later[K]> {
+  const chunk = chunkOfRoute(laterScreenRoutes[name])
+  if (!chunk) return Promise.reject(new Error(`no bundle holds ${name}`))
+  return loadChunk(chunk).then((m) => (m as unknown as Later)[name])
+}
+
+const lazy = <K extends Name>(name: K) =>
+  lazyScreen(() => loadScreen(name) as Promise<ComponentType<any>>) as unknown as Later[K]
+
+// Fetches every later screen's code ahead of the first tap.
 export function preloadScreens(): void {
-  later().catch(() => undefined)
+  for (const chunk of laterChunks) loadChunk(chunk).catch(() => undefined)
+  preloadList()
+}
+
+// Fetches the code of the route about to open.
+export function preloadRoute(route: string): void {
+  const chunk = chunkOfRoute(route)
+  if (!chunk) return
+  loadChunk(chunk).catch(() => undefined)
+  if (opensOnList(chunk)) preloadList()
 }
 
 export const APPVersionScreen = lazy('APPVersionScreen')

@@ -20,7 +20,7 @@ import {
   type Api,
   type Page,
 } from '../../schema'
-import { gameById, positionFilter, positionOf, type Reads, type Row } from './shared'
+import { gameById, lockedGame, positionFilter, positionOf, type Reads, type Row } from './shared'
 
 // A game's lineups: sign-up by the players, check-in by the side's umpire.
 
@@ -180,7 +180,7 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   }
 
   // Sign-up: the caller's own player, of the side's team, before Thursday 00:00 of the game week.
-  const signUpAllowed = async (userId: number, playerId: number, teamId: number, game: Row) => {
+  const mayJoin = async (userId: number, playerId: number, teamId: number) => {
     const player = await ctx.data.get(playerById, { id: playerId })
     if (!player || player.user_id !== userId) throw forbidden('只能为自己报名')
     const a = await latestPlayerApplication(ctx, playerId)
@@ -190,10 +190,12 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
       (a.type === 'join' && ['managerReject', 'leagueReject', 'revoke'].includes(a.process)) ||
       (a.type === 'exit' && a.process === 'approve')
     if (refused) throw forbidden('只有本队球员可以报名')
+  }
+  // Of the game as the write finds it, its row taken: an ending meanwhile closes it.
+  const signUpOpen = (game: Row) => {
     if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束')
     if (Math.floor(signUpDeadline(game.time_ms) / 1000) <= Math.floor(ctx.now() / 1000))
       throw badRequest('报名已截止')
-    return player
   }
 
   app.post('/player-game/is-join', { schema: isJoin }, async (req) => {
@@ -203,19 +205,26 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     return ok(!!(await ctx.data.get(signedUp, { gameId, playerId })))
   })
 
+  // Two sign-ups of one player at the same moment: the second finds the first's entry.
   app.post('/player-game/join', { schema: entry }, async (req) => {
-    const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
-    signUpAllowed(user.id, playerId, teamId, game)
-    if (await ctx.data.get(signedUp, { gameId, playerId })) throw badRequest('已报名该场比赛')
-    const { id } = (await ctx.data.get(signUp, { gameId, teamId, playerId, now: ctx.now() }))!
+    const { user, teamId, gameId, playerId } = await participation(req, req.body)
+    await mayJoin(user.id, playerId, teamId)
+    const id = await ctx.data.tx(async (t) => {
+      signUpOpen(await lockedGame(t, gameId))
+      if (await t.get(signedUp, { gameId, playerId })) throw badRequest('已报名该场比赛')
+      return (await t.get(signUp, { gameId, teamId, playerId, now: ctx.now() }))!.id
+    })
     return ok(lineupEntry(ctx, (await ctx.data.get(lineupEntryById, { id }))!))
   })
 
   app.post('/player-game/cancel-join', { schema: done }, async (req) => {
-    const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
-    signUpAllowed(user.id, playerId, teamId, game)
-    if (!(await ctx.data.exec(cancelSignUp, { gameId, playerId, teamId })))
-      throw badRequest('尚未报名该场比赛')
+    const { user, teamId, gameId, playerId } = await participation(req, req.body)
+    await mayJoin(user.id, playerId, teamId)
+    await ctx.data.tx(async (t) => {
+      signUpOpen(await lockedGame(t, gameId))
+      if (!(await t.exec(cancelSignUp, { gameId, playerId, teamId })))
+        throw badRequest('尚未报名该场比赛')
+    })
     return ok()
   })
 
@@ -224,16 +233,20 @@ export function lineupRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
     ['cancel-checkin', 0],
   ] as const) {
     app.post(`/player-game/${path}`, { schema: done }, async (req) => {
-      const { user, teamId, gameId, playerId, game } = await participation(req, req.body)
+      const { user, teamId, gameId, playerId } = await participation(req, req.body)
       const umpire = await ctx.data.get(umpireOfUser, { userId: user.id })
-      const sideUmpire = teamId === game.home_team_id ? game.referee_id : game.umpire_id
-      if (!umpire || !sideUmpire || umpire.id !== sideUmpire)
-        throw forbidden('只有负责该队的裁判可以签到')
-      if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束')
-      if (Math.floor((game.time_ms - CHECK_IN_LEAD_MS) / 1000) >= Math.floor(ctx.now() / 1000))
-        throw badRequest('比赛开始前两小时才能签到')
-      if (!(await ctx.data.exec(setCheckIn, { flag, gameId, teamId, playerId })))
-        throw badRequest('该球员未报名这场比赛')
+      await ctx.data.tx(async (t) => {
+        // The side's umpire and the game's state as the write finds them.
+        const game = await lockedGame(t, gameId)
+        const sideUmpire = teamId === game.home_team_id ? game.referee_id : game.umpire_id
+        if (!umpire || !sideUmpire || umpire.id !== sideUmpire)
+          throw forbidden('只有负责该队的裁判可以签到')
+        if (game.status !== 'notStarted') throw badRequest('比赛已开始或已结束')
+        if (Math.floor((game.time_ms - CHECK_IN_LEAD_MS) / 1000) >= Math.floor(ctx.now() / 1000))
+          throw badRequest('比赛开始前两小时才能签到')
+        if (!(await t.exec(setCheckIn, { flag, gameId, teamId, playerId })))
+          throw badRequest('该球员未报名这场比赛')
+      })
       return ok()
     })
   }

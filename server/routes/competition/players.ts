@@ -11,7 +11,6 @@ import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
 import { searchPlayers, searchRows } from '../../search'
-import { ROSTER_ORDER } from '../../db'
 import {
   answers,
   idText,
@@ -32,6 +31,7 @@ import {
   POSITION_SQL,
   positionFilter,
   positionOf,
+  rosterOrder,
   type Reads,
   type Row,
 } from './shared'
@@ -95,7 +95,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
     }
     const where = conds.join(' AND ')
     // A team's roster by number (players without one last), other lists by id.
-    const keys = teamId > 0 ? [ROSTER_ORDER, 'p.id'] : ['p.id']
+    const keys = teamId > 0 ? [rosterOrder(ctx.data), 'p.id'] : ['p.id']
     const { total, ids } = await keyedPage(
       ctx,
       { from: 'players p', where, args, keys, dir: 'ASC', tables: ['players'] },
@@ -193,7 +193,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
         const p = await ctx.data.get(playerOfId, { id })
         if (!p) throw notFound('球员不存在')
         const entries = await ctx.data.all(gamesOfPlayer, { id })
-        const list = games(ctx, entries)
+        const list = await games(ctx, entries)
         return {
           value: ok({
             ...playerDetail(ctx, p),

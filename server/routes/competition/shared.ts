@@ -1,10 +1,12 @@
 import type { FastifyReply } from 'fastify'
 import type { Ctx } from '../../context'
-import type { CountedTable } from '../../db'
+import { ROSTER_LAST, ROSTER_ORDER, type CountedTable } from '../../db'
 import { notFound } from '../../errors'
 import { FreshAnswers } from '../../freshAnswers'
-import { GAME_SELECT } from '../../present'
+import type { Data } from '../../data'
+import { gameSelect } from '../../present'
 import { refusing } from '../../schema'
+import { Prepared, forUpdate, param } from '../../store'
 import { positionOptions } from '@ovra/shared/options'
 
 // What the game, team, player and lineup routes share: the kept answers, the position
@@ -21,7 +23,12 @@ export const positionFilter = refusing<string | null>(
 )
 export const positionOf = (value: string | null | undefined) => value || 'all'
 
-export const POSITION_SQL = `(? = 'all' OR p.main_position = ? OR p.secondary_position = ? OR p.third_position = ?)`
+// A team's roster by number, players without one last. SQLite's index is on the expression
+// as written there.
+export const rosterOrder = (data: Data) =>
+  data.engine === 'sqlite' ? ROSTER_ORDER : `coalesce(p.number, ${ROSTER_LAST})`
+
+export const POSITION_SQL = `(cast(? AS text) = 'all' OR p.main_position = ? OR p.secondary_position = ? OR p.third_position = ?)`
 
 // A four-digit season; the app may send the text "undefined" for none.
 export const seasonParam = refusing<string>(
@@ -31,8 +38,24 @@ export const seasonParam = refusing<string>(
 export const seasonOf = (value: string | undefined) =>
   value && value !== 'undefined' ? Number(value) : null
 
+const gameRecord = new Prepared<Row>('game record', (k) =>
+  gameSelect(k).where('g.id', '=', param('id')),
+)
+
 export async function gameById(ctx: Ctx, id: number): Promise<Row> {
-  const [row] = await ctx.data.query(`${GAME_SELECT} WHERE g.id = ?`, [id])
+  const row = await ctx.data.get(gameRecord, { id })
+  if (!row) throw notFound('比赛不存在')
+  return row
+}
+
+// The game's own row, taken in a transaction that decides on its state (a score, a sign-up,
+// a check-in), so that a second decision at the same moment waits for this one.
+const gameToDecide = new Prepared<Row>('game to decide', (k) =>
+  forUpdate(k, k.selectFrom('games').selectAll().where('id', '=', param('id'))),
+)
+
+export async function lockedGame(t: Data, id: number): Promise<Row> {
+  const row = await t.get(gameToDecide, { id })
   if (!row) throw notFound('比赛不存在')
   return row
 }

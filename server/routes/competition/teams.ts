@@ -170,8 +170,7 @@ export function teamRoutes(app: Api, ctx: Ctx, { answer }: Reads) {
   const team = async (id: number) => {
     const t = await ctx.data.get(teamById, { id })
     if (!t) throw notFound('球队不存在')
-    const staff = teamPeople
-      .all(ctx, { teamId: id })
+    const staff = (await ctx.data.all(teamPeople, { teamId: id }))
       .map((p): Row => ({ ...p, roles: parseJson<string[]>(p.team_role, []) }))
       .filter((p) => p.roles.some((r: string) => r !== 'player'))
     return {

@@ -1,12 +1,19 @@
 import { Type, type Static } from 'typebox'
 import type { Ctx, UserRow } from '../../context'
 import { hasRole, managedTeams, managesTeam, requireRole, requireUser } from '../../context'
+import type { Data } from '../../data'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { ok } from '../../reply'
 import * as A from '../../answers'
-import { APPLICATION_SELECT, playerApplication, storedPlayerData } from '../../present'
+import {
+  APPLICATION_SELECT,
+  applicationSelect,
+  playerApplication,
+  storedPlayerData,
+} from '../../present'
 import { pagedListing } from '../../paging'
-import { latestPlayerApplication, ownPlayer } from '../../users'
+import { ownPlayer } from '../../users'
+import { Prepared, forUpdate, param } from '../../store'
 import { isoTime } from '../../time'
 import {
   answers,
@@ -25,15 +32,16 @@ import {
   decide,
   decisionBody,
   deskBody,
+  lockAccount,
   notify,
   personFields,
   personSchema,
   state,
-  transaction,
   usersWithRole,
   viewerOf,
   viewerParams,
   withdraw,
+  within,
   type Row,
   type Workflow,
 } from './shared'
@@ -114,9 +122,98 @@ const playerBody = object({
   ...personSchema,
 })
 
-function playerRecord(ctx: Ctx, body: Static<typeof playerBody>, current: Row | undefined) {
+const teamExists = new Prepared('team exists', (k) =>
+  k.selectFrom('teams').select('id').where('id', '=', param('id')),
+)
+const playerRow = new Prepared('player record', (k) =>
+  k.selectFrom('players').selectAll().where('id', '=', param('id')),
+)
+const applicationById = new Prepared('player application by id', (k) =>
+  applicationSelect(k).where('a.id', '=', param('id')),
+)
+// Taken for the rest of a transaction: the person first, then his latest application.
+const playerLocked = new Prepared('player for update', (k) =>
+  forUpdate(k, k.selectFrom('players').selectAll().where('id', '=', param('id'))),
+)
+const playerOfUserLocked = new Prepared('player of user for update', (k) =>
+  forUpdate(k, k.selectFrom('players').selectAll().where('user_id', '=', param('userId'))),
+)
+const latestApplicationLocked = new Prepared('latest player application for update', (k) =>
+  forUpdate(
+    k,
+    k
+      .selectFrom('update_players')
+      .selectAll()
+      .where('player_id', '=', param('playerId'))
+      .orderBy('id', 'desc')
+      .limit(1),
+  ),
+)
+const newPlayer = new Prepared<{ id: number }>('new player', (k) =>
+  k
+    .insertInto('players')
+    .values({ user_id: param('userId'), name: param('name'), disclaimer_time: param('now') })
+    .returning('id'),
+)
+const newApplication = new Prepared<{ id: number }>('new player application', (k) =>
+  k
+    .insertInto('update_players')
+    .values({
+      player_id: param('playerId'),
+      team_id: param('teamId'),
+      type: param('type'),
+      process: param('process'),
+      applicant: param('applicant'),
+      data: param('data'),
+      prev: param('prev'),
+      create_time: param('now'),
+      update_time: param('now'),
+      signing_time: param('signingTime'),
+      manager_at: param('managerAt'),
+    })
+    .returning('id'),
+)
+const savePlayerData = new Prepared('save player data', (k) =>
+  k
+    .updateTable('players')
+    .set({
+      avatar: param('avatar'),
+      name: param('name'),
+      gender: param('gender'),
+      birthday: param('birthday'),
+      nationality: param('nationality'),
+      papers_type: param('papersType'),
+      papers: param('papers'),
+      height: param('height'),
+      weight: param('weight'),
+      team_role: param('teamRole'),
+      main_position: param('mainPosition'),
+      secondary_position: param('secondaryPosition'),
+      third_position: param('thirdPosition'),
+      number: param('number'),
+      status: param('status'),
+      is_foreign_senior_player: param('isForeignSeniorPlayer'),
+    })
+    .where('id', '=', param('id')),
+)
+const playerJoins = new Prepared('player joins his team', (k) =>
+  k
+    .updateTable('players')
+    .set({ team_id: param('teamId'), listed: 1, is_deleted: 0 })
+    .where('id', '=', param('id')),
+)
+const playerLeaves = new Prepared('player leaves his team', (k) =>
+  k.updateTable('players').set({ team_id: null, is_deleted: 1 }).where('id', '=', param('id')),
+)
+
+async function playerRecord(
+  ctx: Ctx,
+  t: Data,
+  body: Static<typeof playerBody>,
+  current: Row | undefined,
+) {
   const teamId = body.teamId
-  if (!ctx.q('SELECT 1 FROM teams WHERE id = ?').get(teamId)) throw badRequest('球队不存在')
+  if (!(await t.get(teamExists, { id: teamId }))) throw badRequest('球队不存在')
   const teamRole = [...new Set(body.teamRole)]
   const mainPosition = body.mainPosition || ''
   if (teamRole.includes('player') && !mainPosition) throw badRequest('请选择场上位置')
@@ -147,92 +244,93 @@ function playerRecord(ctx: Ctx, body: Static<typeof playerBody>, current: Row | 
   }
 }
 
-function applyPlayerData(ctx: Ctx, playerId: number, d: Row) {
-  ctx
-    .q(
-      `UPDATE players SET avatar = @avatar, name = @name, gender = @gender, birthday = @birthday,
-       nationality = @nationality, papers_type = @papersType, papers = @papers, height = @height,
-       weight = @weight, team_role = @teamRole, main_position = @mainPosition,
-       secondary_position = @secondaryPosition, third_position = @thirdPosition, number = @number,
-       status = @status, is_foreign_senior_player = @isForeignSeniorPlayer WHERE id = @id`,
-    )
-    .run({
-      ...d,
-      teamRole: JSON.stringify(d.teamRole ?? []),
-      isForeignSeniorPlayer: d.isForeignSeniorPlayer ? 1 : 0,
-      number: d.number ?? null,
-      height: d.height ?? null,
-      weight: d.weight ?? null,
-      id: playerId,
-    })
+async function applyPlayerData(t: Data, playerId: number, d: Row) {
+  await t.exec(savePlayerData, {
+    avatar: d.avatar,
+    name: d.name,
+    gender: d.gender,
+    birthday: d.birthday,
+    nationality: d.nationality,
+    papersType: d.papersType,
+    papers: d.papers,
+    height: d.height ?? null,
+    weight: d.weight ?? null,
+    teamRole: JSON.stringify(d.teamRole ?? []),
+    mainPosition: d.mainPosition,
+    secondaryPosition: d.secondaryPosition,
+    thirdPosition: d.thirdPosition,
+    number: d.number ?? null,
+    status: d.status,
+    isForeignSeniorPlayer: d.isForeignSeniorPlayer ? 1 : 0,
+    id: playerId,
+  })
 }
 
 export function playerApplicationRoutes(app: Api, ctx: Ctx) {
-  const tx = transaction(ctx)
   const now = () => ctx.now()
 
-  const playerOf = (playerId: number) => {
-    const p = ctx.q('SELECT * FROM players WHERE id = ?').get(playerId) as Row | undefined
+  const playerOf = async (playerId: number) => {
+    const p = await ctx.data.get(playerRow, { id: playerId })
     if (!p) throw notFound('球员不存在')
     return p
   }
-  const application = (id: number) => {
-    const a = ctx.q(`${APPLICATION_SELECT} WHERE a.id = ?`).get(id) as Row | undefined
+  const lockedPlayer = async (t: Data, playerId: number) => {
+    const p = await t.get(playerLocked, { id: playerId })
+    if (!p) throw notFound('球员不存在')
+    return p
+  }
+  const latestLocked = (t: Data, playerId: number) => t.get(latestApplicationLocked, { playerId })
+  const application = async (id: number) => {
+    const a = await ctx.data.get(applicationById, { id })
     if (!a) throw notFound('申请不存在')
     return a
   }
-  const insertPlayerApp = (a: {
-    playerId: number
-    teamId: number | null
-    type: string
-    process: string
-    applicant?: string
-    data: Row
-    prev?: Row | null
-    managerAt?: number | null
-    signing?: boolean
-  }) =>
-    Number(
-      ctx
-        .q(
-          `INSERT INTO update_players (player_id, team_id, type, process, applicant, data, prev,
-           create_time, update_time, signing_time, manager_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          a.playerId,
-          a.teamId,
-          a.type,
-          a.process,
-          a.applicant ?? '',
-          JSON.stringify(a.data),
-          a.prev ? JSON.stringify(a.prev) : null,
-          now(),
-          now(),
-          a.signing ? now() : null,
-          a.managerAt ?? null,
-        ).lastInsertRowid,
-    )
+  const insertPlayerApp = async (
+    t: Data,
+    a: {
+      playerId: number
+      teamId: number | null
+      type: string
+      process: string
+      applicant?: string
+      data: Row
+      prev?: Row | null
+      managerAt?: number | null
+      signing?: boolean
+    },
+  ) =>
+    (await t.get(newApplication, {
+      playerId: a.playerId,
+      teamId: a.teamId,
+      type: a.type,
+      process: a.process,
+      applicant: a.applicant ?? '',
+      data: JSON.stringify(a.data),
+      prev: a.prev ? JSON.stringify(a.prev) : null,
+      now: now(),
+      signingTime: a.signing ? now() : null,
+      managerAt: a.managerAt ?? null,
+    }))!.id
 
   app.post(
     '/player',
     { schema: { body: playerBody, response: answers(A.ownRecord) } },
     async (req) => {
       const user = await requireUser(ctx, req)
-      const current = ctx.q('SELECT * FROM players WHERE user_id = ?').get(user.id) as
-        Row | undefined
-      const { teamId, data } = playerRecord(ctx, req.body, current)
-      tx(() => {
-        checkDailyApplications(ctx, user.id)
-        let playerId: number
+      await ctx.data.tx(async (t) => {
+        await lockAccount(t, user.id)
+        const current = await t.get(playerOfUserLocked, { userId: user.id })
+        const { teamId, data } = await playerRecord(ctx, t, req.body, current)
+        await checkDailyApplications(ctx, t, user.id)
         let appId: number
         if (!current) {
-          playerId = Number(
-            ctx
-              .q('INSERT INTO players (user_id, name, disclaimer_time) VALUES (?, ?, ?)')
-              .run(user.id, data.name, now()).lastInsertRowid,
-          )
-          applyPlayerData(ctx, playerId, data)
-          appId = insertPlayerApp({
+          const playerId = (await t.get(newPlayer, {
+            userId: user.id,
+            name: data.name,
+            now: now(),
+          }))!.id
+          await applyPlayerData(t, playerId, data)
+          appId = await insertPlayerApp(t, {
             playerId,
             teamId,
             type: 'join',
@@ -241,12 +339,12 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
             signing: true,
           })
         } else {
-          playerId = current.id
-          const s = state(latestPlayerApplication(ctx, playerId))
+          const playerId = current.id
+          const s = state(await latestLocked(t, playerId))
           const exitRevoked = s === 'exit:revoke'
           if (PLAYER_MODIFY_FROM.includes(s) || exitRevoked) {
             if (current.team_id !== teamId) throw badRequest('修改资料不能更换球队，请先申请离队')
-            appId = insertPlayerApp({
+            appId = await insertPlayerApp(t, {
               playerId,
               teamId,
               type: 'modify',
@@ -257,8 +355,8 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
             })
           } else if (PLAYER_REJOIN_FROM.includes(s) || s === 'none') {
             // A new join: the public record changes only once the league approves.
-            if (!current.listed) applyPlayerData(ctx, playerId, data)
-            appId = insertPlayerApp({
+            if (!current.listed) await applyPlayerData(t, playerId, data)
+            appId = await insertPlayerApp(t, {
               playerId,
               teamId,
               type: 'join',
@@ -270,19 +368,19 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
             throw badRequest('您的申请正在审核中，请勿重复提交')
           }
         }
-        notify(ctx, usersWithRole(ctx, Role.TeamManager, teamId), {
+        await notify(ctx, t, await usersWithRole(t, Role.TeamManager, teamId), {
           title: '新的球员申请',
           text: `${data.name} 提交了球员申请，请及时审核。`,
           type: 'teamM',
           updatePlayerId: appId,
         })
       })
-      return ok(ownPlayer(ctx, user.id))
+      return ok(await ownPlayer(ctx, user.id))
     },
   )
 
-  const canRead = (user: UserRow, a: Row, viewer: string) => {
-    if (viewer === 'user') return playerOf(a.player_id).user_id === user.id
+  const canRead = async (user: UserRow, a: Row, viewer: string) => {
+    if (viewer === 'user') return (await playerOf(a.player_id)).user_id === user.id
     if (viewer === 'manage') return managesTeam(ctx, user.id, a.team_id)
     if (viewer === 'league') return hasRole(ctx, user.id, Role.LeagueManager)
     throw badRequest('查看方式不正确')
@@ -298,8 +396,8 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
     async (req) => {
       const user = await requireUser(ctx, req)
       const { playerId: id, type: viewer } = req.body
-      const a = application(id)
-      if (!canRead(user, a, viewer)) throw forbidden('无权查看该申请')
+      const a = await application(id)
+      if (!(await canRead(user, a, viewer))) throw forbidden('无权查看该申请')
       return ok(playerApplication(ctx, a))
     },
   )
@@ -310,9 +408,11 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
   }
   app.get('/update-player/signing-time/:id', { schema: signingTime }, async (req) => {
     const user = await requireUser(ctx, req)
-    const a = application(Number(req.params.id))
+    const a = await application(Number(req.params.id))
     const allowed =
-      canRead(user, a, 'user') || canRead(user, a, 'manage') || canRead(user, a, 'league')
+      (await canRead(user, a, 'user')) ||
+      (await canRead(user, a, 'manage')) ||
+      (await canRead(user, a, 'league'))
     if (!allowed) throw forbidden('无权查看该申请')
     return ok({ signingTime: a.signing_time ? isoTime(a.signing_time) : '' })
   })
@@ -334,12 +434,13 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
   const teamDesk = { body: deskBody, response: pagedAnswers(A.playerApplication) }
   app.post('/update-player/manage', { schema: teamDesk }, async (req) => {
     const user = await requireUser(ctx, req)
-    requireRole(ctx, user.id, Role.TeamManager)
-    const teams = JSON.stringify(managedTeams(ctx, user.id))
-    const where = `a.team_id IN (SELECT value FROM json_each(?)) AND ${
+    await requireRole(ctx, user.id, Role.TeamManager)
+    const teams = await managedTeams(ctx, user.id)
+    // A manager has a team or two: one value each, and none matches nothing.
+    const where = `a.team_id IN (${teams.map(() => '?').join(', ') || 'NULL'}) AND ${
       req.body.listType === 'wait' ? "a.process = 'waitingManager'" : 'a.manager_at IS NOT NULL'
     }`
-    return desk(where, [teams], pageOf(req.body.pagination))
+    return desk(where, teams, pageOf(req.body.pagination))
   })
 
   const leagueDeskBody = object({
@@ -349,25 +450,30 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
   const leagueDesk = { body: leagueDeskBody, response: pagedAnswers(A.playerApplication) }
   app.post('/update-player/league', { schema: leagueDesk }, async (req) => {
     const user = await requireUser(ctx, req)
-    requireRole(ctx, user.id, Role.LeagueManager)
+    await requireRole(ctx, user.id, Role.LeagueManager)
     const divisionId = req.body.divisionId ?? -1
-    const where = `${req.body.listType === 'wait' ? "a.process = 'waitingLeague'" : 'a.league_at IS NOT NULL'}
-      AND (? = -1 OR a.team_id IN (SELECT t.id FROM teams t JOIN groups_ g ON g.id = t.group_id WHERE g.division_id = ?))`
-    return desk(where, [divisionId, divisionId], pageOf(req.body.pagination))
+    const listed =
+      req.body.listType === 'wait' ? "a.process = 'waitingLeague'" : 'a.league_at IS NOT NULL'
+    // -1: every division.
+    const where =
+      divisionId === -1
+        ? listed
+        : `${listed} AND a.team_id IN (SELECT t.id FROM teams t JOIN groups_ g ON g.id = t.group_id WHERE g.division_id = ?)`
+    return desk(where, divisionId === -1 ? [] : [divisionId], pageOf(req.body.pagination))
   })
 
   // The team manager passes a join or a modification on to the league, which settles it;
   // a leave or removal request goes to the league alone.
   const workflow: Workflow = {
     table: 'update_players',
-    timeColumn: 'update_time',
     link: 'updatePlayerId',
     managerDecidesExit: false,
-    subject: playerOf,
-    latest: (playerId) => latestPlayerApplication(ctx, playerId),
-    mayDecide: (user, viewer, a) => {
-      if (viewer === 'league') requireRole(ctx, user.id, Role.LeagueManager)
-      else if (!managesTeam(ctx, user.id, a.team_id)) throw forbidden('只能审核本队的申请')
+    subject: lockedPlayer,
+    latest: latestLocked,
+    mayDecide: async (t, user, viewer, a) => {
+      if (viewer === 'league') await requireRole(within(ctx, t), user.id, Role.LeagueManager)
+      else if (!(await managesTeam(within(ctx, t), user.id, a.team_id)))
+        throw forbidden('只能审核本队的申请')
     },
     nextProcess: (viewer, isAgree) =>
       viewer === 'manage'
@@ -377,16 +483,13 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
         : isAgree
           ? 'approve'
           : 'leagueReject',
-    approve: (playerId, a, data) => {
+    approve: async (t, playerId, a, data) => {
       if (a.type === 'exit') {
-        ctx.q('UPDATE players SET team_id = NULL, is_deleted = 1 WHERE id = ?').run(playerId)
+        await t.exec(playerLeaves, { id: playerId })
         return
       }
-      applyPlayerData(ctx, playerId, data)
-      if (a.type === 'join')
-        ctx
-          .q('UPDATE players SET team_id = ?, listed = 1, is_deleted = 0 WHERE id = ?')
-          .run(a.team_id, playerId)
+      await applyPlayerData(t, playerId, data)
+      if (a.type === 'join') await t.exec(playerJoins, { teamId: a.team_id, id: playerId })
     },
     toLeague: (name) => ({
       title: '球员申请待联盟审核',
@@ -402,8 +505,6 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
       a.type !== 'exit' || a.applicant === 'player'
         ? { title: '申请已通过', text: '您的球员申请已通过审核', type: 'common' }
         : undefined,
-    ownerOf: (playerId) =>
-      (ctx.q('SELECT user_id FROM players WHERE id = ?').get(playerId) as Row | undefined)?.user_id,
   }
 
   const examine = {
@@ -430,20 +531,22 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
     const params = req.params
     if (params.who !== 'player' && params.who !== 'manage') throw notFound('接口不存在')
     const playerId = Number(params.playerId)
-    tx(() => {
-      const player = playerOf(playerId)
-      const s = state(latestPlayerApplication(ctx, playerId))
+    await ctx.data.tx(async (t) => {
+      if (params.who === 'player') await lockAccount(t, user.id)
+      const player = await lockedPlayer(t, playerId)
+      const s = state(await latestLocked(t, playerId))
       if (params.who === 'player') {
         if (player.user_id !== user.id) throw forbidden('只能为自己申请离队')
-        checkDailyApplications(ctx, user.id)
+        await checkDailyApplications(ctx, t, user.id)
         if (!PLAYER_MODIFY_FROM.includes(s) && s !== 'exit:revoke')
           throw badRequest('当前状态不能申请离队')
       } else {
-        if (!managesTeam(ctx, user.id, player.team_id)) throw forbidden('只能移出本队的球员')
+        if (!(await managesTeam(within(ctx, t), user.id, player.team_id)))
+          throw forbidden('只能移出本队的球员')
         if (!PLAYER_MODIFY_FROM.includes(s)) throw badRequest('当前状态不能移出球队')
       }
       if (player.team_id === null) throw badRequest('该球员不在任何球队')
-      const appId = insertPlayerApp({
+      const appId = await insertPlayerApp(t, {
         playerId,
         teamId: player.team_id,
         type: 'exit',
@@ -452,7 +555,7 @@ export function playerApplicationRoutes(app: Api, ctx: Ctx) {
         data: storedPlayerData(player),
         managerAt: params.who === 'manage' ? now() : null,
       })
-      notify(ctx, usersWithRole(ctx, Role.LeagueManager), {
+      await notify(ctx, t, await usersWithRole(t, Role.LeagueManager), {
         title: '离队申请待审核',
         text: `${player.name} 的离队申请待联盟审核。`,
         type: 'leaguePlayer',

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { Ctx } from '../../context'
 import { hasRole, optionalUser, ownPicture, requireRole, requireUser } from '../../context'
+import type { Data } from '../../data'
 import { badRequest, forbidden, notFound } from '../../errors'
 import { ok } from '../../reply'
 import * as A from '../../answers'
@@ -30,17 +31,18 @@ import {
   umpirePublic,
 } from '../../users'
 import { receiveUpload, storeUpload, sweepUploads } from '../../uploads'
+import { Prepared, forUpdate, param } from '../../store'
 import { Role } from '@ovra/shared/options'
 import {
   checkDailyApplications,
   decide,
   decisionBody,
   deskBody,
+  lockAccount,
   notify,
   personFields,
   personSchema,
   state,
-  transaction,
   usersWithRole,
   viewerOf,
   viewerParams,
@@ -109,51 +111,125 @@ function umpireDataRaw(u: Row) {
   }
 }
 
-function applyUmpireData(ctx: Ctx, umpireId: number, d: Row) {
-  ctx
-    .q(
-      `UPDATE umpires SET avatar = @avatar, name = @name, gender = @gender, birthday = @birthday,
-       nationality = @nationality, papers_type = @papersType, papers = @papers,
-       wechat_number = @wechatNumber, certificate_qualifications = @certificateQualifications,
-       certificate_photo = @certificatePhoto WHERE id = @id`,
-    )
-    .run({ ...d, id: umpireId })
+const umpireRow = new Prepared('umpire record', (k) =>
+  k.selectFrom('umpires').selectAll().where('id', '=', param('id')),
+)
+const examineById = new Prepared('umpire application by id', (k) =>
+  k.selectFrom('umpire_examines').selectAll().where('id', '=', param('id')),
+)
+// Taken for the rest of a transaction: the person first, then his latest application.
+const umpireLocked = new Prepared('umpire for update', (k) =>
+  forUpdate(k, k.selectFrom('umpires').selectAll().where('id', '=', param('id'))),
+)
+const umpireOfUserLocked = new Prepared('umpire of user for update', (k) =>
+  forUpdate(k, k.selectFrom('umpires').selectAll().where('user_id', '=', param('userId'))),
+)
+const latestExamineLocked = new Prepared('latest umpire application for update', (k) =>
+  forUpdate(
+    k,
+    k
+      .selectFrom('umpire_examines')
+      .selectAll()
+      .where('umpire_id', '=', param('umpireId'))
+      .orderBy('id', 'desc')
+      .limit(1),
+  ),
+)
+const newUmpire = new Prepared<{ id: number }>('new umpire', (k) =>
+  k
+    .insertInto('umpires')
+    .values({ user_id: param('userId'), name: param('name') })
+    .returning('id'),
+)
+const newExamine = new Prepared<{ id: number }>('new umpire application', (k) =>
+  k
+    .insertInto('umpire_examines')
+    .values({
+      umpire_id: param('umpireId'),
+      type: param('type'),
+      process: param('process'),
+      data: param('data'),
+      prev: param('prev'),
+      create_time: param('now'),
+      review_time: param('now'),
+      manager_at: param('managerAt'),
+    })
+    .returning('id'),
+)
+const saveUmpireData = new Prepared('save umpire data', (k) =>
+  k
+    .updateTable('umpires')
+    .set({
+      avatar: param('avatar'),
+      name: param('name'),
+      gender: param('gender'),
+      birthday: param('birthday'),
+      nationality: param('nationality'),
+      papers_type: param('papersType'),
+      papers: param('papers'),
+      wechat_number: param('wechatNumber'),
+      certificate_qualifications: param('certificateQualifications'),
+      certificate_photo: param('certificatePhoto'),
+    })
+    .where('id', '=', param('id')),
+)
+const umpireStatus = new Prepared('set umpire status', (k) =>
+  k
+    .updateTable('umpires')
+    .set({ status: param('status') })
+    .where('id', '=', param('id')),
+)
+
+async function applyUmpireData(t: Data, umpireId: number, d: Row) {
+  await t.exec(saveUmpireData, {
+    avatar: d.avatar,
+    name: d.name,
+    gender: d.gender,
+    birthday: d.birthday,
+    nationality: d.nationality,
+    papersType: d.papersType,
+    papers: d.papers,
+    wechatNumber: d.wechatNumber,
+    certificateQualifications: d.certificateQualifications,
+    certificatePhoto: d.certificatePhoto,
+    id: umpireId,
+  })
 }
 
 export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
-  const tx = transaction(ctx)
   const now = () => ctx.now()
 
-  const umpireOf = (umpireId: number) => {
-    const u = ctx.q('SELECT * FROM umpires WHERE id = ?').get(umpireId) as Row | undefined
+  const umpireOf = async (umpireId: number) => {
+    const u = await ctx.data.get(umpireRow, { id: umpireId })
     if (!u) throw notFound('裁判不存在')
     return u
   }
-  const insertUmpireApp = (a: {
-    umpireId: number
-    type: string
-    process: string
-    data: Row
-    prev?: Row | null
-    managerAt?: number | null
-  }) =>
-    Number(
-      ctx
-        .q(
-          `INSERT INTO umpire_examines (umpire_id, type, process, data, prev, create_time, review_time, manager_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          a.umpireId,
-          a.type,
-          a.process,
-          JSON.stringify(a.data),
-          a.prev ? JSON.stringify(a.prev) : null,
-          now(),
-          now(),
-          a.managerAt ?? null,
-        ).lastInsertRowid,
-    )
+  const lockedUmpire = async (t: Data, umpireId: number) => {
+    const u = await t.get(umpireLocked, { id: umpireId })
+    if (!u) throw notFound('裁判不存在')
+    return u
+  }
+  const latestLocked = (t: Data, umpireId: number) => t.get(latestExamineLocked, { umpireId })
+  const insertUmpireApp = async (
+    t: Data,
+    a: {
+      umpireId: number
+      type: string
+      process: string
+      data: Row
+      prev?: Row | null
+      managerAt?: number | null
+    },
+  ) =>
+    (await t.get(newExamine, {
+      umpireId: a.umpireId,
+      type: a.type,
+      process: a.process,
+      data: JSON.stringify(a.data),
+      prev: a.prev ? JSON.stringify(a.prev) : null,
+      now: now(),
+      managerAt: a.managerAt ?? null,
+    }))!.id
 
   app.post(
     '/umpire',
@@ -161,22 +237,24 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
     async (req) => {
       const user = await requireUser(ctx, req)
       const data = umpireRecord(ctx, req.body)
-      tx(() => {
-        checkDailyApplications(ctx, user.id)
-        const current = ctx.q('SELECT * FROM umpires WHERE user_id = ?').get(user.id) as
-          Row | undefined
+      await ctx.data.tx(async (t) => {
+        await lockAccount(t, user.id)
+        await checkDailyApplications(ctx, t, user.id)
+        const current = await t.get(umpireOfUserLocked, { userId: user.id })
         let appId: number
         if (!current) {
-          const umpireId = Number(
-            ctx.q('INSERT INTO umpires (user_id, name) VALUES (?, ?)').run(user.id, data.name)
-              .lastInsertRowid,
-          )
-          applyUmpireData(ctx, umpireId, data)
-          appId = insertUmpireApp({ umpireId, type: 'join', process: 'waitingManager', data })
+          const umpireId = (await t.get(newUmpire, { userId: user.id, name: data.name }))!.id
+          await applyUmpireData(t, umpireId, data)
+          appId = await insertUmpireApp(t, {
+            umpireId,
+            type: 'join',
+            process: 'waitingManager',
+            data,
+          })
         } else {
-          const s = state(latestUmpireApplication(ctx, current.id))
+          const s = state(await latestLocked(t, current.id))
           if (UMPIRE_MODIFY_FROM.includes(s)) {
-            appId = insertUmpireApp({
+            appId = await insertUmpireApp(t, {
               umpireId: current.id,
               type: 'modify',
               process: 'waitingManager',
@@ -184,8 +262,8 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
               prev: umpireDataRaw(current),
             })
           } else if (UMPIRE_REJOIN_FROM.includes(s) || s === 'none') {
-            if (current.status !== 'formal') applyUmpireData(ctx, current.id, data)
-            appId = insertUmpireApp({
+            if (current.status !== 'formal') await applyUmpireData(t, current.id, data)
+            appId = await insertUmpireApp(t, {
               umpireId: current.id,
               type: 'join',
               process: 'waitingManager',
@@ -195,19 +273,19 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
             throw badRequest('您的申请正在审核中，请勿重复提交')
           }
         }
-        notify(ctx, usersWithRole(ctx, Role.UmpireManager), {
+        await notify(ctx, t, await usersWithRole(t, Role.UmpireManager), {
           title: '新的裁判申请',
           text: `${data.name} 提交了裁判申请，请及时审核。`,
           type: 'umpireM',
           umpireExamineId: appId,
         })
       })
-      return ok(ownUmpire(ctx, user.id))
+      return ok(await ownUmpire(ctx, user.id))
     },
   )
 
-  const examineOf = (id: number) => {
-    const e = ctx.q('SELECT * FROM umpire_examines WHERE id = ?').get(id) as Row | undefined
+  const examineOf = async (id: number) => {
+    const e = await ctx.data.get(examineById, { id })
     if (!e) throw notFound('申请不存在')
     return e
   }
@@ -222,11 +300,15 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
     async (req) => {
       const user = await requireUser(ctx, req)
       const { umpireEId: id, type: viewer } = req.body
-      const e = examineOf(id)
+      const e = await examineOf(id)
       const allowed =
         viewer === 'user'
-          ? umpireOf(e.umpire_id).user_id === user.id
-          : hasRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
+          ? (await umpireOf(e.umpire_id)).user_id === user.id
+          : await hasRole(
+              ctx,
+              user.id,
+              viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager,
+            )
       if (!allowed) throw forbidden('无权查看该申请')
       return ok(umpireApplication(ctx, e))
     },
@@ -236,7 +318,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
     const desk = { body: deskBody, response: pagedAnswers(A.umpireApplication) }
     app.post(`/umpire/${viewer}`, { schema: desk }, async (req) => {
       const user = await requireUser(ctx, req)
-      requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
+      await requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
       const where =
         req.body.listType === 'wait'
           ? `process = '${viewer === 'manage' ? 'waitingManager' : 'waitingLeague'}'`
@@ -259,22 +341,28 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   const approved = { body: pagination, response: pagedAnswers(A.approvedUmpire) }
   app.post('/umpire/list', { schema: approved }, async (req) => {
     const user = await requireUser(ctx, req)
-    if (!hasRole(ctx, user.id, Role.UmpireManager) && !hasRole(ctx, user.id, Role.LeagueManager))
+    if (
+      !(await hasRole(ctx, user.id, Role.UmpireManager)) &&
+      !(await hasRole(ctx, user.id, Role.LeagueManager))
+    )
       throw forbidden()
     return pagedListing(
       ctx,
       { from: 'umpires', select: 'SELECT * FROM umpires', where: "status = 'formal'", order: 'id' },
       pageOf(req.body),
-      (rows) =>
-        rows.map((u) => {
-          const e = latestUmpireApplication(ctx, u.id)
-          return {
+      async (rows) => {
+        const items = []
+        for (const u of rows) {
+          const e = await latestUmpireApplication(ctx, u.id)
+          items.push({
             ...umpireSummary(ctx, u),
             ...umpireData(ctx, u),
             status: u.status,
             umpireExamine: e ? umpireApplication(ctx, e) : null,
-          }
-        }),
+          })
+        }
+        return items
+      },
     )
   })
 
@@ -286,7 +374,8 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
       {
         from: 'umpires',
         select: 'SELECT * FROM umpires',
-        where: `status = 'formal' AND name LIKE ? ESCAPE '\\'`,
+        // Lower on both sides: LIKE ignores the case of Latin letters on SQLite only.
+        where: `status = 'formal' AND lower(name) LIKE lower(?) ESCAPE '\\'`,
         order: 'venue DESC, id',
         args: [likePattern(req.body.text)],
       },
@@ -297,10 +386,10 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
 
   // An umpire the league never approved is seen only by himself and the reviewers.
   const visibleUmpire = async (req: FastifyRequest, user?: { id: number } | null) => {
-    const u = umpireOf(Number((req.params as { id: string }).id))
-    if (umpirePublic(ctx, u)) return u
+    const u = await umpireOf(Number((req.params as { id: string }).id))
+    if (await umpirePublic(ctx, u)) return u
     const caller = user === undefined ? await optionalUser(ctx, req) : user
-    if (!caller || !mayViewUmpire(ctx, u, caller.id)) throw notFound('裁判不存在')
+    if (!caller || !(await mayViewUmpire(ctx, u, caller.id))) throw notFound('裁判不存在')
     return u
   }
 
@@ -311,7 +400,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
 
   app.get('/umpire/info-wechat/:id', { schema: profile }, async (req) => {
     const user = await requireUser(ctx, req)
-    if (!isTeamStaff(ctx, user.id)) throw forbidden('只有球队管理人员可以查看微信号')
+    if (!(await isTeamStaff(ctx, user.id))) throw forbidden('只有球队管理人员可以查看微信号')
     return ok(umpireProfile(ctx, await visibleUmpire(req, user), true))
   })
 
@@ -319,12 +408,12 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   // a removal goes to the league.
   const workflow: Workflow = {
     table: 'umpire_examines',
-    timeColumn: 'review_time',
     link: 'umpireExamineId',
     managerDecidesExit: true,
-    subject: umpireOf,
-    latest: (umpireId) => latestUmpireApplication(ctx, umpireId),
-    mayDecide: () => {},
+    subject: lockedUmpire,
+    latest: latestLocked,
+    // The role is checked by the route before the decision.
+    mayDecide: async () => {},
     nextProcess: (viewer, isAgree, e) =>
       !isAgree
         ? viewer === 'manage'
@@ -333,13 +422,13 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
         : viewer === 'manage' && e.type === 'join'
           ? 'waitingLeague'
           : 'approve',
-    approve: (umpireId, e, data) => {
+    approve: async (t, umpireId, e, data) => {
       if (e.type === 'exit') {
-        ctx.q("UPDATE umpires SET status = 'removed' WHERE id = ?").run(umpireId)
+        await t.exec(umpireStatus, { status: 'removed', id: umpireId })
         return
       }
-      applyUmpireData(ctx, umpireId, data)
-      ctx.q("UPDATE umpires SET status = 'formal' WHERE id = ?").run(umpireId)
+      await applyUmpireData(t, umpireId, data)
+      await t.exec(umpireStatus, { status: 'formal', id: umpireId })
     },
     toLeague: (name) => ({
       title: '裁判申请待联盟审核',
@@ -356,8 +445,6 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
       e.type !== 'exit'
         ? { title: '申请已通过', text: '您的裁判申请已通过审核', type: 'common' }
         : undefined,
-    ownerOf: (umpireId) =>
-      (ctx.q('SELECT user_id FROM umpires WHERE id = ?').get(umpireId) as Row | undefined)?.user_id,
   }
 
   const examine = {
@@ -368,7 +455,7 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   app.post('/umpire/examine/:viewer', { schema: examine }, async (req) => {
     const user = await requireUser(ctx, req)
     const viewer = viewerOf(req.params.viewer)
-    requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
+    await requireRole(ctx, user.id, viewer === 'manage' ? Role.UmpireManager : Role.LeagueManager)
     const { umpireId, type, isAgree, suggestion } = req.body
     return decide(ctx, workflow, user, viewer, { subjectId: umpireId, type, isAgree, suggestion })
   })
@@ -376,20 +463,20 @@ export function umpireApplicationRoutes(app: Api, ctx: Ctx) {
   const byUmpire = { params: object({ umpireId: idText('裁判编号') }), response: answers() }
   app.patch('/umpire/remove/:umpireId', { schema: byUmpire }, async (req) => {
     const user = await requireUser(ctx, req)
-    requireRole(ctx, user.id, Role.UmpireManager)
+    await requireRole(ctx, user.id, Role.UmpireManager)
     const umpireId = Number(req.params.umpireId)
-    tx(() => {
-      const umpire = umpireOf(umpireId)
-      if (!UMPIRE_REMOVE_FROM.includes(state(latestUmpireApplication(ctx, umpireId))))
+    await ctx.data.tx(async (t) => {
+      const umpire = await lockedUmpire(t, umpireId)
+      if (!UMPIRE_REMOVE_FROM.includes(state(await latestLocked(t, umpireId))))
         throw badRequest('当前状态不能取消裁判身份')
-      const appId = insertUmpireApp({
+      const appId = await insertUmpireApp(t, {
         umpireId,
         type: 'exit',
         process: 'waitingLeague',
         data: umpireDataRaw(umpire),
         managerAt: now(),
       })
-      notify(ctx, usersWithRole(ctx, Role.LeagueManager), {
+      await notify(ctx, t, await usersWithRole(t, Role.LeagueManager), {
         title: '取消裁判身份待审核',
         text: `${umpire.name} 的裁判身份取消申请待联盟审核。`,
         type: 'leagueUmpire',

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import type { RefreshControlProps } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList } from '@/common/components/FlashList'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
 import { GameItem } from '@/screens/games/GameItem'

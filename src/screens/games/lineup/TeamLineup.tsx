@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, type SetStateAction } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { FlashList, type FlashListRef } from '@shopify/flash-list'
+import type { FlashListRef } from '@shopify/flash-list'
+import { FlashList } from '@/common/components/FlashList'
 import { NavigationContext, type NavigationProp } from '@react-navigation/native'
 import type { RootStackParamList } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'

@@ -1,4 +1,4 @@
-import { Parser } from 'htmlparser2'
+import { readHtml } from './htmlReader'
 
 // The article body arrives as an HTML fragment from the service. It is read into a small
 // tree of the tags we draw; nothing of it ever reaches a browser's HTML parser, so no
@@ -147,53 +147,49 @@ export function parseHtml(content: unknown): HtmlNode[] {
   }
   const depth = () => stack.reduce((n, entry) => n + (entry ? 1 : 0), 0)
 
-  const parser = new Parser(
-    {
-      onopentag(name, attribs) {
-        const tag = name.toLowerCase()
-        if (dropDepth > 0 || DROPPED.has(tag)) {
-          if (!VOID.has(tag)) dropDepth++
-          return
-        }
-        const kept = BLOCK_TAGS.has(tag) || KEPT_INLINE.has(tag)
-        if (!kept || nodes >= MAX_NODES || depth() >= MAX_DEPTH) {
-          if (!VOID.has(tag)) stack.push(null)
-          return
-        }
-        const element = toElement(tag, attribs)
-        if (!element) {
-          if (!VOID.has(tag)) stack.push(null)
-          return
-        }
-        nodes++
-        parent().children.push(element)
-        if (!VOID.has(tag)) stack.push(element)
-      },
-      ontext(data) {
-        if (dropDepth > 0 || nodes >= MAX_NODES) return
-        const into = parent()
-        const last = into.children[into.children.length - 1]
-        if (last?.kind === 'text') {
-          last.text += data
-          return
-        }
-        nodes++
-        into.children.push({ kind: 'text', text: data })
-      },
-      onclosetag(name) {
-        const tag = name.toLowerCase()
-        if (VOID.has(tag)) return
-        if (dropDepth > 0) {
-          dropDepth--
-          return
-        }
-        stack.pop()
-      },
+  const text = content.length > MAX_HTML_CHARS ? content.slice(0, MAX_HTML_CHARS) : content
+  readHtml(text, {
+    onopentag(name, attribs) {
+      const tag = name.toLowerCase()
+      if (dropDepth > 0 || DROPPED.has(tag)) {
+        if (!VOID.has(tag)) dropDepth++
+        return
+      }
+      const kept = BLOCK_TAGS.has(tag) || KEPT_INLINE.has(tag)
+      if (!kept || nodes >= MAX_NODES || depth() >= MAX_DEPTH) {
+        if (!VOID.has(tag)) stack.push(null)
+        return
+      }
+      const element = toElement(tag, attribs)
+      if (!element) {
+        if (!VOID.has(tag)) stack.push(null)
+        return
+      }
+      nodes++
+      parent().children.push(element)
+      if (!VOID.has(tag)) stack.push(element)
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
-  )
-  parser.write(content.length > MAX_HTML_CHARS ? content.slice(0, MAX_HTML_CHARS) : content)
-  parser.end()
+    ontext(data) {
+      if (dropDepth > 0 || nodes >= MAX_NODES) return
+      const into = parent()
+      const last = into.children[into.children.length - 1]
+      if (last?.kind === 'text') {
+        last.text += data
+        return
+      }
+      nodes++
+      into.children.push({ kind: 'text', text: data })
+    },
+    onclosetag(name) {
+      const tag = name.toLowerCase()
+      if (VOID.has(tag)) return
+      if (dropDepth > 0) {
+        dropDepth--
+        return
+      }
+      stack.pop()
+    },
+  })
   return root.children
 }
 

@@ -8,7 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
-import { FlashList, type ListRenderItem } from '@shopify/flash-list'
+import type { ListRenderItem } from '@shopify/flash-list'
+import { FlashList } from '@/common/components/FlashList'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { showToast } from '@/common/components/CustomToast'

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList } from '@/common/components/FlashList'
 import { Empty } from '@/common/components/Empty'
 import { ListFooter } from '@/common/components/ListFooter'
 import { LoadFailure } from '@/common/components/LoadFailure'

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
-import { FlashList } from '@shopify/flash-list'
+import { FlashList } from '@/common/components/FlashList'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '@/app/navigation'
 import { Empty } from '@/common/components/Empty'

@@ -1,0 +1,2 @@
+// The standings tab.
+export { RankScreen } from '@/screens/games/standings/RankScreen'

@@ -1,0 +1,2 @@
+// The schedule tab.
+export { GameScreen } from '@/screens/games/schedule/GameScreen'
