@@ -41,7 +41,9 @@ module.exports = defineConfig([
     // for a boolean, would let a check pass without running it.
     files: ['server/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['server/node_modules/**', '**/*.test.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: path.resolve('.') } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: path.resolve('.') },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': [

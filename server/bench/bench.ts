@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
 import { fillLeague } from './fillLeague'
+import { sqliteOf } from './readRoutes'
 import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
 import { formatLimits } from '../limits'
 
@@ -374,7 +375,7 @@ async function main() {
   }
   const app = await buildServer({ dataDir, log: () => {}, limits: floodLimits })
   const ctx = (app as unknown as { ctx: Ctx }).ctx
-  fillLeague(ctx, { games: GAMES, players: PLAYERS, signUps: 0 })
+  fillLeague(sqliteOf(ctx), { games: GAMES, players: PLAYERS, signUps: 0 })
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
   const bare = Fastify()

@@ -1,4 +1,4 @@
-import type { Ctx } from '../context'
+import type { DB } from '../db'
 import { GIVEN, POSITIONS, SURNAMES, SEASON, random } from '../seed'
 
 export interface Additions {
@@ -8,8 +8,8 @@ export interface Additions {
 }
 
 // What grows the seeded league to `scale` times its games, players and sign-ups.
-export function additionsFor(ctx: Ctx, scale: number): Additions {
-  const n = (sql: string) => ctx.db.prepare(sql).pluck().get() as number
+export function additionsFor(db: DB, scale: number): Additions {
+  const n = (sql: string) => db.prepare(sql).pluck().get() as number
   const more = Math.max(0, scale - 1)
   return {
     games: more * n('SELECT count(*) FROM games'),
@@ -22,15 +22,15 @@ export function additionsFor(ctx: Ctx, scale: number): Additions {
 // transaction. A league that grows plays more seasons with more players per team, so the
 // added games go to earlier seasons, as many per season as the seeded one has; sign-ups join
 // an added game with a player of one of its sides.
-export function fillLeague(ctx: Ctx, add: Additions) {
+export function fillLeague(db: DB, add: Additions) {
   const r = random(7)
-  const teams = ctx.db.prepare('SELECT id, group_id FROM teams ORDER BY id').all() as {
+  const teams = db.prepare('SELECT id, group_id FROM teams ORDER BY id').all() as {
     id: number
     group_id: number
   }[]
   const divisionOf = new Map(
     (
-      ctx.db.prepare('SELECT id, division_id FROM groups_').all() as {
+      db.prepare('SELECT id, division_id FROM groups_').all() as {
         id: number
         division_id: number
       }[]
@@ -38,12 +38,12 @@ export function fillLeague(ctx: Ctx, add: Additions) {
   )
   const perSeason = Math.max(
     1,
-    ctx.db.prepare('SELECT count(*) FROM games WHERE season = ?').pluck().get(SEASON) as number,
+    db.prepare('SELECT count(*) FROM games WHERE season = ?').pluck().get(SEASON) as number,
   )
   const YEAR = 365 * 86_400_000
   const now = Date.now()
-  ctx.db.transaction(() => {
-    const game = ctx.db.prepare(
+  db.transaction(() => {
+    const game = db.prepare(
       `INSERT INTO games (season, time_ms, week, status, type, turn, home_team_id, away_team_id, group_id, division_id)
        VALUES (?, ?, ?, ?, 'regularSeason', ?, ?, ?, ?, ?)`,
     )
@@ -67,7 +67,7 @@ export function fillLeague(ctx: Ctx, add: Additions) {
       )
       added.push({ id: Number(info.lastInsertRowid), home: home.id, away: away.id })
     }
-    const player = ctx.db.prepare(
+    const player = db.prepare(
       `INSERT INTO players (team_id, listed, name, team_role, main_position, status, number)
        VALUES (?, 1, ?, '["player"]', ?, ?, ?)`,
     )
@@ -85,7 +85,7 @@ export function fillLeague(ctx: Ctx, add: Additions) {
       )
       byTeam.get(team)!.push(Number(info.lastInsertRowid))
     }
-    const signUp = ctx.db.prepare(
+    const signUp = db.prepare(
       `INSERT OR IGNORE INTO player_games (game_id, team_id, player_id, is_check_in, create_time)
        VALUES (?, ?, ?, 1, ?)`,
     )

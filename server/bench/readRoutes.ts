@@ -6,6 +6,8 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
+import type { DB } from '../db'
+import { SqliteData } from '../data'
 import { forgetAnswers } from '../answerCache'
 import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
 import { random } from '../seed'
@@ -41,33 +43,37 @@ export interface Figure {
 
 export class AnchorError extends Error {}
 
-interface Request {
+export interface Request {
   method: 'GET' | 'POST'
   path: string
   body?: unknown
   headers?: Record<string, string>
 }
 
-interface Load {
+export interface Load {
   rps: number
   p50: number
   p99: number
   bad: number
   total: number
+  // CPU time the load generator itself spent, in ms.
+  cpuMs?: number
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const spread = (xs: number[], digits = 0) =>
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const spread = (xs: number[], digits = 0) =>
   `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
 
-async function load(
+export async function load(
   base: string,
   requests: Request[],
   connections: number,
   seconds = SECONDS,
+  // Requests in the given order rather than picked at random: writes that may be sent once.
+  sequential = false,
 ): Promise<Load> {
   const job = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'league-load-')), 'job.json')
-  fs.writeFileSync(job, JSON.stringify({ base, requests, connections, seconds }))
+  fs.writeFileSync(job, JSON.stringify({ base, requests, connections, seconds, sequential }))
   try {
     const { stdout } = await promisify(execFile)(
       process.execPath,
@@ -114,11 +120,18 @@ export async function measureAnchor(port = BARE_PORT, seconds = SECONDS): Promis
 
 type Row = Record<string, any>
 
+// The league's SQLite connection under a service built on the data folder, which the benches
+// fill and read around the service's own queries.
+export function sqliteOf(ctx: Ctx): DB {
+  if (!(ctx.data instanceof SqliteData)) throw new Error('bench: the league is not on SQLite')
+  return ctx.data.db
+}
+
 // Requests of each route, varied over the league's own records; the first is the hot one.
-function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
+export function routeRequests(db: DB, tokens: string[]): [string, Request[]][] {
   const r = random(11)
-  const all = (sql: string, ...args: unknown[]) => ctx.db.prepare(sql).all(...args) as Row[]
-  const ids = (sql: string) => ctx.db.prepare(sql).pluck().all() as number[]
+  const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Row[]
+  const ids = (sql: string) => db.prepare(sql).pluck().all() as number[]
   // Far more requests than a run sends, so that most miss the kept answers.
   const n = 20_000
   const many = <T>(make: () => T): T[] => Array.from({ length: n }, make)
@@ -128,7 +141,7 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
   const playerIds = ids('SELECT id FROM players WHERE listed = 1')
   const seasons = ids('SELECT DISTINCT season FROM games')
   const count = (sql: string, ...args: unknown[]) =>
-    ctx.db
+    db
       .prepare(sql)
       .pluck()
       .get(...args) as number
@@ -138,7 +151,7 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
     'SELECT DISTINCT game_id, team_id FROM player_games ORDER BY random() LIMIT ?',
     n,
   )
-  const texts = (sql: string) => ctx.db.prepare(sql).pluck().all() as string[]
+  const texts = (sql: string) => db.prepare(sql).pluck().all() as string[]
   const names = texts('SELECT name FROM players ORDER BY random() LIMIT 20000')
   const teamNames = texts('SELECT name FROM teams')
   const pageBody = () => {
@@ -257,35 +270,33 @@ function routeRequests(ctx: Ctx, tokens: string[]): [string, Request[]][] {
 }
 
 // Games about to start whose home side the demo umpire checks in, each with players signed up.
-function checkIns(ctx: Ctx, token: string): Request[] {
-  const umpire = ctx.db
+export function checkIns(db: DB, token: string, games = 20): Request[] {
+  const umpire = db
     .prepare('SELECT u.id FROM umpires u JOIN users s ON s.id = u.user_id WHERE s.phone = ?')
     .pluck()
     .get(demoPhone('裁判')) as number
-  const teams = ctx.db.prepare('SELECT id, group_id FROM teams ORDER BY id').all() as Row[]
+  const teams = db.prepare('SELECT id, group_id FROM teams ORDER BY id').all() as Row[]
   const division = (groupId: number) =>
-    ctx.db.prepare('SELECT division_id FROM groups_ WHERE id = ?').pluck().get(groupId)
+    db.prepare('SELECT division_id FROM groups_ WHERE id = ?').pluck().get(groupId)
   const bodies: Request[] = []
   const start = Date.now() + 3600_000
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < games; i++) {
     const home = teams[i % teams.length]
     const away = teams[(i + 1) % teams.length]
-    const game = ctx.db
+    const game = db
       .prepare(
         `INSERT INTO games (season, time_ms, week, status, type, home_team_id, away_team_id,
          group_id, division_id, referee_id) VALUES (2024, ?, 1, 'notStarted', 'regularSeason', ?, ?, ?, ?, ?)`,
       )
       .run(start + i * 60_000, home.id, away.id, home.group_id, division(home.group_id), umpire)
-    const players = ctx.db
+    const players = db
       .prepare('SELECT id FROM players WHERE team_id = ? AND listed = 1 ORDER BY id LIMIT 15')
       .pluck()
       .all(home.id) as number[]
     for (const p of players) {
-      ctx.db
-        .prepare(
-          'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (?, ?, ?, 0)',
-        )
-        .run(game.lastInsertRowid, home.id, p)
+      db.prepare(
+        'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (?, ?, ?, 0)',
+      ).run(game.lastInsertRowid, home.id, p)
       bodies.push({
         method: 'POST',
         path: '/apip/player-game/checkin',
@@ -362,17 +373,18 @@ export async function readRoutesBench(): Promise<Figure[]> {
       })
       try {
         const ctx = (app as unknown as { ctx: Ctx }).ctx
+        const db = sqliteOf(ctx)
         const filling = Date.now()
-        const add = additionsFor(ctx, scale)
-        fillLeague(ctx, add)
+        const add = additionsFor(db, scale)
+        fillLeague(db, add)
         const tokens = await Promise.all(
           ['联盟管理员', '球队管理员', '裁判管理员', '球员', '裁判'].map((role) =>
             login(app, role),
           ),
         )
-        const writes = checkIns(ctx, tokens[4])
-        const routes = routeRequests(ctx, tokens)
-        const size = ctx.db
+        const writes = checkIns(db, tokens[4])
+        const routes = routeRequests(db, tokens)
+        const size = db
           .prepare(
             `SELECT (SELECT count(*) FROM games) AS games, (SELECT count(*) FROM players) AS players,
              (SELECT count(*) FROM player_games) AS signUps`,
