@@ -10,7 +10,8 @@ import type { DB, Q } from './db'
 // the main connection at first, then by the worker that ran it.
 
 // Above this (µs, a running average) a text goes to the workers; below the second it comes
-// back. A round trip costs the main thread about 6 µs plus taking in the rows.
+// back. A round trip costs the main thread about 6 µs plus taking in the rows; the read itself
+// waits for both threads to wake, tens of µs and more on a busy machine.
 const HEAVY_US = 30
 const LIGHT_US = 15
 // Texts built at run time are many; beyond this many the others stay on the main thread.
