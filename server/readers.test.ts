@@ -12,7 +12,7 @@ import { Prepared, inJsonIds, param, sqliteKysely } from './store'
 import { startLeague, type TestLeague } from './testing'
 
 // Reads through the worker threads against the same reads on the main connection, on the
-// seeded league's own file.
+// seeded league's own file: SQLite in either suite.
 
 let league: TestLeague
 let lite: SqliteData
@@ -34,7 +34,7 @@ const scoreOf = new Prepared<{ home_score: number | null }>('score of (readers t
 )
 
 before(async () => {
-  league = await startLeague()
+  league = await startLeague({ engine: 'sqlite' })
   lite = (league.app as unknown as { ctx: Ctx }).ctx.data as SqliteData
   db = lite.db
   const q = statements(db)
