@@ -54,6 +54,8 @@ export interface ServerOptions {
   // A PostgreSQL server instead of the data folder's SQLite file; the folder still holds
   // the secrets and the pictures.
   databaseUrl?: string
+  // Read threads beside the main connection (0: none); by default from the cores.
+  readers?: number
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/

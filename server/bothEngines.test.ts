@@ -220,6 +220,7 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
         { ids: JSON.stringify([ids.newcomer, ids.player, 999_999]) },
         { ids: '[]' },
       ],
+      'search rows': [{ ids: JSON.stringify([ids.newcomer, ids.player, 999_999]) }, { ids: '[]' }],
       'player seen': [{ id: ids.player }, { id: 999_999 }],
       'player of id': [{ id: ids.player }, { id: 999_999 }],
       'games of a player': [{ id: ids.signedUp }, { id: 999_999 }],

@@ -6,6 +6,7 @@ import { HttpError } from './errors'
 import type { Prepared, QueryCtx } from './store'
 import { statements } from './db'
 import type { Tables } from './tables'
+import { Readers, defaultReaders } from './readers'
 
 type Args = Record<string, unknown>
 
@@ -43,24 +44,28 @@ export class SqliteData implements Data {
   // Which transaction the running code belongs to: a query sent to this object from inside
   // its own transaction would wait for that transaction forever.
   private readonly inside = new AsyncLocalStorage<Promise<void>>()
+  // Reads outside transactions that cost more than a message, on worker threads.
+  readonly readers: Readers
 
   constructor(
     readonly db: DB,
     readonly k: Kysely<Tables>,
     q = statements(db),
+    readers: number | Readers = defaultReaders(),
   ) {
     this.q = q
     this.ctx = { q }
+    this.readers = typeof readers === 'number' ? new Readers(db, q, readers) : readers
   }
 
   async all<R>(q: Prepared<R>, args?: Args): Promise<R[]> {
     if (this.open) await this.wait()
-    return q.all(this.ctx, args)
+    return this.readers.all(...q.sqlite(args)) as R[] | Promise<R[]>
   }
 
   async get<R>(q: Prepared<R>, args?: Args): Promise<R | undefined> {
     if (this.open) await this.wait()
-    return q.get(this.ctx, args)
+    return this.readers.get(...q.sqlite(args)) as R | undefined
   }
 
   async exec(q: Prepared<unknown>, args?: Args): Promise<number> {
@@ -70,7 +75,11 @@ export class SqliteData implements Data {
 
   async query<R = Record<string, any>>(text: string, args: unknown[] = []): Promise<R[]> {
     if (this.open) await this.wait()
-    return runText<R>(this.ctx, text, args)
+    return this.readers.query(text, args) as R[] | Promise<R[]>
+  }
+
+  close(): Promise<void> {
+    return this.readers.close()
   }
 
   private async wait() {

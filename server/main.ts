@@ -21,6 +21,7 @@ async function main() {
     // Reached and migrated first: an address that leads nowhere stops the start with a line
     // that names it, without its password.
     databaseUrl: settings.databaseUrl,
+    readers: settings.readers,
     // Development mode prints the SMS codes it sends, as plain lines beside the log.
     log: (line) => console.log(line),
   })

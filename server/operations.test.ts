@@ -61,6 +61,7 @@ describe('settings', () => {
     [{ LEAGUE_DEV: 'yes' }, 'LEAGUE_DEV', /LEAGUE_DEV="yes"/],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL', /LOG_LEVEL="loud": must be one of fatal/],
     [{ STOP_TIMEOUT_MS: '-1' }, 'STOP_TIMEOUT_MS', /STOP_TIMEOUT_MS="-1"/],
+    [{ READERS: 'many' }, 'READERS', /READERS="many": must be a whole number of read threads/],
     [{ LEAGUE_LIMITS: 'nope=1' }, 'LEAGUE_LIMITS', /LEAGUE_LIMITS: bad entry "nope=1"/],
     [{ DEMO_PHONE: '13800000009' }, 'DEMO_PHONE', /DEMO_PHONE and DEMO_CODE: set both/],
     [{ DEMO_PHONE: '138', DEMO_CODE: '1234' }, 'DEMO_PHONE', /DEMO_PHONE="138": must be 11/],

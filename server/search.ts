@@ -1,4 +1,5 @@
 import type { Ctx } from './context'
+import { Prepared, inJsonIds } from './store'
 import { likePattern } from './validate'
 
 const MOST = 50
@@ -74,3 +75,35 @@ export async function searchPlayers(ctx: Ctx, text: string, number: number): Pro
   }
   return found
 }
+
+// The found players as the search lists them: only the columns of a list's row, as a search
+// answer holds up to 50 of them and each column read costs.
+export const searchRows = new Prepared<Record<string, any>>('search rows', (k) =>
+  k
+    .selectFrom('players as p')
+    .leftJoin('teams as t', 't.id', 'p.team_id')
+    .select([
+      'p.id',
+      'p.number',
+      'p.name',
+      'p.avatar',
+      'p.is_foreign_senior_player',
+      'p.team_id',
+      'p.main_position',
+      'p.secondary_position',
+      'p.third_position',
+      'p.status',
+      'p.team_role',
+      't.name as t_name',
+      't.logo as t_logo',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('update_players as u')
+        .select((u) => u.fn.max('u.id').as('m'))
+        .whereRef('u.player_id', '=', 'p.id')
+        .as('update_player_id'),
+    )
+    .where(inJsonIds(k, 'p.id', 'ids'))
+    .orderBy('p.id'),
+)

@@ -22,6 +22,8 @@ export interface Settings {
   trustProxy: string[]
   // A PostgreSQL server instead of the data folder's SQLite file.
   databaseUrl?: string
+  // Threads that run the dearer reads of the SQLite file; 0 runs every read on the main one.
+  readers?: number
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -58,6 +60,10 @@ const RULES: Record<string, { schema: object; must: string }> = {
   DATABASE_URL: {
     schema: { type: 'string', pattern: '^postgres(ql)?://[^\\s/?#]+(/[^\\s?#]*)?(\\?\\S*)?$' },
     must: 'a postgres:// address, such as postgres://league:password@db.example.org:5432/league',
+  },
+  READERS: {
+    schema: { type: 'integer', minimum: 0, maximum: 64 },
+    must: 'a whole number of read threads from 0 (none) to 64',
   },
   STOP_TIMEOUT_MS: {
     schema: { type: 'integer', minimum: 0, maximum: 600_000 },
@@ -148,5 +154,6 @@ export function readSettings(
     stopTimeoutMs: (checked.STOP_TIMEOUT_MS as number | undefined) ?? 10_000,
     trustProxy,
     databaseUrl: checked.DATABASE_URL as string | undefined,
+    readers: checked.READERS as number | undefined,
   }
 }

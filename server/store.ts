@@ -32,6 +32,8 @@ export interface Store {
 export interface StoreSettings {
   dataDir: string
   databaseUrl?: string
+  // Read threads beside the SQLite connection (0: none); by default from the cores.
+  readers?: number
 }
 
 // The same store over an open SQLite file; closing it is left to its owner.
@@ -72,9 +74,13 @@ export async function openData(
 ): Promise<{ data: Data; close: () => Promise<void> }> {
   if (!settings.databaseUrl) {
     const db = openDatabase(settings.dataDir)
+    const data = new SqliteData(db, sqliteKysely(db), statements(db), settings.readers)
     return {
-      data: new SqliteData(db, sqliteKysely(db), statements(db)),
-      close: async () => void db.close(),
+      data,
+      close: async () => {
+        await data.close()
+        db.close()
+      },
     }
   }
   const store = await openStore(settings)
@@ -236,7 +242,7 @@ export class Prepared<R> {
   // these for every request.
   private lite?: { sql: string; values: unknown[]; slots: [number, string][] }
 
-  private liteValues(args: Args = {}): [string, unknown[]] {
+  sqlite(args: Args = {}): [string, unknown[]] {
     let lite = this.lite
     if (!lite) {
       const { sql, parameters } = this.build(sqliteText).compile()
@@ -256,18 +262,18 @@ export class Prepared<R> {
 
   // On SQLite, at once through the connection's prepared statements.
   all(ctx: QueryCtx, args?: Args): R[] {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).all(...values) as R[]
   }
 
   get(ctx: QueryCtx, args?: Args): R | undefined {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).get(...values) as R | undefined
   }
 
   // A write on SQLite: the number of rows it changed.
   exec(ctx: QueryCtx, args?: Args): number {
-    const [sql, values] = this.liteValues(args)
+    const [sql, values] = this.sqlite(args)
     return ctx.q(sql).run(...values).changes
   }
 

@@ -368,6 +368,8 @@ export async function readRoutesBench(): Promise<Figure[]> {
         dataDir,
         log: () => {},
         limits: { connectionsPerAddress: 1000 },
+        // READERS=0 measures the service without its read threads.
+        readers: process.env.READERS ? Number(process.env.READERS) : undefined,
       })
       try {
         const ctx = (app as unknown as { ctx: Ctx }).ctx

@@ -10,7 +10,7 @@ import { Prepared, inJsonIds, param } from '../../store'
 import { inOrder, keyedPage } from '../../paging'
 import { mayViewPlayer } from '../../users'
 import { isoTime } from '../../time'
-import { searchPlayers } from '../../search'
+import { searchPlayers, searchRows } from '../../search'
 import {
   answers,
   idText,
@@ -166,7 +166,7 @@ export function playerRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       reply,
       async () => {
         const ids = await searchPlayers(ctx, q, number)
-        const rows = await ctx.data.all(playersOfIds, { ids: JSON.stringify(ids) })
+        const rows = await ctx.data.all(searchRows, { ids: JSON.stringify(ids) })
         return ok(inOrder(ids, rows).map((r) => playerRow(ctx, r)))
       },
       PLAYER_TABLES,
