@@ -15,7 +15,7 @@ import { HttpError } from './errors'
 import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
 import { openData } from './store'
-import { DATABASE_LOST, databaseLost } from './data'
+import { DATABASE_LOST, SqliteData, databaseLost } from './data'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -139,6 +139,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
   app.addHook('onClose', () => engine.close())
+  // Requests being answered now, for the SQLite read threads (see readers.ts).
+  let answering = 0
+  app.addHook('onRequest', (_req, reply, done) => {
+    answering++
+    reply.raw.once('close', () => answering--)
+    done()
+  })
+  if (data instanceof SqliteData) data.readers.busy = () => answering > 1
 
   // Operations: a line per request, and the health of what the service writes to.
   if (opts.logLevel) logRequests(app)

@@ -79,6 +79,9 @@ export class Readers {
 
   // Reads answered by the workers so far.
   answered = 0
+  // Whether other requests are being answered: a lone request reads on the main connection,
+  // where it does not wait for two threads to wake; under load the workers take the heavy reads.
+  busy: () => boolean = () => true
   // The workers never hold the process; while reads wait for them, this does.
   private waiting = 0
   private keepAlive = setInterval(() => {}, 2 ** 30).unref()
@@ -122,7 +125,8 @@ export class Readers {
 
   private read(sql: string, values: unknown[], one: boolean): unknown {
     const cost = this.costs.get(sql)
-    if (!cost?.onWorkers || this.count === 0 || this.closed) return this.onMain(sql, values, one)
+    if (!cost?.onWorkers || this.count === 0 || this.closed || !this.busy())
+      return this.onMain(sql, values, one)
     return new Promise((resolve, reject) => {
       const reader = this.pick()
       const id = this.next++
