@@ -110,6 +110,28 @@ describe('reads on worker threads', () => {
     assert.equal((await reading)?.home_score, 7)
   })
 
+  test('a heavy read goes to the workers only while other requests are being answered', async () => {
+    const id = db.prepare('SELECT id FROM games ORDER BY id LIMIT 1').pluck().get() as number
+    await workers.get(scoreOf, { id })
+    const counted = readers.answered
+    try {
+      readers.busy = () => false
+      await workers.get(scoreOf, { id })
+      assert.equal(readers.answered, counted, 'a lone request reads on the main connection')
+      readers.busy = () => true
+      await workers.get(scoreOf, { id })
+      assert.equal(readers.answered, counted + 1)
+    } finally {
+      readers.busy = () => true
+    }
+    // The service counts the requests it is answering: none once they are all answered.
+    await Promise.all([
+      league.call('GET', '/apip/game/recent'),
+      league.call('GET', '/apip/division'),
+    ])
+    assert.equal(lite.readers.busy(), false)
+  })
+
   test('a worker that stops leaves its reads to the main connection and is replaced', async () => {
     const slow =
       'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT count(*) AS c FROM n'
