@@ -9,6 +9,7 @@ import { multipart, picture, startLeague, type TestLeague } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { leagueDate } from './time'
 import { buildServer } from './app'
+import { ABANDONED_WRITE_MS } from './storage'
 import { hasInvisible } from './validate'
 import sharp from 'sharp'
 
@@ -915,9 +916,12 @@ describe('uploads held by one account', () => {
       path.join(league.dataDir, 'oss-cache', 'ab'.repeat(20), '80.5e6f7a8b.part'),
       path.join(league.dataDir, 'oss-tmp', '0123456789abcdef.part'),
     ]
+    // Left an hour and more ago: a younger one may be another instance's write under way.
+    const crashed = new Date(Date.now() - ABANDONED_WRITE_MS - 60_000)
     for (const file of leftovers) {
       fs.mkdirSync(path.dirname(file), { recursive: true })
       fs.writeFileSync(file, Buffer.alloc(1024))
+      fs.utimesSync(file, crashed, crashed)
     }
     await league.app.close()
     const again = await buildServer({ dataDir: league.dataDir, dev: true, log: () => {} })
@@ -1069,6 +1073,9 @@ describe('login flood from many addresses', () => {
     league = await startLeague({
       now: () => clock,
       limits: { hashesInFlight: 2, hashesWaiting: 4, loginsPerMinute: 60 },
+      // The flood reaches the hashing line in one go only while every read answers at once;
+      // a read on a thread would spread its arrival and let more through the line in turn.
+      readers: 0,
     })
   })
   after(() => league.close())
