@@ -2,6 +2,7 @@ import { LRUCache } from 'lru-cache'
 import type Database from 'better-sqlite3'
 import { COUNTED_TABLES, type CountedTable } from './db'
 import { SqliteData, type Data } from './data'
+import { sql } from 'kysely'
 import { Prepared, param } from './store'
 
 export interface Kept {
@@ -140,17 +141,28 @@ export class TableChanges {
   }
 }
 
+// On PostgreSQL a counter is the sum of its rows (one per slot of the writing connections).
 const allCounters = new Prepared<{ tbl: string; n: number }>('change counters', (k) =>
-  k.selectFrom('changes').select(['tbl', 'n']),
+  k
+    .selectFrom('changes')
+    .select(['tbl', sql<number>`cast(sum(n) as bigint)`.as('n')])
+    .groupBy('tbl'),
 )
-const partCounter = new Prepared<{ at: number; n: number | null }>(
+const partCounter = new Prepared<{ at: number | null; n: number | null }>(
   'change counter of a part',
   (k) =>
-    k
-      .selectFrom('changes as c')
-      .leftJoin('part_changes as p', (j) => j.on('p.part', '=', param('part')))
-      .select(['c.n as at', 'p.n'])
-      .where('c.tbl', '=', param('tbl')),
+    k.selectNoFrom((eb) => [
+      eb
+        .selectFrom('changes')
+        .select(sql<number>`cast(sum(n) as bigint)`.as('n'))
+        .where('tbl', '=', param('tbl'))
+        .as('at'),
+      eb
+        .selectFrom('part_changes')
+        .select(sql<number>`cast(sum(n) as bigint)`.as('n'))
+        .where('part', '=', param('part'))
+        .as('n'),
+    ]),
 )
 
 // One set of counters per database, shared by all its kept answers.
