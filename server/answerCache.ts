@@ -2,6 +2,7 @@ import { LRUCache } from 'lru-cache'
 import type Database from 'better-sqlite3'
 import { COUNTED_TABLES, type CountedTable } from './db'
 import { SqliteData, type Data } from './data'
+import { sql } from 'kysely'
 import { Prepared, param } from './store'
 
 export interface Kept {
@@ -16,14 +17,17 @@ export interface Kept {
 // of any other connection, both without reading a page. On PostgreSQL nothing tells a
 // connection that another instance wrote, so they are read for every check; checks that
 // arrive while a read is on its way share the one read after it, which began after them.
+//
+// A part's counter moves only with its table's, in the same transaction, so a part read while
+// its table's counter stood where it stands now still holds, and is kept until that moves.
 export class TableChanges {
   private counters = new Map<string, number>()
   private own = -1
   private others = -1
   // Moved to drop every answer at once, whatever the counters say.
   private epoch = 0
-  // Counters of parts of tables, read when first asked after a change.
-  private parts = new Map<string, number>()
+  // Counters of parts of tables, each with its table's counter when it was read.
+  private parts = new Map<string, { n: number; at: number }>()
   private readonly lite?: {
     ownChanges: Database.Statement
     otherChanges: Database.Statement
@@ -37,7 +41,9 @@ export class TableChanges {
     if (data instanceof SqliteData) {
       const db = data.db
       this.lite = {
-        readPart: db.prepare('SELECT n FROM part_changes WHERE part = ?').pluck(),
+        readPart: db.prepare(
+          'SELECT c.n AS at, p.n FROM changes c LEFT JOIN part_changes p ON p.part = ? WHERE c.tbl = ?',
+        ),
         ownChanges: db.prepare('SELECT total_changes()').pluck(),
         otherChanges: db.prepare('PRAGMA data_version').pluck(),
         readCounters: db.prepare('SELECT tbl, n FROM changes'),
@@ -62,20 +68,41 @@ export class TableChanges {
     return true
   }
 
-  // Undefined for a part not read since the last change.
+  // Undefined for a part not read since its table last changed.
   private counter(t: CountedTable): number | undefined {
-    if (!t.includes(':')) return this.counters.get(t) ?? 0
-    const n = this.parts.get(t)
-    if (n !== undefined || !this.lite) return n
-    const read = (this.lite.readPart.get(t) as number | undefined) ?? 0
-    this.parts.set(t, read)
-    return read
+    const colon = t.indexOf(':')
+    if (colon < 0) return this.counters.get(t) ?? 0
+    const table = t.slice(0, colon)
+    const kept = this.parts.get(t)
+    if (kept && kept.at === (this.counters.get(table) ?? 0)) return kept.n
+    if (!this.lite) return undefined
+    const row = this.lite.readPart.get(t, table) as { at: number; n: number | null } | undefined
+    const n = row?.n ?? 0
+    this.parts.set(t, { n, at: row?.at ?? 0 })
+    return n
   }
 
+  // The part and its table's counter in one statement, so one snapshot: read apart, a write
+  // committed between the two would leave the part's old value kept beside the table's new one.
   private async readPart(t: CountedTable): Promise<number> {
-    const n = (await this.data.get(partCounter, { part: t }))?.n ?? 0
-    this.parts.set(t, n)
+    const table = t.slice(0, t.indexOf(':'))
+    const row = await this.data.get(partCounter, { part: t, tbl: table })
+    const n = Number(row?.n ?? 0)
+    this.parts.set(t, { n, at: Number(row?.at ?? 0) })
     return n
+  }
+
+  // Drops the parts of the tables whose counters moved.
+  private takeCounters(rows: { tbl: string; n: number }[]) {
+    let moved: Set<string> | null = null
+    for (const r of rows) {
+      const n = Number(r.n)
+      if (this.counters.get(r.tbl) !== n) (moved ??= new Set()).add(r.tbl)
+      this.counters.set(r.tbl, n)
+    }
+    if (!moved) return
+    for (const part of this.parts.keys())
+      if (moved.has(part.slice(0, part.indexOf(':')))) this.parts.delete(part)
   }
 
   forgetAll() {
@@ -95,10 +122,7 @@ export class TableChanges {
   private read(): Promise<void> {
     const reading: Promise<void> = this.data
       .all(allCounters)
-      .then((rows) => {
-        for (const r of rows) this.counters.set(r.tbl, Number(r.n))
-        this.parts.clear()
-      })
+      .then((rows) => this.takeCounters(rows))
       .finally(() => {
         if (this.reading === reading) this.reading = null
       })
@@ -111,19 +135,34 @@ export class TableChanges {
     const own = lite.ownChanges.get() as number
     const others = lite.otherChanges.get() as number
     if (own === this.own && others === this.others) return
-    for (const r of lite.readCounters.all() as { tbl: string; n: number }[])
-      this.counters.set(r.tbl, r.n)
-    this.parts.clear()
+    this.takeCounters(lite.readCounters.all() as { tbl: string; n: number }[])
     this.own = own
     this.others = others
   }
 }
 
+// On PostgreSQL a counter is the sum of its rows (one per slot of the writing connections).
 const allCounters = new Prepared<{ tbl: string; n: number }>('change counters', (k) =>
-  k.selectFrom('changes').select(['tbl', 'n']),
+  k
+    .selectFrom('changes')
+    .select(['tbl', sql<number>`cast(sum(n) as bigint)`.as('n')])
+    .groupBy('tbl'),
 )
-const partCounter = new Prepared<{ n: number }>('change counter of a part', (k) =>
-  k.selectFrom('part_changes').select('n').where('part', '=', param('part')),
+const partCounter = new Prepared<{ at: number | null; n: number | null }>(
+  'change counter of a part',
+  (k) =>
+    k.selectNoFrom((eb) => [
+      eb
+        .selectFrom('changes')
+        .select(sql<number>`cast(sum(n) as bigint)`.as('n'))
+        .where('tbl', '=', param('tbl'))
+        .as('at'),
+      eb
+        .selectFrom('part_changes')
+        .select(sql<number>`cast(sum(n) as bigint)`.as('n'))
+        .where('part', '=', param('part'))
+        .as('n'),
+    ]),
 )
 
 // One set of counters per database, shared by all its kept answers.

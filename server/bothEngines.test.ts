@@ -199,7 +199,10 @@ const examples: () => Record<string, Record<string, unknown>[]> = () => ({
   'umpire application by id': [{ id: ids.umpireExamine }, { id: 999_999 }],
   'latest umpire application for update': [{ umpireId: ids.umpire }, { umpireId: 999_999 }],
   'change counters': [{}],
-  'change counter of a part': [{ part: `player_games:g${ids.lineupGame}` }, { part: 'none' }],
+  'change counter of a part': [
+    { part: `player_games:g${ids.lineupGame}`, tbl: 'player_games' },
+    { part: 'none', tbl: 'player_games' },
+  ],
   'meta value': [{ key: 'seededAt' }, { key: 'nothing' }],
   'demo game time': [{ id: ids.game }, { id: 999_999 }],
   'article by id': [{ id: ids.article }, { id: 999_999 }],
@@ -719,7 +722,10 @@ const OWN_COUNTS = new Set(['change counters', 'change counter of a part'])
 const counted = (name: string, rows: unknown[]) =>
   OWN_COUNTS.has(name)
     ? rows
-        .map((r) => ({ ...(r as object), n: typeof (r as { n: unknown }).n }))
+        .map((r) => {
+          const { n, at } = r as { n: unknown; at?: unknown }
+          return { ...(r as object), n: typeof n, ...(at === undefined ? {} : { at: typeof at }) }
+        })
         .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
     : rows
 

@@ -310,6 +310,13 @@ export const MIGRATIONS: Migration[] = [
       db.exec(SCORE_HISTORY)
     },
   },
+  {
+    // PostgreSQL's counters become rows per connection; SQLite has one writer at a time, so
+    // its counters stay as they are.
+    version: 6,
+    name: 'change counters per connection',
+    up() {},
+  },
 ]
 
 export const SCORE_HISTORY = `

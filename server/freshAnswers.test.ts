@@ -2,6 +2,9 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { startLeague, type TestLeague } from './testing'
 import { FreshAnswers } from './freshAnswers'
+import { KeptUntilChange } from './answerCache'
+import type { CountedTable } from './db'
+import type { Data } from './data'
 import type { Ctx } from './context'
 
 describe('answers kept between writes', () => {
@@ -95,6 +98,80 @@ describe('answers kept between writes', () => {
       const second = await league.call(method, url, body)
       assert.notDeepEqual(pick(second.body), pick(first.body), `${url} after the write`)
     }
+  })
+
+  it("drops what one game's or one player's sign-ups built only when those move", async () => {
+    const [a, b] = await league.query<{ id: number; home_team_id: number }>(
+      'SELECT id, home_team_id FROM games ORDER BY id LIMIT 2',
+    )
+    const [p, q] = await league.query<{ id: number }>('SELECT id FROM players ORDER BY id LIMIT 2')
+    await league.query('DELETE FROM player_games WHERE game_id IN (?, ?) OR player_id IN (?, ?)', [
+      a.id,
+      b.id,
+      p.id,
+      q.id,
+    ])
+    const signUp = (game: typeof a, player: typeof p) =>
+      league.query(
+        'INSERT INTO player_games (game_id, team_id, player_id, create_time) VALUES (?, ?, ?, 0)',
+        [game.id, game.home_team_id, player.id],
+      )
+    const checkIn = (game: typeof a, player: typeof p) =>
+      league.query('UPDATE player_games SET is_check_in = 1 WHERE game_id = ? AND player_id = ?', [
+        game.id,
+        player.id,
+      ])
+    const kept = new KeptUntilChange<number>(ctx.data, 1 << 20, () => 8)
+    const builds = new Map<string, number>()
+    const read = (part: CountedTable) =>
+      kept.value(part, [part, 'players'], () => {
+        builds.set(part, (builds.get(part) ?? 0) + 1)
+        return 0
+      })
+    const ga = `player_games:g${a.id}` as const
+    const pp = `player_games:p${p.id}` as const
+    // Each write, then which of the two answers it must drop.
+    const cases: [string, () => Promise<unknown>, boolean, boolean][] = [
+      ['another game and player', () => signUp(b, q), false, false],
+      ['the game, another player', () => signUp(a, q), true, false],
+      ['the player, another game', () => signUp(b, p), false, true],
+      ['both', () => signUp(a, p), true, true],
+      ['a check-in of both', () => checkIn(a, p), true, true],
+      ['a check-in of neither', () => checkIn(b, q), false, false],
+    ]
+    await read(ga)
+    await read(pp)
+    for (const [what, write, dropsGame, dropsPlayer] of cases) {
+      const before = [builds.get(ga), builds.get(pp)]
+      await read(ga)
+      await read(pp)
+      assert.deepEqual([builds.get(ga), builds.get(pp)], before, `${what}: kept before`)
+      await write()
+      await read(ga)
+      await read(pp)
+      assert.deepEqual(
+        [builds.get(ga), builds.get(pp)],
+        [before[0]! + Number(dropsGame), before[1]! + Number(dropsPlayer)],
+        what,
+      )
+    }
+    // While the sign-ups stay, a check reads no part's counter again, whatever else moved.
+    const data = ctx.data as { get: Data['get'] }
+    const get = data.get
+    let partReads = 0
+    data.get = function (this: Data, q, args) {
+      if (q.name === 'change counter of a part') partReads++
+      return get.call(this, q, args)
+    } as Data['get']
+    try {
+      await league.query('UPDATE teams SET wins = wins + 1 WHERE id = ?', [a.home_team_id])
+      await read(ga)
+      await read(pp)
+    } finally {
+      data.get = get
+    }
+    assert.equal(partReads, 0)
+    assert.deepEqual([builds.get(ga), builds.get(pp)], [4, 4], 'kept after another table moved')
   })
 
   it('moves the home games on when the clock reaches the next kick-off', async () => {

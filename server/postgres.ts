@@ -110,6 +110,33 @@ CREATE INDEX games_home_season ON games(home_team_id, season, time_ms);
 CREATE INDEX games_away_season ON games(away_team_id, season, time_ms);
 `
 
+// A counter row is locked by the transaction that moved it until that commits, so with one
+// row per table every write of a table waited for the one before, whichever instance sent
+// it. Each counter is now a few rows, one per slot of the writing connection's process id,
+// summed when read: writes on different connections move different rows and go on together,
+// and each stays in its transaction, so a reader sees a counter move only once the write it
+// counts is committed (a sequence would move at once and could stamp an answer built
+// without it). Slots rather than the ids themselves keep the rows few whatever the pool does.
+export const COUNTER_SLOTS = 16
+const COUNTERS_PER_SLOT = `
+ALTER TABLE changes ADD COLUMN slot INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE changes DROP CONSTRAINT changes_pkey;
+ALTER TABLE changes ADD PRIMARY KEY (tbl, slot);
+ALTER TABLE part_changes ADD COLUMN slot INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE part_changes DROP CONSTRAINT part_changes_pkey;
+ALTER TABLE part_changes ADD PRIMARY KEY (part, slot);
+CREATE OR REPLACE FUNCTION count_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO changes (tbl, slot, n) VALUES (TG_TABLE_NAME, pg_backend_pid() % ${COUNTER_SLOTS}, 1)
+  ON CONFLICT (tbl, slot) DO UPDATE SET n = changes.n + 1;
+  RETURN NULL;
+END $$;
+CREATE OR REPLACE FUNCTION count_part(part_name TEXT) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO part_changes (part, slot, n) VALUES (part_name, pg_backend_pid() % ${COUNTER_SLOTS}, 1)
+  ON CONFLICT (part, slot) DO UPDATE SET n = part_changes.n + 1
+$$;
+`
+
 export const PG_MIGRATIONS: PgMigration[] = [
   {
     version: 1,
@@ -134,6 +161,7 @@ export const PG_MIGRATIONS: PgMigration[] = [
     up: exec(CHANGE_COUNTERS + PLAYER_NAME_INDEX),
   },
   { version: 5, name: 'score history', up: exec(postgresTypes(SCORE_HISTORY)) },
+  { version: 6, name: 'change counters per connection', up: exec(COUNTERS_PER_SLOT) },
 ]
 
 // Any fixed number: the lock that makes one instance migrate while the others wait.

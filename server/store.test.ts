@@ -16,6 +16,8 @@ import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 // numbers its piece triggers join with; PostgreSQL's record of applied migrations.
 const SQLITE_ONLY = /^(player_names.*|name_positions|sqlite_.*)$/
 const POSTGRES_ONLY = new Set(['schema_migrations'])
+// PostgreSQL's counters are rows per slot of the writing connection, summed when read.
+const POSTGRES_ONLY_COLUMNS = new Set(['changes.slot', 'part_changes.slot'])
 
 function sqliteColumns(db: DB): Map<string, string[]> {
   const tables = (
@@ -38,7 +40,7 @@ async function postgresColumns(pool: pg.Pool): Promise<Map<string, string[]>> {
   )
   const out = new Map<string, string[]>()
   for (const r of rows) {
-    if (POSTGRES_ONLY.has(r.t)) continue
+    if (POSTGRES_ONLY.has(r.t) || POSTGRES_ONLY_COLUMNS.has(`${r.t}.${r.c}`)) continue
     out.set(r.t, [...(out.get(r.t) ?? []), r.c])
   }
   for (const cols of out.values()) cols.sort()
@@ -164,12 +166,18 @@ describe('what the triggers keep on PostgreSQL', () => {
   after(() => pool.end())
 
   const counter = async (table: string) =>
-    Number((await pool.query('SELECT n FROM changes WHERE tbl = $1', [table])).rows[0]?.n ?? 'NaN')
+    Number(
+      (await pool.query('SELECT sum(n) AS n FROM changes WHERE tbl = $1', [table])).rows[0].n ??
+        'NaN',
+    )
   const part = async (name: string) =>
-    Number((await pool.query('SELECT n FROM part_changes WHERE part = $1', [name])).rows[0]?.n ?? 0)
+    Number(
+      (await pool.query('SELECT sum(n) AS n FROM part_changes WHERE part = $1', [name])).rows[0]
+        .n ?? 0,
+    )
 
   test('every counted table has a counter that its writes move, and only its own', async () => {
-    const { rows } = await pool.query('SELECT tbl FROM changes ORDER BY tbl')
+    const { rows } = await pool.query('SELECT DISTINCT tbl FROM changes ORDER BY tbl')
     assert.deepEqual(rows.map((r) => r.tbl).sort(), [...COUNTED_TABLES].sort())
     const divisions = await counter('divisions')
     const teams = await counter('teams')
@@ -178,6 +186,38 @@ describe('what the triggers keep on PostgreSQL', () => {
     await pool.query('DELETE FROM divisions WHERE id = 900')
     assert.equal(await counter('divisions'), divisions + 3)
     assert.equal(await counter('teams'), teams)
+  })
+
+  test('writes on two connections move a counter together, each seen once committed', async () => {
+    // Two connections whose writes land in different rows of the counter.
+    const clients: pg.PoolClient[] = []
+    const slots = new Set<number>()
+    try {
+      while (clients.length < 2) {
+        const c = await pool.connect()
+        const slot = Number((await c.query('SELECT pg_backend_pid() % 16 AS s')).rows[0].s)
+        if (slots.has(slot)) {
+          c.release(true)
+          continue
+        }
+        slots.add(slot)
+        clients.push(c)
+      }
+      const before = await counter('divisions')
+      for (const [i, c] of clients.entries()) {
+        await c.query("BEGIN; SET LOCAL lock_timeout = '2s'")
+        await c.query(
+          `INSERT INTO divisions (id, name, theme_color) VALUES (${910 + i}, '甲', '#000')`,
+        )
+      }
+      assert.equal(await counter('divisions'), before, 'nothing counted before a commit')
+      await clients[0].query('COMMIT')
+      assert.equal(await counter('divisions'), before + 1)
+      await clients[1].query('ROLLBACK')
+      assert.equal(await counter('divisions'), before + 1, 'a write rolled back counts nothing')
+    } finally {
+      for (const c of clients) c.release()
+    }
   })
 
   test("a sign-up moves its game's and its player's parts, a move both sides'", async () => {

@@ -3,6 +3,8 @@ import {
   DummyDriver,
   Kysely,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteAdapter,
   SqliteDialect,
   SqliteIntrospector,
@@ -64,8 +66,32 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
     await pool.end()
     throw err
   }
-  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) })
   return { engine: 'postgres', k, close: () => k.destroy() }
+}
+
+// The fixed texts of the queries (each `Prepared`), by the name each connection prepares it
+// under. Planning a join of the games with their teams, division and group costs PostgreSQL
+// more than running it; a named statement is planned for the values of its first runs, then
+// once for all when that plan is no worse (plan_cache_mode auto). Texts built at run time
+// stay unnamed, as they are not bounded in number.
+const statementNames = new Map<string, string>()
+
+function namingStatements(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect()
+      return {
+        query: ((text: unknown, values?: unknown[]): unknown => {
+          if (typeof text !== 'string') return client.query(text as never)
+          const name = statementNames.get(text)
+          return name ? client.query({ name, text, values }) : client.query(text, values)
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      }
+    },
+    end: () => pool.end(),
+  }
 }
 
 // The queries' way into the store of the settings, and its end.
@@ -191,7 +217,11 @@ export function inJsonIds(k: Kysely<Tables>, column: string, name: string): RawB
   const ids =
     k.getExecutor().adapter instanceof SqliteAdapter
       ? sql`SELECT value FROM json_each(${param(name)})`
-      : sql`SELECT cast(value AS bigint) FROM json_array_elements_text(cast(${param(name)} AS json))`
+      : null
+  // On PostgreSQL as an array: a set-returning function over the JSON is taken for 100 rows
+  // whatever its length, and the ids looked for by scanning the table rather than its key.
+  if (!ids)
+    return sql<boolean>`${sql.ref(column)} = ANY(cast(translate(cast(${param(name)} AS text), '[]', '{}') AS bigint[]))`
   return sql<boolean>`${sql.ref(column)} IN (${ids})`
 }
 
@@ -229,6 +259,8 @@ export class Prepared<R> {
     if (!query) {
       query = this.build(k).compile()
       this.compiled.set(k, query)
+      if (!isSqlite(k) && !statementNames.has(query.sql))
+        statementNames.set(query.sql, `league_${statementNames.size + 1}`)
     }
     const parameters = query.parameters.map((v) => {
       if (!(v instanceof Param)) return v

@@ -44,9 +44,10 @@ const BASE_PORT = Number(process.env.BENCH_SCALE_PORT || 4490)
 const GAMES = Number(process.env.BENCH_SCALE_GAMES || 10_000)
 const PLAYERS = Number(process.env.BENCH_SCALE_PLAYERS || 5_000)
 const INSTANCES = [1, 2, 4]
-// Accounts and coming games of the sign-ups: every pair is signed up at most once.
+// Accounts and coming games of the sign-ups: every pair is signed up at most once, and there
+// are enough pairs for four instances that are not held up by the change counters.
 const SIGNING_ACCOUNTS = 400
-const SIGNING_GAMES = 150
+const SIGNING_GAMES = 300
 const CHECK_IN_GAMES = 40
 const FIRST_SCREENS = [
   '/game/recent',
