@@ -1,6 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { CompiledQuery, type Kysely } from 'kysely'
-import type pg from 'pg'
 import type { DB, Q } from './db'
 import { HttpError } from './errors'
 import type { Prepared, QueryCtx } from './store'
@@ -193,6 +192,12 @@ export class PostgresData implements Data {
   }
 }
 
+// A condition in run-time SQL: the column holds the text of the next `?`, as it is written
+// (LIKE is no use for this: its case rules differ between the engines).
+export function containsText(data: Data, column: string): string {
+  return data.engine === 'sqlite' ? `instr(${column}, ?) > 0` : `strpos(${column}, ?) > 0`
+}
+
 // `?` placeholders as PostgreSQL numbers them, those inside quotes left alone. Kept per text.
 const numberedTexts = new Map<string, string>()
 export function numbered(text: string): string {
@@ -246,5 +251,3 @@ export const DATABASE_LOST = '数据库暂时无法连接，请稍后再试'
 export function lostAsUnavailable(err: unknown): unknown {
   return databaseLost(err) ? new HttpError(503, DATABASE_LOST) : err
 }
-
-export type Pool = pg.Pool

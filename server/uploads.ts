@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
-import type { Data } from './data'
+import { containsText, type Data } from './data'
 import { HttpError } from './errors'
 import type { Limits } from './limits'
 import { SharedWindows } from './sharedState'
@@ -232,8 +232,7 @@ export async function inUse(ctx: Ctx, key: string, anyApplication = false): Prom
       ? '1 = 1'
       : `(process IN ('waitingManager', 'waitingLeague')
           OR id IN (SELECT max(id) FROM ${table} GROUP BY ${person}))`
-  const contains = (column: string) =>
-    ctx.data.engine === 'sqlite' ? `instr(${column}, ?) > 0` : `strpos(${column}, ?) > 0`
+  const contains = (column: string) => containsText(ctx.data, column)
   const applications = (table: string, person: string) =>
     `SELECT 1 FROM ${table} WHERE ${counts(table, person)}
        AND (${contains('data')} OR ${contains("coalesce(prev, '')")})`

@@ -33,6 +33,7 @@ import { nicknameValidate, passwordValidate, phoneNumberValidate } from '@ovra/s
 
 import type { Kysely } from 'kysely'
 import { Prepared, intParam, param } from '../store'
+import { containsText } from '../data'
 import type { Tables } from '../tables'
 
 const AREA_CODES = [86, 852, 853, 886]
@@ -211,12 +212,10 @@ async function ownUploads(ctx: Ctx, userId: number): Promise<string[]> {
     .filter((key) => UPLOAD_FOLDERS.some((folder) => key.startsWith(folder)))
 }
 
-// A picture that another account's record or application also names is kept. The key is
-// looked for as it is written, on either engine (no LIKE: its case rules differ between them).
+// A picture that another account's record or application also names is kept.
 async function stillReferenced(ctx: Ctx, key: string): Promise<boolean> {
   const stored = '/oss/' + key
-  const contains = (column: string) =>
-    ctx.data.engine === 'sqlite' ? `instr(${column}, ?) > 0` : `strpos(${column}, ?) > 0`
+  const contains = (column: string) => containsText(ctx.data, column)
   const rows = await ctx.data.query(
     `SELECT 1 FROM users WHERE avatar = ?
      UNION ALL SELECT 1 FROM players WHERE avatar = ?
