@@ -192,8 +192,16 @@ test('a toast raised while a confirm box is open is drawn above the dialog', asy
   const phone = '13800000001'
   const token = await serviceLogin(phone, 'ovra2024')
   const playerId = (await service('/user/info', token)).player.id as number
-  const open = (await openGames(token))[0]
-  assert.ok(open, 'the player has a game still open for sign-up')
+  // One the player has not joined: other journeys sign him up to coming games too.
+  let open: Record<string, any> | undefined
+  for (const game of await openGames(token)) {
+    const body = { teamId: 57, gameId: game.id, playerId }
+    if ((await service('/player-game/is-join', token, body)) === false) {
+      open = game
+      break
+    }
+  }
+  assert.ok(open, 'the player has a game still open for sign-up that he has not joined')
   const side = open.homeTeam.id === 57 ? 0 : 2
 
   await signIn(page, phone)

@@ -39,7 +39,9 @@ export function Opration({
 }: OprationProps) {
   const { userData } = useStateContext()
   const user = userData as LineupUser | undefined
-  const [open, setOpen] = useState(false)
+  // The action the box was opened for: a "joined?" answer arriving while it is open must
+  // not turn a sign-up the user is confirming into a withdrawal.
+  const [open, setOpen] = useState<'join' | 'leave' | null>(null)
   const busy = useRef(false)
 
   // Both rights follow the clock: they are read again on every draw.
@@ -68,11 +70,11 @@ export function Opration({
     if (busy.current) return
     busy.current = true
     await settle()
-    if (joined) {
+    if (open === 'leave') {
       const result = await cancelJoin(teamId, game.id, playerId)
       if (result.success) {
         await settle(false)
-        setOpen(false)
+        setOpen(null)
         setPlayerGameList((rows) => rows.filter((row) => row.player?.id !== playerId))
       } else {
         showToast(result.errorMessage || '取消报名失败, 请重试', 2000)
@@ -82,7 +84,7 @@ export function Opration({
       const added = result.data
       if (result.success && added) {
         await settle(true)
-        setOpen(false)
+        setOpen(null)
         // A page that came in meanwhile may hold the new row already.
         setPlayerGameList((rows) => [
           added,
@@ -111,7 +113,7 @@ export function Opration({
         <View style={styles.floating} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            onPress={() => setOpen(true)}
+            onPress={() => setOpen(joined ? 'leave' : 'join')}
             style={[styles.button, joined ? styles.leave : styles.join]}
             testID="lineup-signup"
           >
@@ -119,12 +121,14 @@ export function Opration({
           </Pressable>
         </View>
         <ConfirmBox
-          title={joined ? '退出该场比赛' : '报名该场比赛'}
+          title={open === 'leave' ? '退出该场比赛' : '报名该场比赛'}
           text={`${gameDate(game.time)}\n${game.homeTeam?.name ?? ''}vs${game.awayTeam?.name ?? ''}`}
-          modalVisible={open}
-          setModalVisible={setOpen}
+          modalVisible={open !== null}
+          setModalVisible={(on) => {
+            if (!on) setOpen(null)
+          }}
           handleConfirm={() => void confirm()}
-          bg={joined ? 'warning' : 'normal'}
+          bg={open === 'leave' ? 'warning' : 'normal'}
         />
       </>
     )

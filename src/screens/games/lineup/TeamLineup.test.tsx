@@ -227,6 +227,23 @@ describe('sign-up', () => {
     expect(api.joinGame).toHaveBeenCalledTimes(1)
   })
 
+  // Joined elsewhere while the box is open: the tap confirms what the box says, and the
+  // service's refusal is shown.
+  it('confirms the action the box was opened for when "joined?" answers meanwhile', async () => {
+    let late = (_value: Awaited<ReturnType<typeof competition.isJoinGame>>) => {}
+    api.isJoinGame.mockReturnValue(new Promise((resolve) => (late = resolve)))
+    api.joinGame.mockResolvedValue({ success: false, errorMessage: '已报名该场比赛' })
+    show(homePlayer)
+    fireEvent.press(await screen.findByTestId('lineup-signup'))
+    await act(async () => late({ success: true, data: true }))
+    expect(screen.getByText('取消报名')).toBeTruthy()
+    expect(screen.queryByText('退出该场比赛')).toBeNull()
+    await act(async () => fireEvent.press(screen.getByText('确认')))
+    expect(api.cancelJoin).not.toHaveBeenCalled()
+    expect(api.joinGame).toHaveBeenCalledWith(57, 5, 30)
+    expect(showToast).toHaveBeenCalledWith('已报名该场比赛', 2000)
+  })
+
   it.each([
     ['join', false, { success: false, errorMessage: '' }, '报名失败'],
     ['join', false, { success: false, errorMessage: '名额已满' }, '名额已满'],
