@@ -56,6 +56,48 @@ export interface ServerOptions {
   databaseUrl?: string
   // Read threads beside the main connection (0: none); by default from the cores.
   readers?: number
+  // Started by the process that did the start's work on the folder (`prepareFolder`): the
+  // seed, the demo game's move and the tidying of the storage are not done again.
+  prepared?: boolean
+  // The turns this process's SQLite writes take with the other processes on the file.
+  writeTurn?: SqliteData['writeTurn']
+}
+
+function openStorage(opts: ServerOptions, limits: Limits, publicUrl: string) {
+  return new ObjectStorage(
+    opts.dataDir,
+    loadSecret(opts.dataDir, 'oss-secret'),
+    publicUrl + '/oss',
+    {
+      maxPixels: limits.maxImagePixels,
+      resizeConcurrency: limits.resizeConcurrency,
+      resizeQueue: limits.resizeQueue,
+      resizesPerAddress: limits.resizesPerAddress,
+      tidy: !opts.prepared,
+    },
+  )
+}
+
+// What a start does once for its data folder, for processes that are then started on it
+// with `prepared`: the database opened (and migrated), seeded when empty, the demo game moved
+// near, the key files written when missing, the storage's leftovers removed. Those processes
+// open the database and read the keys again, which then changes nothing.
+export async function prepareFolder(opts: ServerOptions): Promise<void> {
+  const now = opts.now ?? Date.now
+  const engine = await openData({ ...opts, readers: 0 })
+  try {
+    const storage = openStorage(
+      { ...opts, prepared: false },
+      { ...defaultLimits, ...opts.limits },
+      '',
+    )
+    loadSecret(opts.dataDir, 'jwt-secret', opts.jwtSecret)
+    loadSecret(opts.dataDir, 'sms-secret')
+    await seedOnce(engine.data, storage, now())
+    await keepDemoGameNear(engine.data, now())
+  } finally {
+    await engine.close()
+  }
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
@@ -70,17 +112,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // anything else reads it).
   const engine = await openData(opts)
   const { data } = engine
-  const storage = new ObjectStorage(
-    opts.dataDir,
-    loadSecret(opts.dataDir, 'oss-secret'),
-    publicUrl + '/oss',
-    {
-      maxPixels: limits.maxImagePixels,
-      resizeConcurrency: limits.resizeConcurrency,
-      resizeQueue: limits.resizeQueue,
-      resizesPerAddress: limits.resizesPerAddress,
-    },
-  )
+  if (data instanceof SqliteData && opts.writeTurn) data.writeTurn = opts.writeTurn
+  const storage = openStorage(opts, limits, publicUrl)
   const ctx: Ctx = {
     data,
     k: data.k,
@@ -105,8 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   try {
-    await seedOnce(data, storage, now())
-    await keepDemoGameNear(data, now())
+    if (!opts.prepared) await seedOnce(data, storage, now())
+    if (!opts.prepared) await keepDemoGameNear(data, now())
   } catch (err) {
     await engine.close()
     throw err

@@ -45,6 +45,9 @@ export class SqliteData implements Data {
   private readonly inside = new AsyncLocalStorage<Promise<void>>()
   // Reads outside transactions that cost more than a message, on worker threads.
   readonly readers: Readers
+  // With several processes on the file, each write first waits for its turn among them
+  // (writeTurns.ts); alone, SQLite's own lock is never contended.
+  writeTurn: { run<T>(write: () => T | Promise<T>): Promise<T> } | null = null
 
   constructor(
     readonly db: DB,
@@ -59,21 +62,30 @@ export class SqliteData implements Data {
 
   async all<R>(q: Prepared<R>, args?: Args): Promise<R[]> {
     if (this.open) await this.wait()
-    return this.readers.all(...q.sqlite(args)) as R[] | Promise<R[]>
+    const [sql, values] = q.sqlite(args)
+    if (this.writeTurn && !this.q(sql).readonly)
+      return this.writeTurn.run(() => this.readers.all(sql, values) as R[])
+    return this.readers.all(sql, values) as R[] | Promise<R[]>
   }
 
   async get<R>(q: Prepared<R>, args?: Args): Promise<R | undefined> {
     if (this.open) await this.wait()
-    return this.readers.get(...q.sqlite(args)) as R | undefined
+    const [sql, values] = q.sqlite(args)
+    if (this.writeTurn && !this.q(sql).readonly)
+      return this.writeTurn.run(() => this.readers.get(sql, values) as R | undefined)
+    return this.readers.get(sql, values) as R | undefined
   }
 
   async exec(q: Prepared<unknown>, args?: Args): Promise<number> {
     if (this.open) await this.wait()
+    if (this.writeTurn) return this.writeTurn.run(() => q.exec(this.ctx, args))
     return q.exec(this.ctx, args)
   }
 
   async query<R = Record<string, any>>(text: string, args: unknown[] = []): Promise<R[]> {
     if (this.open) await this.wait()
+    if (this.writeTurn && !this.q(text).readonly)
+      return this.writeTurn.run(() => this.readers.query(text, args) as R[])
     return this.readers.query(text, args) as R[] | Promise<R[]>
   }
 
@@ -90,6 +102,13 @@ export class SqliteData implements Data {
   }
 
   async tx<T>(fn: (t: Data) => Promise<T>): Promise<T> {
+    if (this.open) await this.wait()
+    if (this.writeTurn) return this.writeTurn.run(() => this.transaction(fn))
+    return this.transaction(fn)
+  }
+
+  private async transaction<T>(fn: (t: Data) => Promise<T>): Promise<T> {
+    // The turn leaves none of this process's transactions open; without it this waits.
     if (this.open) await this.wait()
     let done!: () => void
     const open = (this.open = new Promise<void>((resolve) => (done = resolve)))

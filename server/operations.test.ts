@@ -44,6 +44,7 @@ describe('settings', () => {
       [8080, '0.0.0.0', true, { hashesInFlight: 4 }],
     )
     assert.deepEqual(s.trustProxy, [])
+    assert.deepEqual([s.workers, readSettings({ WORKERS: '4' }, '/x').workers], [1, 4])
     assert.deepEqual(
       readSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,::1 ' }, '/x').trustProxy,
       ['127.0.0.1', '10.0.0.0/8', '::1'],
@@ -62,6 +63,8 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL', /LOG_LEVEL="loud": must be one of fatal/],
     [{ STOP_TIMEOUT_MS: '-1' }, 'STOP_TIMEOUT_MS', /STOP_TIMEOUT_MS="-1"/],
     [{ READERS: 'many' }, 'READERS', /READERS="many": must be a whole number of read threads/],
+    [{ WORKERS: '0' }, 'WORKERS', /WORKERS="0": must be a whole number of processes from 1/],
+    [{ WORKERS: '2.5' }, 'WORKERS', /WORKERS="2.5"/],
     [{ LEAGUE_LIMITS: 'nope=1' }, 'LEAGUE_LIMITS', /LEAGUE_LIMITS: bad entry "nope=1"/],
     [{ DEMO_PHONE: '13800000009' }, 'DEMO_PHONE', /DEMO_PHONE and DEMO_CODE: set both/],
     [{ DEMO_PHONE: '138', DEMO_CODE: '1234' }, 'DEMO_PHONE', /DEMO_PHONE="138": must be 11/],

@@ -19,8 +19,11 @@ const MOST_TEXTS = 10_000
 // Workers that fail this many times in a row (none answering between) are given up.
 const MOST_FAILURES = 5
 
-export function defaultReaders(): number {
-  return Math.max(0, Math.min(4, os.availableParallelism() - 2))
+// Per process: the cores less the event loops' and one for the rest, at most four, shared
+// among the processes on the file (one process: the cores less two).
+export function defaultReaders(processes = 1): number {
+  const cores = os.availableParallelism()
+  return Math.max(0, Math.min(4, Math.floor((cores - 1 - processes) / processes)))
 }
 
 const WORKER = `

@@ -23,7 +23,10 @@ export interface Settings {
   // A PostgreSQL server instead of the data folder's SQLite file.
   databaseUrl?: string
   // Threads that run the dearer reads of the SQLite file; 0 runs every read on the main one.
+  // Per process.
   readers?: number
+  // Processes answering on the one port (1: this process alone, no cluster).
+  workers: number
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -64,6 +67,10 @@ const RULES: Record<string, { schema: object; must: string }> = {
   READERS: {
     schema: { type: 'integer', minimum: 0, maximum: 64 },
     must: 'a whole number of read threads from 0 (none) to 64',
+  },
+  WORKERS: {
+    schema: { type: 'integer', minimum: 1, maximum: 64 },
+    must: 'a whole number of processes from 1 (this one alone) to 64',
   },
   STOP_TIMEOUT_MS: {
     schema: { type: 'integer', minimum: 0, maximum: 600_000 },
@@ -155,5 +162,6 @@ export function readSettings(
     trustProxy,
     databaseUrl: checked.DATABASE_URL as string | undefined,
     readers: checked.READERS as number | undefined,
+    workers: (checked.WORKERS as number | undefined) ?? 1,
   }
 }

@@ -61,6 +61,9 @@ export interface StorageOptions {
   resizeQueue?: number
   // Resizes running or waiting for one client address; more are refused.
   resizesPerAddress?: number
+  // Whether to remove what writes cut short left behind (true); a process started by another
+  // that has done so leaves the folders alone, as its siblings' uploads may be arriving there.
+  tidy?: boolean
 }
 
 const busy = () => new HttpError(503, '图片处理繁忙，请稍后再试')
@@ -158,6 +161,11 @@ export class ObjectStorage {
     )
     fs.mkdirSync(this.root, { recursive: true })
     fs.mkdirSync(this.cacheDir, { recursive: true })
+    fs.mkdirSync(this.tmpDir, { recursive: true })
+    if (opts.tidy !== false) this.tidy()
+  }
+
+  private tidy() {
     // Resized copies were once kept side by side in one folder; those are never read now.
     for (const entry of fs.readdirSync(this.cacheDir, { withFileTypes: true }))
       if (entry.isFile()) fs.rmSync(path.join(this.cacheDir, entry.name), { force: true })
