@@ -19,11 +19,15 @@ const MOST_TEXTS = 10_000
 // Workers that fail this many times in a row (none answering between) are given up.
 const MOST_FAILURES = 5
 
-// Per process: the cores less the event loops' and one for the rest, at most four, shared
-// among the processes on the file (one process: the cores less two).
+// Per process. One process: the cores less two, at most four. Several: one each while the
+// cores hold every process's event loop and its thread with two to spare, else none. Their
+// event loops are then what limits them, and more threads only take cores from the loops
+// (measured at four processes on 15 cores: one thread each answered more reads, and more
+// check-ins beside them, than two).
 export function defaultReaders(processes = 1): number {
   const cores = os.availableParallelism()
-  return Math.max(0, Math.min(4, Math.floor((cores - 1 - processes) / processes)))
+  if (processes === 1) return Math.max(0, Math.min(4, cores - 2))
+  return cores >= 2 * processes + 2 ? 1 : 0
 }
 
 const WORKER = `

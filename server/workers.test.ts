@@ -105,17 +105,20 @@ describe('write turns', () => {
     assert.equal(turns.holder, a)
   })
 
-  it('run the writes of several workers one at a time, each after the last has given it back', async () => {
+  it('run the writes of several workers one at a time, each worker in its turn', async () => {
     const turns = new WriteTurns()
     const workers = [channel(turns), channel(turns), channel(turns)]
     const log: string[] = []
     let inside = 0
+    let later: Promise<string> | undefined
     const write =
       (name: string, fails = false) =>
       async () => {
         inside++
         assert.equal(inside, 1, `${name} wrote beside another`)
         log.push(name)
+        // A write that arrives while its worker holds the turn waits for the next one.
+        if (name === 'a1') later = workers[0].turn.run(write('a3'))
         await ticks(3)
         inside--
         if (fails) throw new Error(`${name} failed`)
@@ -127,11 +130,16 @@ describe('write turns', () => {
       workers[2].turn.run(write('c1')),
       workers[0].turn.run(write('a2')),
     ])
-    assert.deepEqual(log, ['a1', 'b1', 'c1', 'a2'])
+    assert.equal(await later, 'a3')
+    // A turn carries the writes its worker had waiting when it came.
+    assert.deepEqual(log, ['a1', 'a2', 'b1', 'c1', 'a3'])
     assert.deepEqual(
       results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message)),
       ['a1', 'b1 failed', 'c1', 'a2'],
     )
+    // One turn asked for at a time by each worker: four turns for the five writes.
+    const granted = workers.flatMap((w) => w.sent.filter((m) => m.writeTurn === 'yours'))
+    assert.equal(granted.length, 4)
     await ticks()
     assert.equal(turns.holder, null, 'every turn, the failed write’s too, was given back')
   })

@@ -105,41 +105,61 @@ export class ChannelClosedError extends Error {
   }
 }
 
+// A worker asks for one turn at a time. When it comes, the writes waiting then run one after
+// another in it, and it goes back: a turn waits for the worker's event loop to take it up,
+// which under load is the longest part of it, so each one carries every write it can.
+// Writes that arrive meanwhile ask for the next turn, after the other workers' asked before.
 export class WriteTurn {
   private nextId = 0
-  private readonly asked = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+  // Writes waiting for a turn, and those the turn held now carries, in order.
+  private waiting: Entry[] = []
+  private carrying: Entry[] = []
+  private asked: number | null = null
+  private holding: number | null = null
   private closed = false
 
   constructor(private readonly channel: Channel) {
     channel.on('message', (m) => {
       if (!isTurnMessage(m) || m.writeTurn !== 'yours') return
-      const asked = this.asked.get(m.id)
-      // Not waited for any more: given straight back, or every write would wait for it.
-      if (!asked) return this.send({ writeTurn: 'give', id: m.id })
-      this.asked.delete(m.id)
-      asked.resolve()
+      // Not asked for (any more): given straight back, or every write would wait for it.
+      if (m.id !== this.asked) return this.send({ writeTurn: 'give', id: m.id })
+      this.asked = null
+      this.holding = m.id
+      this.carrying = this.waiting
+      this.waiting = []
+      this.next()
     })
     channel.on('disconnect', () => this.close())
   }
 
-  // Runs the write in this process's turn, and gives the turn back when it is done.
+  // Runs the write in one of this process's turns.
   async run<T>(write: () => T | Promise<T>): Promise<T> {
-    const id = await this.take()
+    if (this.closed) throw new ChannelClosedError()
+    await new Promise<void>((resolve, reject) => {
+      this.waiting.push({ resolve, reject })
+      if (this.asked === null && this.holding === null) this.ask()
+    })
     try {
       return await write()
     } finally {
-      this.send({ writeTurn: 'give', id })
+      this.next()
     }
   }
 
-  private take(): Promise<number> {
-    if (this.closed) return Promise.reject(new ChannelClosedError())
+  // The next write the turn carries, or the turn given back (and the next one asked for).
+  private next() {
+    const entry = this.carrying.shift()
+    if (entry) return entry.resolve()
+    if (this.holding !== null) this.send({ writeTurn: 'give', id: this.holding })
+    this.holding = null
+    if (this.waiting.length && this.asked === null) this.ask()
+  }
+
+  private ask() {
     const id = this.nextId++
-    return new Promise<number>((resolve, reject) => {
-      this.asked.set(id, { resolve: () => resolve(id), reject })
-      this.send({ writeTurn: 'take', id }, () => {
-        if (this.asked.delete(id)) reject(new ChannelClosedError())
-      })
+    this.asked = id
+    this.send({ writeTurn: 'take', id }, () => {
+      if (this.asked === id) this.close()
     })
   }
 
@@ -150,11 +170,17 @@ export class WriteTurn {
     })
   }
 
-  // Without the primary no turn comes: the writes waiting for one fail.
+  // Without the primary no turn comes: the writes waiting for one fail, and later ones at once.
   private close() {
     this.closed = true
-    const waiting = [...this.asked.values()]
-    this.asked.clear()
+    const waiting = this.waiting
+    this.waiting = []
+    this.asked = null
     for (const w of waiting) w.reject(new ChannelClosedError())
   }
+}
+
+interface Entry {
+  resolve: () => void
+  reject: (e: Error) => void
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
@@ -32,6 +32,12 @@ const WRITERS = 10
 const READERS_BESIDE_WRITES = 40
 const COST_REQUESTS = Number(process.env.BENCH_COST_REQUESTS || 150)
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 4481)
+// The service as this many processes of server/main.ts on the same folder, measured after the
+// one in this process (0: not measured).
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
+// Load generators the readers' connections are split between for the processes, so that one
+// generator's core does not cap what they answer.
+const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS || 2))
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || 4482)
 
 export interface Figure {
@@ -371,6 +377,7 @@ export async function readRoutesBench(): Promise<Figure[]> {
         // READERS=0 measures the service without its read threads.
         readers: process.env.READERS ? Number(process.env.READERS) : undefined,
       })
+      let closed = false
       try {
         const ctx = (app as unknown as { ctx: Ctx }).ctx
         const db = sqliteOf(ctx)
@@ -404,9 +411,16 @@ export async function readRoutesBench(): Promise<Figure[]> {
               `answers of ${(bytes / 1024).toFixed(1)} kB on average`,
           )
         }
-        if (scale === largest) await underLoad(app, routes, writes, figures, scale)
+        if (scale === largest) {
+          const alone = await underLoad(app, routes, writes, figures, scale)
+          if (WORKERS > 1) {
+            await app.close()
+            closed = true
+            await underLoadInWorkers(dataDir, routes, writes, figures, scale, alone)
+          }
+        }
       } finally {
-        await app.close()
+        if (!closed) await app.close()
         fs.rmSync(dataDir, { recursive: true, force: true })
       }
     }
@@ -436,42 +450,66 @@ export async function readRoutesBench(): Promise<Figure[]> {
   }
 }
 
+interface Runs {
+  rps: number
+  p99: number
+  rpsRuns: number[]
+  p99Runs: number[]
+  bad: number
+}
+
+// What the one process answered, for the figures of several beside it.
+interface OneProcess {
+  bareRps: number
+  bareText: string
+  beside: Map<string, Runs>
+  alone: Runs
+  withReaders: Runs
+}
+
+const runsOf = async (make: () => Promise<Load>): Promise<Runs> => {
+  const all: Load[] = []
+  for (let i = 0; i < RUNS; i++) all.push(await make())
+  return {
+    rps: median(all.map((r) => r.rps)),
+    p99: median(all.map((r) => r.p99)),
+    rpsRuns: all.map((r) => r.rps),
+    p99Runs: all.map((r) => r.p99),
+    bad: all.reduce((n, r) => n + r.bad, 0),
+  }
+}
+
+const rateText = (m: Runs) =>
+  `${m.rps.toFixed(0)} req/s (runs ${spread(m.rpsRuns)}), p99 ${m.p99} ms (runs ${spread(m.p99Runs)})` +
+  (m.bad ? `, ${m.bad} failed` : '')
+
 async function underLoad(
   app: FastifyInstance,
   routes: [string, Request[]][],
   writes: Request[],
   figures: Figure[],
   scale: number,
-) {
+): Promise<OneProcess> {
   const base = `http://127.0.0.1:${SERVICE_PORT}`
   await app.listen({ host: '127.0.0.1', port: SERVICE_PORT })
   const anchorRuns: Load[] = []
   for (let i = 0; i < RUNS; i++) anchorRuns.push(await measureAnchor())
   const bareRps = median(anchorRuns.map((r) => r.rps))
   const bareText = `bare route ${bareRps.toFixed(0)} req/s (runs ${spread(anchorRuns.map((r) => r.rps))})`
+  // The load generator's own CPU (its start included): near one core, it would be the limit.
+  const bareClient = median(anchorRuns.map((r) => (r.cpuMs ?? 0) / 1000 / SECONDS))
   console.log(
     `\nat ${scale}×, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each; ${bareText}`,
   )
   figures.push({
     figure: `bare Fastify route, ${CONNECTIONS} connections`,
-    value: `${bareRps.toFixed(0)} req/s (runs ${spread(anchorRuns.map((r) => r.rps))})`,
+    value: `${bareRps.toFixed(0)} req/s (runs ${spread(anchorRuns.map((r) => r.rps))}); load generator ${bareClient.toFixed(2)} cores`,
     goal: '',
     anchor: 'the anchor',
   })
-  const runs = async (make: () => Promise<Load>) => {
-    const all: Load[] = []
-    for (let i = 0; i < RUNS; i++) all.push(await make())
-    return {
-      rps: median(all.map((r) => r.rps)),
-      p99: median(all.map((r) => r.p99)),
-      rpsRuns: all.map((r) => r.rps),
-      p99Runs: all.map((r) => r.p99),
-      bad: all.reduce((n, r) => n + r.bad, 0),
-    }
-  }
-  const text = (m: Awaited<ReturnType<typeof runs>>) =>
-    `${m.rps.toFixed(0)} req/s (runs ${spread(m.rpsRuns)}), p99 ${m.p99} ms (runs ${spread(m.p99Runs)})` +
-    (m.bad ? `, ${m.bad} failed` : '')
+  const runs = runsOf
+  const text = rateText
+  const besides = new Map<string, Runs>()
   for (const [name, requests] of routes) {
     const hot = await runs(() => load(base, requests.slice(0, 1), CONNECTIONS))
     const varied = await runs(() => load(base, requests, CONNECTIONS))
@@ -482,6 +520,7 @@ async function underLoad(
       ])
       return reads
     })
+    besides.set(name, beside)
     const share = beside.rps / bareRps
     const ok = share >= 1 / 4 && beside.p99 <= 50 && !beside.bad
     console.log(`  ${name}`)
@@ -535,6 +574,198 @@ async function underLoad(
     goal: `≥ 50 % of alone ${ok ? '(met)' : '(MISSED)'}`,
     anchor: `alone ${text(alone)}`,
   })
+  return { bareRps, bareText, beside: besides, alone, withReaders }
+}
+
+// ---- the service as several processes
+
+const CLOCK_TICKS = 100
+
+// CPU time of a process and its live children, in clock ticks.
+function treeTicks(pid: number): number {
+  const own = (p: number | string) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8')
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      return { ppid: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) }
+    } catch {
+      return null
+    }
+  }
+  let sum = own(pid)?.ticks ?? 0
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    const s = own(entry)
+    if (s?.ppid === pid) sum += s.ticks
+  }
+  return sum
+}
+
+interface Spent {
+  load: Load
+  // Cores the service's processes and the load generators used over the run.
+  service: number
+  client: number
+}
+
+// One run of several load generators at once, their connections split between them.
+async function loadSplit(
+  base: string,
+  requests: Request[],
+  connections: number,
+  parts: number,
+): Promise<Load[]> {
+  return Promise.all(
+    Array.from({ length: parts }, (_, n) =>
+      load(base, requests, Math.ceil((connections - n) / parts)),
+    ),
+  )
+}
+
+const summed = (loads: Load[]): Load => ({
+  rps: loads.reduce((n, l) => n + l.rps, 0),
+  p50: Math.max(...loads.map((l) => l.p50)),
+  p99: Math.max(...loads.map((l) => l.p99)),
+  bad: loads.reduce((n, l) => n + l.bad, 0),
+  total: loads.reduce((n, l) => n + l.total, 0),
+  cpuMs: loads.reduce((n, l) => n + (l.cpuMs ?? 0), 0),
+})
+
+// The same loads as beside the one process, on WORKERS processes of server/main.ts (a child
+// of this one) on the same prepared folder; the bare route of this run stays the anchor.
+async function underLoadInWorkers(
+  dataDir: string,
+  routes: [string, Request[]][],
+  writes: Request[],
+  figures: Figure[],
+  scale: number,
+  one: OneProcess,
+) {
+  const base = `http://127.0.0.1:${SERVICE_PORT}`
+  let out = ''
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        WORKERS: String(WORKERS),
+        PORT: String(SERVICE_PORT),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LEAGUE_DEV: '0',
+        LOG_LEVEL: 'warn',
+        LEAGUE_LIMITS: 'connectionsPerAddress=1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const exited = new Promise((done) => child.once('exit', done))
+  try {
+    for (let i = 0; ; i++) {
+      if (child.exitCode !== null || i > 600)
+        throw new Error(`bench: the ${WORKERS} processes never answered:\n${out.slice(-3000)}`)
+      try {
+        if ((await fetch(`${base}/apip/health`)).ok) break
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    // Each process compiles its queries and fills its kept answers: a short run first.
+    await loadSplit(base, routes[0][1], CONNECTIONS, LOADERS)
+    const measured = async (
+      run: () => Promise<{ reads?: Load[]; writes?: Load[] }>,
+      of: 'reads' | 'writes',
+    ) => {
+      const all: Spent[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const before = treeTicks(child.pid!)
+        const started = process.hrtime.bigint()
+        const r = await run()
+        const wall = Number(process.hrtime.bigint() - started) / 1e9
+        if (child.exitCode !== null)
+          throw new Error(`bench: the processes ended:\n${out.slice(-3000)}`)
+        const loads = [...(r.reads ?? []), ...(r.writes ?? [])]
+        all.push({
+          load: summed(r[of]!),
+          service: (treeTicks(child.pid!) - before) / CLOCK_TICKS / wall,
+          client: loads.reduce((n, l) => n + (l.cpuMs ?? 0), 0) / 1000 / wall,
+        })
+      }
+      const m: Runs = {
+        rps: median(all.map((a) => a.load.rps)),
+        p99: median(all.map((a) => a.load.p99)),
+        rpsRuns: all.map((a) => a.load.rps),
+        p99Runs: all.map((a) => a.load.p99),
+        bad: all.reduce((n, a) => n + a.load.bad, 0),
+      }
+      const cores = `CPU: ${WORKERS} processes ${median(all.map((a) => a.service)).toFixed(2)} cores, load generators ${median(all.map((a) => a.client)).toFixed(2)} (${LOADERS + 1} processes, at most 1 core each)`
+      return { m, cores }
+    }
+    const label = `${WORKERS} processes (WORKERS=${WORKERS}) against the one-process bare route`
+    console.log(`\nat ${scale}×, the service as ${label}; ${one.bareText}`)
+    for (const [name, requests] of routes) {
+      const { m, cores } = await measured(async () => {
+        const [reads, w] = await Promise.all([
+          loadSplit(base, requests, CONNECTIONS, LOADERS),
+          load(base, writes, WRITERS),
+        ])
+        return { reads, writes: [w] }
+      }, 'reads')
+      const share = m.rps / one.bareRps
+      const ok = share >= 1 / 4 && m.p99 <= 50 && !m.bad
+      const single = one.beside.get(name)!
+      console.log(
+        `  ${name} varied, ${WRITERS} connections checking in: ${rateText(m)}, ${(share * 100).toFixed(0)} % of bare ` +
+          `(one process ${((single.rps / one.bareRps) * 100).toFixed(0)} %) ${ok ? 'ok' : 'BELOW GOAL'}; ${cores}`,
+      )
+      figures.push({
+        figure: `${name} at ${scale}×, varied, ${WRITERS} connections checking in, ${label}`,
+        value: `${rateText(m)}; ${(share * 100).toFixed(0)} % of bare (one process: ${single.rps.toFixed(0)} req/s, p99 ${single.p99} ms, ${((single.rps / one.bareRps) * 100).toFixed(0)} %); ${cores}`,
+        goal: `≥ 25 % of bare, p99 ≤ 50 ms ${ok ? '(met)' : '(MISSED)'}`,
+        anchor: one.bareText,
+      })
+    }
+    const schedulePages = routes.find(([name]) => name === '/game/page')![1]
+    const alone = await measured(
+      async () => ({ writes: [await load(base, writes, WRITERS)] }),
+      'writes',
+    )
+    const beside = await measured(async () => {
+      const [w, reads] = await Promise.all([
+        load(base, writes, WRITERS),
+        loadSplit(base, schedulePages, READERS_BESIDE_WRITES, LOADERS),
+      ])
+      return { reads, writes: [w] }
+    }, 'writes')
+    const share = beside.m.rps / alone.m.rps
+    const ok = share >= 1 / 2 && !beside.m.bad
+    console.log(
+      `  check-ins, ${WRITERS} connections: alone ${rateText(alone.m)} (${alone.cores}); while ${READERS_BESIDE_WRITES} ` +
+        `connections read schedule pages ${rateText(beside.m)}, ${(share * 100).toFixed(0)} % of alone ${ok ? 'ok' : 'BELOW GOAL (1/2)'}; ${beside.cores}`,
+    )
+    figures.push(
+      {
+        figure: `check-ins at ${scale}× (${WRITERS} connections) alone, ${WORKERS} processes`,
+        value: `${rateText(alone.m)}; ${alone.cores}`,
+        goal: '',
+        anchor: `one process alone ${rateText(one.alone)}`,
+      },
+      {
+        figure: `check-ins at ${scale}× (${WRITERS} connections) while ${READERS_BESIDE_WRITES} connections read schedule pages, ${WORKERS} processes`,
+        value: `${rateText(beside.m)}; ${(share * 100).toFixed(0)} % of alone (one process: ${((one.withReaders.rps / one.alone.rps) * 100).toFixed(0)} %); ${beside.cores}`,
+        goal: `≥ 50 % of alone ${ok ? '(met)' : '(MISSED)'}`,
+        anchor: `alone on ${WORKERS} processes ${rateText(alone.m)}`,
+      },
+    )
+  } finally {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+  }
 }
 
 export function printFigures(figures: Figure[]) {
