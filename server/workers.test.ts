@@ -370,7 +370,9 @@ describe('the service as several processes on one SQLite file', () => {
   before(async () => {
     service = start({ WORKERS: String(WORKERS), PORT: String(PORT), DATA_DIR: dataDir })
     await healthy(base, service)
-    await until('every worker', () => workersOf(service.child.pid!).length === WORKERS, service.out)
+    // Said once every worker listens.
+    await until('the start line', () => /league service on/.test(service.out()), service.out)
+    assert.equal(workersOf(service.child.pid!).length, WORKERS)
   })
   after(async () => {
     if (service?.child.exitCode === null) {
