@@ -21,9 +21,9 @@ const MOST_FAILURES = 5
 
 // Per process. One process: the cores less two, at most four. Several: one each while the
 // cores hold every process's event loop and its thread with two to spare, else none. Their
-// event loops are then what limits them, and more threads only take cores from the loops
-// (measured at four processes on 15 cores: one thread each answered more reads, and more
-// check-ins beside them, than two).
+// event loops are then what limits them, and more threads take cores from the loops
+// (measured at four processes on 15 cores: with one thread each, more check-ins beside the
+// readers than with two, and about as many reads).
 export function defaultReaders(processes = 1): number {
   const cores = os.availableParallelism()
   if (processes === 1) return Math.max(0, Math.min(4, cores - 2))
