@@ -539,6 +539,37 @@ describe('the service as several processes on one SQLite file', () => {
 })
 
 describe('the service as several processes, refused', () => {
+  it('stops with a line when its workers keep ending soon after they start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-workers-'))
+    const service = start({ WORKERS: '2', PORT: String(PORT + 2), DATA_DIR: dataDir })
+    try {
+      await healthy(`http://127.0.0.1:${PORT + 2}`, service)
+      // Five ends in a row, each within seconds of its worker's start.
+      const killed = new Set<number>()
+      const seen = new Set<number>()
+      while (service.child.exitCode === null && killed.size < 5) {
+        const workers = workersOf(service.child.pid!)
+        for (const pid of workers) seen.add(pid)
+        const next = workers.find((pid) => !killed.has(pid))
+        if (next) {
+          killed.add(next)
+          process.kill(next, 'SIGKILL')
+        }
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      for (const pid of workersOf(service.child.pid!)) seen.add(pid)
+      assert.equal(await service.exited, 1, service.out())
+      assert.match(
+        service.out(),
+        /workers keep ending within 10 s of their start \(5 in a row\); stopping/,
+      )
+      assert.deepEqual([...seen].filter(alive), [], 'no worker left')
+    } finally {
+      if (service.child.exitCode === null) service.child.kill('SIGKILL')
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('stops with one line when the port is taken', async () => {
     const taken = net.createServer()
     await new Promise<void>((r) => taken.listen(PORT + 1, '127.0.0.1', r))
