@@ -7,6 +7,7 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { buildServer, prepareFolder } from './app'
 import { openData, param, Prepared } from './store'
 import { SqliteData } from './data'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
@@ -240,6 +241,32 @@ describe('SQLite writes with turns', () => {
       )
     } finally {
       await close()
+    }
+  })
+})
+
+describe('a worker on a prepared folder', () => {
+  it('leaves the uploads arriving and the seed as the start left them', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'league-prepared-'))
+    try {
+      await prepareFolder({ dataDir })
+      const arriving = path.join(dataDir, 'oss-tmp', 'a1b2.part')
+      fs.writeFileSync(arriving, 'half an upload')
+      const games = async (app: Awaited<ReturnType<typeof buildServer>>) =>
+        JSON.parse((await app.inject({ url: '/apip/game/recent' })).body).data.length as number
+      const worker = await buildServer({ dataDir, prepared: true, log: () => {} })
+      try {
+        assert.ok(fs.existsSync(arriving), "another worker's upload is left to arrive")
+        assert.ok((await games(worker)) > 0, 'the league the start seeded')
+      } finally {
+        await worker.close()
+      }
+      // A start of its own tidies as it always has.
+      const alone = await buildServer({ dataDir, log: () => {} })
+      await alone.close()
+      assert.ok(!fs.existsSync(arriving))
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })
