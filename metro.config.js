@@ -13,6 +13,20 @@ const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
 // The picker's deep comparison, lodash.isequal, has a small stand-in in the browser.
 const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
+// So has React Navigation's colour package (src/platform/color.web.js).
+const colorWeb = path.join(__dirname, 'src/platform/color.web.js')
+const navigationDir = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
+// It reads colour names with React Native Web's own parser, the copy already in the bundle.
+const reactNativeWeb = require.resolve('react-native-web')
+// FlashList's published files are compiled down to old JavaScript, with tslib's helpers for
+// its classes, spreads and loops, and its index also brings its benchmarks. The browser takes
+// the list's own module from the TypeScript the package ships beside them, compiled as the
+// app's code is; the list is all the app takes from the package.
+const flashListSource = path.join(
+  path.dirname(require.resolve('@shopify/flash-list/package.json')),
+  'src',
+  'FlashList.ts',
+)
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -22,8 +36,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(parserDir)
   )
     return { type: 'sourceFile', filePath: noEntityTables }
+  if (platform === 'web' && moduleName === '@shopify/flash-list')
+    return { type: 'sourceFile', filePath: flashListSource }
   if (platform === 'web' && moduleName === 'lodash.isequal')
     return { type: 'sourceFile', filePath: isEqualWeb }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.includes(navigationDir)
+  )
+    return { type: 'sourceFile', filePath: colorWeb }
+  if (context.originModulePath === colorWeb)
+    return context.resolveRequest(
+      { ...context, originModulePath: reactNativeWeb },
+      moduleName,
+      platform,
+    )
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
 }
 
