@@ -7,22 +7,16 @@ import { lazyScreen } from './lazyScreen'
 // (laterChunks.json). What two groups share the bundler puts in one more bundle, which the
 // page names but does not load before Home draws: it comes with the first later bundle.
 type Modules = {
-  laterGame: typeof import('./later/laterGame')
-  laterHome: typeof import('./later/laterHome')
+  laterGames: typeof import('./later/laterGames')
   laterLegal: typeof import('./later/laterLegal')
+  laterLists: typeof import('./later/laterLists')
   laterMy: typeof import('./later/laterMy')
-  laterPlayers: typeof import('./later/laterPlayers')
-  laterRank: typeof import('./later/laterRank')
-  laterSchedule: typeof import('./later/laterSchedule')
 }
 const imports: { [C in LaterChunk]: () => Promise<Modules[C]> } = {
-  laterGame: () => import('./later/laterGame'),
-  laterHome: () => import('./later/laterHome'),
+  laterGames: () => import('./later/laterGames'),
   laterLegal: () => import('./later/laterLegal'),
+  laterLists: () => import('./later/laterLists'),
   laterMy: () => import('./later/laterMy'),
-  laterPlayers: () => import('./later/laterPlayers'),
-  laterRank: () => import('./later/laterRank'),
-  laterSchedule: () => import('./later/laterSchedule'),
 }
 
 // The page names the shared bundle (finish-web.mjs); each later bundle is loaded together with

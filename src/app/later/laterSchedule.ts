@@ -1,2 +1,0 @@
-// The schedule tab.
-export { GameScreen } from '@/screens/games/schedule/GameScreen'
