@@ -7,15 +7,11 @@ import { lazyScreen } from './lazyScreen'
 // (laterChunks.json). What two groups share the bundler puts in one more bundle, which the
 // page names but does not load before Home draws: it comes with the first later bundle.
 type Modules = {
-  laterGames: typeof import('./later/laterGames')
-  laterLegal: typeof import('./later/laterLegal')
-  laterLists: typeof import('./later/laterLists')
+  laterLeague: typeof import('./later/laterLeague')
   laterMy: typeof import('./later/laterMy')
 }
 const imports: { [C in LaterChunk]: () => Promise<Modules[C]> } = {
-  laterGames: () => import('./later/laterGames'),
-  laterLegal: () => import('./later/laterLegal'),
-  laterLists: () => import('./later/laterLists'),
+  laterLeague: () => import('./later/laterLeague'),
   laterMy: () => import('./later/laterMy'),
 }
 
@@ -120,7 +116,7 @@ export function preloadRoute(route: string): void {
   const chunk = chunkOfRoute(route)
   if (!chunk) return
   loadChunk(chunk).catch(() => undefined)
-  if (opensOnList(chunk)) preloadList()
+  if (opensOnList(route)) preloadList()
 }
 
 export const APPVersionScreen = lazy('APPVersionScreen')

@@ -1,5 +1,9 @@
-// The screens that open on a list: the standings, the players tab with a player, a team and
-// the search, and Home's messages and articles. Each alone was a few kB that compressed poorly.
+// The league's screens: the schedule and a game, the standings, the players with a player,
+// a team and the search, and Home's messages and articles. Apart, these bundles were a few kB
+// each and compressed poorly; together they are what a visitor opens.
+export { GameScreen } from '@/screens/games/schedule/GameScreen'
+export { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
+export { RefereeReportScreen } from '@/screens/games/detail/RefereeReportScreen'
 export { RankScreen } from '@/screens/games/standings/RankScreen'
 export { PlayerDetailScreen } from '@/screens/players/detail/PlayerDetailScreen'
 export { PlayerScreen } from '@/screens/players/list/PlayerScreen'
