@@ -11,8 +11,10 @@ const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..',
 // entity tables, about 20 kB compressed, give way to a stand-in.
 const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
-// The picker's deep comparison, lodash.isequal, has a small stand-in in the browser.
+// The picker's deep comparison, lodash.isequal, has a small stand-in in the browser, and so
+// has the picker's wrapper, react-native-picker-select (src/platform/pickerSelect.web.js).
 const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
+const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
 // So has React Navigation's colour package (src/platform/color.web.js).
 const colorWeb = path.join(__dirname, 'src/platform/color.web.js')
 const navigationDir = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
@@ -27,6 +29,16 @@ const flashListSource = path.join(
   'src',
   'FlashList.ts',
 )
+const flashListManager = path.join(
+  path.dirname(flashListSource),
+  'recyclerview',
+  'RecyclerViewManager.ts',
+)
+const flashListLayouts = path.join(__dirname, 'src/common/components/flashListLayouts.web.js')
+const LEFT_OUT_LAYOUTS = new Set([
+  './layout-managers/GridLayoutManager',
+  './layout-managers/MasonryLayoutManager',
+])
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -38,6 +50,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: noEntityTables }
   if (platform === 'web' && moduleName === '@shopify/flash-list')
     return { type: 'sourceFile', filePath: flashListSource }
+  if (
+    platform === 'web' &&
+    context.originModulePath === flashListManager &&
+    LEFT_OUT_LAYOUTS.has(moduleName)
+  )
+    return { type: 'sourceFile', filePath: flashListLayouts }
+  if (platform === 'web' && moduleName === 'react-native-picker-select')
+    return { type: 'sourceFile', filePath: pickerSelectWeb }
   if (platform === 'web' && moduleName === 'lodash.isequal')
     return { type: 'sourceFile', filePath: isEqualWeb }
   if (
