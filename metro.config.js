@@ -75,4 +75,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
 }
 
+// The minifier writes text as it is rather than every Chinese character as a \uXXXX escape,
+// which compresses worse (the pages are served as UTF-8). The bench builds its bare shell
+// with the same setting (scripts/bench.ts).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+}
+
 module.exports = config
