@@ -39,6 +39,10 @@ const LEFT_OUT_LAYOUTS = new Set([
   './layout-managers/GridLayoutManager',
   './layout-managers/MasonryLayoutManager',
 ])
+const flashListViewability = path.join(
+  __dirname,
+  'src/common/components/flashListViewability.web.js',
+)
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -56,6 +60,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     LEFT_OUT_LAYOUTS.has(moduleName)
   )
     return { type: 'sourceFile', filePath: flashListLayouts }
+  if (
+    platform === 'web' &&
+    context.originModulePath === flashListManager &&
+    moduleName === './viewability/ViewabilityManager'
+  )
+    return { type: 'sourceFile', filePath: flashListViewability }
   if (platform === 'web' && moduleName === 'react-native-picker-select')
     return { type: 'sourceFile', filePath: pickerSelectWeb }
   if (platform === 'web' && moduleName === 'lodash.isequal')
