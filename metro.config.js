@@ -43,6 +43,16 @@ const flashListViewability = path.join(
   __dirname,
   'src/common/components/flashListViewability.web.js',
 )
+// The query library's indexes bring in every hook and observer; the browser takes slimmer
+// ones (src/platform/tanstack/), which name the packages' own files.
+const modulesDir = path.join(__dirname, 'node_modules')
+const SLIM_INDEXES = {
+  '@tanstack/query-core': 'queryCore.web.js',
+  '@tanstack/react-query': 'reactQuery.web.js',
+  '@tanstack/query-persist-client-core': 'persistClientCore.web.js',
+}
+const PACKAGE_FILE =
+  /^@tanstack\/(query-core|react-query|query-persist-client-core)\/build\/modern\/[\w.]+\.js$/
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -52,6 +62,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(parserDir)
   )
     return { type: 'sourceFile', filePath: noEntityTables }
+  if (platform === 'web' && Object.hasOwn(SLIM_INDEXES, moduleName))
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/tanstack', SLIM_INDEXES[moduleName]),
+    }
+  if (platform === 'web' && PACKAGE_FILE.test(moduleName))
+    return { type: 'sourceFile', filePath: path.join(modulesDir, moduleName) }
   if (platform === 'web' && moduleName === '@shopify/flash-list')
     return { type: 'sourceFile', filePath: flashListSource }
   if (
