@@ -86,6 +86,7 @@ describe('web build server', () => {
 describe('finishing a web build', () => {
   const bundle = '/_expo/static/js/web/index-8d8341a21b4634dbc4ac9c06f9453e87.js'
   const shared = '/_expo/static/js/web/__common-1d8341a21b4634dbc4ac9c06f9453e87.js'
+  const schedule = '/_expo/static/js/web/laterSchedule-0d8341a21b4634dbc4ac9c06f9453e87.js'
   const league = '/_expo/static/js/web/laterLeague-2d8341a21b4634dbc4ac9c06f9453e87.js'
   const list = '/_expo/static/js/web/laterList-4d8341a21b4634dbc4ac9c06f9453e87.js'
   function exportDir() {
@@ -100,7 +101,8 @@ describe('finishing a web build', () => {
       path.join(dist, bundle + '.map'),
       JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
     )
-    for (const later of [shared, league, list]) writeFileSync(path.join(dist, later), 'var b=2;')
+    for (const later of [shared, schedule, league, list])
+      writeFileSync(path.join(dist, later), 'var b=2;')
     return dist
   }
 
@@ -118,7 +120,7 @@ describe('finishing a web build', () => {
         JSON.parse(readFileSync(path.join(dist, bundle + '.map'), 'utf8')).mappings,
         ';AAAA',
       )
-      for (const later of [shared, league])
+      for (const later of [shared, schedule, league])
         assert.equal(readFileSync(path.join(dist, later), 'utf8'), 'var b=2;')
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
       assert.equal(html.match(/rel="preconnect"/g)?.length, 1)
@@ -162,8 +164,8 @@ describe('finishing a web build', () => {
           ['/', []],
           ['/Home', []],
           ['/Home?x=1', []],
-          ['/Game', [league, shared]],
-          ['/Game/', [league, shared]],
+          ['/Game', [schedule, shared]],
+          ['/Game/', [schedule, shared]],
           ['/GameDetail?id=3', [league, shared]],
           ['/RefereeReport?uri=x', [league, shared]],
           ['/Team?id=57', [league, shared, list]],

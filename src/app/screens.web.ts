@@ -7,10 +7,12 @@ import { lazyScreen } from './lazyScreen'
 // (laterChunks.json). What two groups share the bundler puts in one more bundle, which the
 // page names but does not load before Home draws: it comes with the first later bundle.
 type Modules = {
+  laterSchedule: typeof import('./later/laterSchedule')
   laterLeague: typeof import('./later/laterLeague')
   laterMy: typeof import('./later/laterMy')
 }
 const imports: { [C in LaterChunk]: () => Promise<Modules[C]> } = {
+  laterSchedule: () => import('./later/laterSchedule'),
   laterLeague: () => import('./later/laterLeague'),
   laterMy: () => import('./later/laterMy'),
 }

@@ -1,7 +1,6 @@
-// The league's screens: the schedule and a game, the standings, the players with a player,
-// a team and the search, and Home's messages and articles. Apart, these bundles were a few kB
-// each and compressed poorly; together they are what a visitor opens.
-export { GameScreen } from '@/screens/games/schedule/GameScreen'
+// The league's other screens: a game and its referee report, the standings, the players with
+// a player, a team and the search, and Home's messages and articles. Apart, these bundles were
+// a few kB each and compressed poorly; together they are what a visitor opens.
 export { GameDetailScreen } from '@/screens/games/detail/GameDetailScreen'
 export { RefereeReportScreen } from '@/screens/games/detail/RefereeReportScreen'
 export { RankScreen } from '@/screens/games/standings/RankScreen'
