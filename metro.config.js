@@ -11,8 +11,8 @@ const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..',
 // entity tables, about 20 kB compressed, give way to a stand-in.
 const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
-// The picker's deep comparison, lodash.isequal, has a small stand-in in the browser, and so
-// has the picker's wrapper, react-native-picker-select (src/platform/pickerSelect.web.js).
+// The picker's wrapper, react-native-picker-select, has a small stand-in in the browser
+// (src/platform/pickerSelect.web.js), and so has lodash.isequal, which the wrapper took.
 const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
 const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
 // So has React Navigation's colour package (src/platform/color.web.js).
