@@ -3,7 +3,7 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     plugins: web
-      ? [require('./scripts/babel-inline-images'), require('./scripts/babel-slim-react-native')]
+      ? [require('./scripts/babel-slim-react-native'), require('./scripts/babel-app-version')]
       : [],
   }
 }

@@ -11,8 +11,48 @@ const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..',
 // entity tables, about 20 kB compressed, give way to a stand-in.
 const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
-// The picker's deep comparison, lodash.isequal, has a small stand-in in the browser.
+// The picker's wrapper, react-native-picker-select, has a small stand-in in the browser
+// (src/platform/pickerSelect.web.js), and so has lodash.isequal, which the wrapper took.
 const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
+const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
+// So has React Navigation's colour package (src/platform/color.web.js).
+const colorWeb = path.join(__dirname, 'src/platform/color.web.js')
+const navigationDir = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
+// It reads colour names with React Native Web's own parser, the copy already in the bundle.
+const reactNativeWeb = require.resolve('react-native-web')
+// FlashList's published files are compiled down to old JavaScript, with tslib's helpers for
+// its classes, spreads and loops, and its index also brings its benchmarks. The browser takes
+// the list's own module from the TypeScript the package ships beside them, compiled as the
+// app's code is; the list is all the app takes from the package.
+const flashListSource = path.join(
+  path.dirname(require.resolve('@shopify/flash-list/package.json')),
+  'src',
+  'FlashList.ts',
+)
+const flashListManager = path.join(
+  path.dirname(flashListSource),
+  'recyclerview',
+  'RecyclerViewManager.ts',
+)
+const flashListLayouts = path.join(__dirname, 'src/common/components/flashListLayouts.web.js')
+const LEFT_OUT_LAYOUTS = new Set([
+  './layout-managers/GridLayoutManager',
+  './layout-managers/MasonryLayoutManager',
+])
+const flashListViewability = path.join(
+  __dirname,
+  'src/common/components/flashListViewability.web.js',
+)
+// The query library's indexes bring in every hook and observer; the browser takes slimmer
+// ones (src/platform/tanstack/), which name the packages' own files.
+const modulesDir = path.join(__dirname, 'node_modules')
+const SLIM_INDEXES = {
+  '@tanstack/query-core': 'queryCore.web.js',
+  '@tanstack/react-query': 'reactQuery.web.js',
+  '@tanstack/query-persist-client-core': 'persistClientCore.web.js',
+}
+const PACKAGE_FILE =
+  /^@tanstack\/(query-core|react-query|query-persist-client-core)\/build\/modern\/[\w.]+\.js$/
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
@@ -22,9 +62,52 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(parserDir)
   )
     return { type: 'sourceFile', filePath: noEntityTables }
+  if (platform === 'web' && Object.hasOwn(SLIM_INDEXES, moduleName))
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/tanstack', SLIM_INDEXES[moduleName]),
+    }
+  if (platform === 'web' && PACKAGE_FILE.test(moduleName))
+    return { type: 'sourceFile', filePath: path.join(modulesDir, moduleName) }
+  if (platform === 'web' && moduleName === '@shopify/flash-list')
+    return { type: 'sourceFile', filePath: flashListSource }
+  if (
+    platform === 'web' &&
+    context.originModulePath === flashListManager &&
+    LEFT_OUT_LAYOUTS.has(moduleName)
+  )
+    return { type: 'sourceFile', filePath: flashListLayouts }
+  if (
+    platform === 'web' &&
+    context.originModulePath === flashListManager &&
+    moduleName === './viewability/ViewabilityManager'
+  )
+    return { type: 'sourceFile', filePath: flashListViewability }
+  if (platform === 'web' && moduleName === 'react-native-picker-select')
+    return { type: 'sourceFile', filePath: pickerSelectWeb }
   if (platform === 'web' && moduleName === 'lodash.isequal')
     return { type: 'sourceFile', filePath: isEqualWeb }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.includes(navigationDir)
+  )
+    return { type: 'sourceFile', filePath: colorWeb }
+  if (context.originModulePath === colorWeb)
+    return context.resolveRequest(
+      { ...context, originModulePath: reactNativeWeb },
+      moduleName,
+      platform,
+    )
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
+}
+
+// The minifier writes text as it is rather than every Chinese character as a \uXXXX escape,
+// which compresses worse (the pages are served as UTF-8). The bench builds its bare shell
+// with the same setting (scripts/bench.ts).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
 }
 
 module.exports = config

@@ -87,8 +87,7 @@ describe('finishing a web build', () => {
   const bundle = '/_expo/static/js/web/index-8d8341a21b4634dbc4ac9c06f9453e87.js'
   const shared = '/_expo/static/js/web/__common-1d8341a21b4634dbc4ac9c06f9453e87.js'
   const schedule = '/_expo/static/js/web/laterSchedule-0d8341a21b4634dbc4ac9c06f9453e87.js'
-  const game = '/_expo/static/js/web/laterGame-2d8341a21b4634dbc4ac9c06f9453e87.js'
-  const players = '/_expo/static/js/web/laterPlayers-3d8341a21b4634dbc4ac9c06f9453e87.js'
+  const league = '/_expo/static/js/web/laterLeague-2d8341a21b4634dbc4ac9c06f9453e87.js'
   const list = '/_expo/static/js/web/laterList-4d8341a21b4634dbc4ac9c06f9453e87.js'
   function exportDir() {
     const dist = mkdtempSync(path.join(tmpdir(), 'ovra-finish-'))
@@ -102,7 +101,7 @@ describe('finishing a web build', () => {
       path.join(dist, bundle + '.map'),
       JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' }),
     )
-    for (const later of [shared, schedule, game, players, list])
+    for (const later of [shared, schedule, league, list])
       writeFileSync(path.join(dist, later), 'var b=2;')
     return dist
   }
@@ -121,7 +120,7 @@ describe('finishing a web build', () => {
         JSON.parse(readFileSync(path.join(dist, bundle + '.map'), 'utf8')).mappings,
         ';AAAA',
       )
-      for (const later of [shared, schedule, game])
+      for (const later of [shared, schedule, league])
         assert.equal(readFileSync(path.join(dist, later), 'utf8'), 'var b=2;')
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
       assert.equal(html.match(/rel="preconnect"/g)?.length, 1)
@@ -153,24 +152,25 @@ describe('finishing a web build', () => {
       await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
       const preload = (src: string) =>
         `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`
-      const page = readFileSync(path.join(dist, 'screen-laterGame.html'), 'utf8')
-      assert.equal(page.split(preload(game)).length, 2, 'one preload, even when finished twice')
+      const page = readFileSync(path.join(dist, 'screen-laterLeague.html'), 'utf8')
+      assert.equal(page.split(preload(league)).length, 2, 'one preload, even when finished twice')
       assert.ok(page.indexOf(preload(shared)) < page.indexOf('</head>'))
       const app = await buildWebServer({ dist })
       try {
-        // The address, and the bundles its page fetches from the start: a group whose first
-        // screen is a list also the lists' bundle. A group the export lacks (Rank here) and
-        // an address that is no screen get none.
+        // The address, and the bundles its page fetches from the start: a screen that opens
+        // on a list also the lists' bundle. A group the export lacks (My here) and an
+        // address that is no screen get none.
         const cases: [string, string[]][] = [
           ['/', []],
           ['/Home', []],
           ['/Home?x=1', []],
           ['/Game', [schedule, shared]],
           ['/Game/', [schedule, shared]],
-          ['/GameDetail?id=3', [game, shared]],
-          ['/RefereeReport?uri=x', [game, shared]],
-          ['/Team?id=57', [players, shared, list]],
-          ['/Rank', []],
+          ['/GameDetail?id=3', [league, shared]],
+          ['/RefereeReport?uri=x', [league, shared]],
+          ['/Team?id=57', [league, shared, list]],
+          ['/Rank', [league, shared, list]],
+          ['/PrivacyAgreement', []],
           ['/Homely', []],
           ['/.web-screens.json', []],
         ]

@@ -214,6 +214,11 @@ const config = getDefaultConfig(__dirname)
 config.watchFolders = ${JSON.stringify([...new Set([root, modules])])}
 config.resolver.nodeModulesPaths = ${JSON.stringify([modules])}
 config.resolver.unstable_enableSymlinks = true
+// The app's minifier setting (metro.config.js), which applies to any build alike.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+}
 module.exports = config
 `,
   )

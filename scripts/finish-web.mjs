@@ -10,10 +10,11 @@
 //   what the groups share in one more bundle. The page names that one (a meta element the app
 //   reads) instead of loading it before Home draws.
 // - A page per group, screen-<group>.html, is the same page that also fetches the group's
-//   bundle and the shared one from the start (and the long lists' bundle for a group whose
-//   first screen is a list): the web server sends it for the address of a
-//   screen of that group (.web-screens.json, never served), so that a shared link does not
-//   wait for the start script before asking for its screen's code. screen.html, without
+//   bundle and the shared one from the start, and screen-<group>-list.html also the long
+//   lists' bundle, for the group's screens that open on a list (listRoutes in the table): the
+//   web server sends it for the address of a screen of that group (.web-screens.json, never
+//   served), so that a shared link does not wait for the start script before asking for its
+//   screen's code. screen.html, without
 //   them, is the page of any other address but Home.
 // - The screen pages also load first-answer.js (written beside the page under a name that
 //   carries its hash) before the start script, so that a shared link's first request does not
@@ -81,8 +82,8 @@ async function writeFirstAnswer(root, serviceHost) {
 
 export const SCREENS_FILE = '.web-screens.json'
 export const SHARED_CODE_META = 'ovra-later-shared'
-// The long lists' code (src/common/components/FlashList.web.tsx), wanted at once by the groups
-// that open on one (opensOnList in laterChunks.json).
+// The long lists' code (src/common/components/FlashList.web.tsx), wanted at once by the screens
+// that open on one (listRoutes in laterChunks.json).
 const LIST_CHUNK = 'laterList'
 const JS_DIR = '/_expo/static/js/web/'
 
@@ -169,14 +170,21 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
     return head ? html.replace(/<\/head>/i, (end) => `  ${head}\n  ${end}`) : html
   }
   for (const file of await readdir(root))
-    if (/^screen-[A-Za-z]+\.html$/.test(file)) await rm(path.join(root, file))
+    if (/^screen-[A-Za-z]+(-list)?\.html$/.test(file)) await rm(path.join(root, file))
   await writeFile(path.join(root, SCREEN_PAGE), screenPage([]))
   const screens = {}
   for (const [group, src] of Object.entries(later.groups)) {
     const name = `screen-${group}.html`
-    const list = table[group].opensOnList ? [later.list] : []
-    await writeFile(path.join(root, name), screenPage([src, later.shared, ...list].filter(Boolean)))
-    for (const route of table[group].routes) screens[route] = name
+    await writeFile(path.join(root, name), screenPage([src, later.shared].filter(Boolean)))
+    const onList = new Set(table[group].listRoutes ?? [])
+    const listName = `screen-${group}-list.html`
+    if (onList.size > 0 && later.list)
+      await writeFile(
+        path.join(root, listName),
+        screenPage([src, later.shared, later.list].filter(Boolean)),
+      )
+    for (const route of table[group].routes)
+      screens[route] = onList.has(route) && later.list ? listName : name
   }
   await writeFile(path.join(root, SCREENS_FILE), JSON.stringify(screens) + '\n')
   const origins = appOrigins({ serviceHost, avatarBaseUrl, staticHost })

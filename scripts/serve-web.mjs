@@ -148,7 +148,7 @@ async function readScreens(dist) {
     Object.entries(screens).filter(
       ([, page]) =>
         typeof page === 'string' &&
-        /^screen-[A-Za-z]+\.html$/.test(page) &&
+        /^screen-[A-Za-z]+(-list)?\.html$/.test(page) &&
         existsSync(path.join(dist, page)),
     ),
   )

@@ -2,7 +2,9 @@ import { useEffect } from 'react'
 import { Platform, StatusBar, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
-import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one'
+// The face alone: the package's index also brings expo-font's loader, which the browser does
+// without (fonts.web.ts).
+import { SquadaOne_400Regular } from '@expo-google-fonts/squada-one/400Regular'
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client'
 import { StateProvider } from '@/state/StateContext'
 import { queryClient } from '@/service/query/client'

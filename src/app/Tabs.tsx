@@ -1,42 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { Image, type ImageSourcePropType } from 'react-native'
+import { Image } from 'react-native'
 import { colors } from '@/common/theme'
 import { HomeScreen } from '@/screens/home/HomeScreen'
 import type { TabParamList } from './navigation'
 import { openingRoute } from './openingRoute'
 import { GameScreen, MyScreen, PlayerScreen, RankScreen } from './screens'
+import { tabIcons } from './tabIcons'
 
 const Tab = createBottomTabNavigator<TabParamList>()
 
-const icons: Record<
-  keyof TabParamList,
-  { lit: ImageSourcePropType; unlit: ImageSourcePropType; label: string }
-> = {
-  Home: {
-    lit: require('../../assets/tabIcons/homeLight.png'),
-    unlit: require('../../assets/tabIcons/home.png'),
-    label: 'home logo',
-  },
-  Game: {
-    lit: require('../../assets/tabIcons/gameLight.png'),
-    unlit: require('../../assets/tabIcons/game.png'),
-    label: 'Game logo',
-  },
-  Rank: {
-    lit: require('../../assets/tabIcons/rankLight.png'),
-    unlit: require('../../assets/tabIcons/rank.png'),
-    label: 'rank logo',
-  },
-  Player: {
-    lit: require('../../assets/tabIcons/playerLight.png'),
-    unlit: require('../../assets/tabIcons/player.png'),
-    label: 'player logo',
-  },
-  My: {
-    lit: require('../../assets/tabIcons/myLight.png'),
-    unlit: require('../../assets/tabIcons/my.png'),
-    label: 'my logo',
-  },
+// What the icons are called for screen readers.
+const iconLabels: Record<keyof TabParamList, string> = {
+  Home: 'home logo',
+  Game: 'Game logo',
+  Rank: 'rank logo',
+  Player: 'player logo',
+  My: 'my logo',
 }
 
 export function Tabs() {
@@ -55,11 +34,11 @@ export function Tabs() {
         tabBarStyle: { backgroundColor: colors.bar, borderTopColor: colors.bar },
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, size }) => {
-          const icon = icons[route.name]
+          const icon = tabIcons[route.name]
           return (
             <Image
               source={focused ? icon.lit : icon.unlit}
-              accessibilityLabel={icon.label}
+              accessibilityLabel={iconLabels[route.name]}
               style={{ width: size, height: size }}
             />
           )

@@ -10,10 +10,13 @@ const byRoute = new Map<string, LaterChunk>(
   laterChunks.flatMap((chunk) => table[chunk].routes.map((route) => [route, chunk] as const)),
 )
 
-// Whether a group's first screen is a list, whose code (a bundle of its own, laterList: see
-// src/common/components/FlashList.web.tsx) it wants as soon as its own.
-export const opensOnList = (chunk: LaterChunk): boolean =>
-  (table[chunk] as { opensOnList?: boolean }).opensOnList === true
+const listRoutes = new Set<string>(
+  laterChunks.flatMap((chunk) => (table[chunk] as { listRoutes?: string[] }).listRoutes ?? []),
+)
+
+// Whether a route's screen opens on a long list, whose code (a bundle of its own, laterList:
+// see src/common/components/FlashList.web.tsx) it wants as soon as its own.
+export const opensOnList = (route: string): boolean => listRoutes.has(route)
 
 // The bundle that holds a route's screen; none for Home and unknown names.
 export function chunkOfRoute(route: string): LaterChunk | undefined {

@@ -7,22 +7,14 @@ import { lazyScreen } from './lazyScreen'
 // (laterChunks.json). What two groups share the bundler puts in one more bundle, which the
 // page names but does not load before Home draws: it comes with the first later bundle.
 type Modules = {
-  laterGame: typeof import('./later/laterGame')
-  laterHome: typeof import('./later/laterHome')
-  laterLegal: typeof import('./later/laterLegal')
-  laterMy: typeof import('./later/laterMy')
-  laterPlayers: typeof import('./later/laterPlayers')
-  laterRank: typeof import('./later/laterRank')
   laterSchedule: typeof import('./later/laterSchedule')
+  laterLeague: typeof import('./later/laterLeague')
+  laterMy: typeof import('./later/laterMy')
 }
 const imports: { [C in LaterChunk]: () => Promise<Modules[C]> } = {
-  laterGame: () => import('./later/laterGame'),
-  laterHome: () => import('./later/laterHome'),
-  laterLegal: () => import('./later/laterLegal'),
-  laterMy: () => import('./later/laterMy'),
-  laterPlayers: () => import('./later/laterPlayers'),
-  laterRank: () => import('./later/laterRank'),
   laterSchedule: () => import('./later/laterSchedule'),
+  laterLeague: () => import('./later/laterLeague'),
+  laterMy: () => import('./later/laterMy'),
 }
 
 // The page names the shared bundle (finish-web.mjs); each later bundle is loaded together with
@@ -126,7 +118,7 @@ export function preloadRoute(route: string): void {
   const chunk = chunkOfRoute(route)
   if (!chunk) return
   loadChunk(chunk).catch(() => undefined)
-  if (opensOnList(chunk)) preloadList()
+  if (opensOnList(route)) preloadList()
 }
 
 export const APPVersionScreen = lazy('APPVersionScreen')

@@ -11,7 +11,6 @@ const stages: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
   () => [require('@react-navigation/bottom-tabs'), require('@react-navigation/native-stack')],
-  () => require('react-native-toast-message'),
   () => require('@/screens/home/HomeScreen'),
 ]
 

@@ -1,9 +1,9 @@
-import * as Crypto from 'expo-crypto'
+import { sha256Hex } from './sha256'
 
 // A saved picture's file name is the SHA-256 of its whole address: two pictures never
 // share a name, and no path separator or ".." can get through.
 export async function cacheNameFor(url: string): Promise<string> {
-  const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, url)
+  const digest = await sha256Hex(url)
   return `${digest}.${pictureExtension(url)}`
 }
 

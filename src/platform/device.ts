@@ -1,6 +1,4 @@
 import { PixelRatio, Platform } from 'react-native'
-import * as Application from 'expo-application'
-import Constants from 'expo-constants'
 
 export type PlatformName = typeof Platform.OS
 
@@ -25,15 +23,4 @@ export function pixelRatio(): number {
 // The user's font-size setting as a factor (1 when unchanged).
 export function fontScale(): number {
   return PixelRatio.getFontScale()
-}
-
-// Installed version name ("1.2.0"); the web build has no installed package and
-// reports the version it was built with.
-export function appVersionName(): string {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? ''
-}
-
-// Installed build number as text, or '' where the platform has none (web).
-export function appBuildNumber(): string {
-  return Application.nativeBuildVersion ?? ''
 }

@@ -1,5 +1,3 @@
-import * as ImageManipulator from 'expo-image-manipulator'
-
 export interface PickedImage {
   uri: string
   size: number | undefined
@@ -14,19 +12,7 @@ export async function pickImage(crop: boolean): Promise<PickedImage | undefined>
   const uri = URL.createObjectURL(file)
   if (!crop) return { uri, size: file.size }
   try {
-    const { width, height } = await naturalSize(uri)
-    const side = Math.min(width, height)
-    const context = ImageManipulator.ImageManipulator.manipulate(uri)
-    context.crop({
-      originX: Math.floor((width - side) / 2),
-      originY: Math.floor((height - side) / 2),
-      width: side,
-      height: side,
-    })
-    context.resize({ width: CROP_SIDE, height: CROP_SIDE })
-    const image = await context.renderAsync()
-    const saved = await image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: 0.9 })
-    const blob = await (await fetch(saved.uri)).blob()
+    const blob = await centreSquare(await loadedImage(uri))
     return { uri: URL.createObjectURL(blob), size: blob.size }
   } catch {
     return undefined
@@ -55,11 +41,33 @@ function chooseFile(): Promise<globalThis.File | undefined> {
   })
 }
 
-function naturalSize(uri: string): Promise<{ width: number; height: number }> {
+function loadedImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image()
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
+    image.onload = () => resolve(image)
     image.onerror = () => reject(new Error('not a picture'))
     image.src = uri
   })
+}
+
+// The centre square scaled onto a canvas and written as JPEG at 0.9, as expo-image-manipulator
+// does in the browser, without its 3 kB compressed of other operations.
+function centreSquare(image: HTMLImageElement): Promise<Blob> {
+  const { naturalWidth: width, naturalHeight: height } = image
+  const side = Math.min(width, height)
+  const canvas = document.createElement('canvas')
+  canvas.width = CROP_SIDE
+  canvas.height = CROP_SIDE
+  const context = canvas.getContext('2d')
+  if (!context || side === 0) return Promise.reject(new Error('cannot draw the picture'))
+  const x = Math.floor((width - side) / 2)
+  const y = Math.floor((height - side) / 2)
+  context.drawImage(image, x, y, side, side, 0, 0, CROP_SIDE, CROP_SIDE)
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('cannot write the picture'))),
+      'image/jpeg',
+      0.9,
+    ),
+  )
 }

@@ -1,5 +1,6 @@
 // The My tab, the account's screens, registrations, the user's own records and the managers'
-// desks: the forms and picture tools are theirs alone.
+// desks: the forms and picture tools are theirs alone. With them the long texts, which My's
+// settings and the sign-up open (alone they cost a bundle for one tap from Home).
 export { APPVersionScreen } from '@/screens/home/version/APPVersionScreen'
 export { ChangepwScreen } from '@/screens/account/ChangepwScreen'
 export { EditUserInfoScreen } from '@/screens/account/EditUserInfoScreen'
@@ -20,3 +21,8 @@ export { TeamPlayerManageScreen } from '@/screens/review/team/TeamPlayerManageSc
 export { UmpireInfoScreen } from '@/screens/review/umpires/UmpireInfoScreen'
 export { UmpireManageScreen } from '@/screens/review/umpireDesk/UmpireManageScreen'
 export { UmpireScreen } from '@/screens/review/umpires/UmpireScreen'
+// The long texts: terms, privacy policy, the players' disclaimer and licence.
+export { DisclaimerScreen } from '@/screens/home/legal/DisclaimerScreen'
+export { LicenseScreen } from '@/screens/home/legal/LicenseScreen'
+export { PrivacyAgreementScreen } from '@/screens/home/legal/PrivacyAgreementScreen'
+export { UserTermsScreen } from '@/screens/home/legal/UserTermsScreen'

@@ -1,8 +1,8 @@
 import { useContext, useEffect } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
-import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 import { colors } from '@/common/theme'
+import { Toast, type ToastConfig, type ToastShowParams } from './toastHost'
 
 const DEFAULT_DURATION = 5000
 const TYPE = 'ovra'

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '@/app/navigation'
 import { filingNumberText } from '@/config'
 import { ConfirmBox } from '@/common/components/ConfirmBox'
 import { colors } from '@/common/theme'
-import { appVersionName } from '@/platform/device'
+import { appVersionName } from '@/platform/appVersion'
 import { useStateContext } from '@/state/StateContext'
 import { MyItem } from './MyItem'
 

@@ -8,8 +8,8 @@ jest.mock('@/common/components/CustomToast', () => ({
   CustomToast: () => null,
 }))
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }))
-jest.mock('@/platform/device', () => ({
-  platformName: () => 'android',
+jest.mock('@/platform/device', () => ({ platformName: () => 'android' }))
+jest.mock('@/platform/appVersion', () => ({
   appVersionName: () => '1.0.9',
   appBuildNumber: () => '9',
 }))

@@ -1,2 +1,0 @@
-// The standings tab.
-export { RankScreen } from '@/screens/games/standings/RankScreen'
