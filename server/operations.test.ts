@@ -1,16 +1,13 @@
 import { after, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { readSettings, SettingsError } from './settings'
 import { logUrl, maskDigits } from './logging'
-import { startLeague } from './testing'
+import { runService, startLeague, untilHealthy, type ServiceProcess } from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
-
-const root = path.resolve(__dirname, '..')
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -151,39 +148,12 @@ describe('health', () => {
   })
 })
 
-// The service as it is run: its own process, settings from the environment, on the data
-// folder's SQLite file (its start on PostgreSQL is in store.test.ts).
-interface Running {
-  child: ChildProcess
-  out: () => string
-  exited: Promise<number | null>
-}
-
-function run(env: Record<string, string>): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, LEAGUE_DEV: '', LEAGUE_LIMITS: '', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let text = ''
-  child.stdout!.on('data', (d) => (text += d))
-  child.stderr!.on('data', (d) => (text += d))
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-  return { child, out: () => text, exited }
-}
-
-async function healthy(port: number, service: Running) {
-  for (let i = 0; i < 150; i++) {
-    if (service.child.exitCode !== null) throw new Error(`service ended:\n${service.out()}`)
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/apip/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`service never healthy:\n${service.out()}`)
-}
+// The service as it is run, on the data folder's SQLite file (its start on PostgreSQL is in
+// store.test.ts).
+const run = (env: Record<string, string>) =>
+  runService({ LEAGUE_DEV: '', LEAGUE_LIMITS: '', DATABASE_URL: '', ...env })
+const healthy = (port: number, service: ServiceProcess) =>
+  untilHealthy(`http://127.0.0.1:${port}`, service)
 
 // A free port from the system.
 function freePort(): Promise<number> {

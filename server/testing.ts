@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -192,4 +193,44 @@ export async function testData(): Promise<{ data: Data; close: () => Promise<voi
       }
     },
   }
+}
+
+// The service as it is run: server/main.ts in a process of its own, its settings from the
+// environment given over this one's.
+export interface ServiceProcess {
+  child: ChildProcess
+  out: () => string
+  exited: Promise<number | null>
+}
+
+export function runService(env: Record<string, string>): ServiceProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let text = ''
+  child.stdout!.on('data', (d) => (text += d))
+  child.stderr!.on('data', (d) => (text += d))
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+  return { child, out: () => text, exited }
+}
+
+// Waits for its health probe to answer 200; a process that ends first fails with its output.
+export async function untilHealthy(
+  base: string,
+  service: ServiceProcess,
+  tries = 150,
+  probe = async (url: string) => (await fetch(url)).ok,
+) {
+  for (let i = 0; i < tries; i++) {
+    if (service.child.exitCode !== null) throw new Error(`service ended:\n${service.out()}`)
+    try {
+      if (await probe(`${base}/apip/health`)) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`service never healthy:\n${service.out()}`)
 }

@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { EventEmitter } from 'node:events'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -12,8 +11,7 @@ import { openData, param, Prepared } from './store'
 import { SqliteData } from './data'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { ChannelClosedError, WriteTurn, WriteTurns, type TurnMessage } from './writeTurns'
-
-const root = path.resolve(__dirname, '..')
+import { runService, untilHealthy, type ServiceProcess } from './testing'
 
 // ---- the turns, over a channel of our own
 
@@ -309,47 +307,23 @@ function request(url: string, body?: object, headers: Record<string, string> = {
   })
 }
 
-interface Service {
-  child: ChildProcess
-  out: () => string
-  exited: Promise<number | null>
-}
+type Service = ServiceProcess
 
-function start(env: Record<string, string>): Service {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      LEAGUE_DEV: '1',
-      DATABASE_URL: '',
-      READERS: '',
-      LOG_LEVEL: 'info',
-      LEAGUE_LIMITS:
-        'loginsPerAddressPerMinute=10000,loginsPerMinute=100000,codesPerAddressPerHour=10000,connectionsPerAddress=1000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const start = (env: Record<string, string>) =>
+  runService({
+    HOST: '127.0.0.1',
+    LEAGUE_DEV: '1',
+    DATABASE_URL: '',
+    READERS: '',
+    LOG_LEVEL: 'info',
+    LEAGUE_LIMITS:
+      'loginsPerAddressPerMinute=10000,loginsPerMinute=100000,codesPerAddressPerHour=10000,connectionsPerAddress=1000',
+    ...env,
   })
-  let text = ''
-  child.stdout!.on('data', (d) => (text += d))
-  child.stderr!.on('data', (d) => (text += d))
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-  return { child, out: () => text, exited }
-}
 
-async function healthy(base: string, service: Service) {
-  for (let i = 0; i < 300; i++) {
-    if (service.child.exitCode !== null) throw new Error(`service ended:\n${service.out()}`)
-    try {
-      if ((await request(`${base}/apip/health`)).status === 200) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`service never healthy:\n${service.out()}`)
-}
+// Each probe on a connection of its own, so none is left open on one worker.
+const healthy = (base: string, service: Service) =>
+  untilHealthy(base, service, 300, async (url) => (await request(url)).status === 200)
 
 // The worker processes of a primary, from the system's own list.
 function workersOf(pid: number): number[] {
