@@ -12,8 +12,7 @@ const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..',
 const parserDir = path.dirname(parserFile) + path.sep
 const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
 // The picker's wrapper, react-native-picker-select, has a small stand-in in the browser
-// (src/platform/pickerSelect.web.js), and so has lodash.isequal, which the wrapper took.
-const isEqualWeb = path.join(__dirname, 'src/platform/isEqual.web.js')
+// (src/platform/pickerSelect.web.js).
 const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
 // So has React Navigation's colour package (src/platform/color.web.js).
 const colorWeb = path.join(__dirname, 'src/platform/color.web.js')
@@ -85,8 +84,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: flashListViewability }
   if (platform === 'web' && moduleName === 'react-native-picker-select')
     return { type: 'sourceFile', filePath: pickerSelectWeb }
-  if (platform === 'web' && moduleName === 'lodash.isequal')
-    return { type: 'sourceFile', filePath: isEqualWeb }
   if (
     platform === 'web' &&
     moduleName === 'color' &&
