@@ -338,21 +338,26 @@ describe('queries that stay flat as the league grows', () => {
           (page - 1) * size,
         )
       ).map((r) => r.id as number)
+    // Each listing counted, and uncounted (as the player list asks), where the end is known
+    // only from the pages and walks that came back short.
     const check = async (round: string) => {
-      for (const [from, where, args, keys, dir] of listings) {
-        const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
-        for (const [page, size] of visits) {
-          const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
-          const got = await keyedPage(
-            ctx,
-            { from, where, args, keys, dir, tables },
-            pageOf({ page, pageSize: size }),
-          )
-          const label = `${round}: ${from} ${where} ${dir} page ${page} of ${size}`
-          assert.deepEqual(got.ids, await byOffset(from, where, args, keys, dir, page, size), label)
-          assert.equal(got.total, total, label)
+      for (const [from, where, args, keys, dir] of listings)
+        for (const counted of [true, false]) {
+          const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
+          for (const [page, size] of visits) {
+            const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
+            const got = await keyedPage(
+              ctx,
+              { from, where: counted ? where : `${where} AND 1 = 1`, args, keys, dir, tables },
+              pageOf({ page, pageSize: size }),
+              counted,
+            )
+            const label = `${round}: ${from} ${where} ${dir} page ${page} of ${size}, counted ${counted}`
+            const expected = await byOffset(from, where, args, keys, dir, page, size)
+            assert.deepEqual(got.ids, expected, label)
+            if (counted) assert.equal(got.total, total, label)
+          }
         }
-      }
     }
     await check('first')
     await check('again, from the remembered keys')
