@@ -77,8 +77,6 @@ interface Positions {
   steps: unknown[][]
   // Row positions (rows before the key's row and it) of the ends of pages read lately.
   ends: Map<number, unknown[]>
-  // Whether a walk reached the last row: there are no more steps to take.
-  walked?: boolean
   // No row at this position or past it (known from a page or a walk that came back short).
   end?: number
 }
@@ -134,7 +132,7 @@ export async function keyedPage(
     return { from: n * STEP, key: n ? pos.steps[n - 1] : null }
   }
   let { from, key } = nearest()
-  if (p.offset - from > STEP && !pos.walked && pos.steps.length < MOST_STEPS) {
+  if (p.offset - from > STEP && pos.steps.length < MOST_STEPS) {
     // The keys of the steps up to the page, each found STEP rows past the one before.
     const steps = Math.min(Math.floor(p.offset / STEP), MOST_STEPS) - from / STEP
     const next = (cond: string | null) =>
@@ -154,10 +152,9 @@ export async function keyedPage(
     // these start at or before the end of the steps known, so they stay without gaps.
     const base = from / STEP
     for (const r of found) pos.steps[base + Number(r.n) - 1] = keyOf(r)
-    if (found.length < steps) {
-      pos.walked = true
+    // Short of the steps asked, the walk met the last row: pages past it are known empty.
+    if (found.length < steps)
       pos.end = Math.min(pos.end ?? Infinity, (base + found.length + 1) * STEP - 1)
-    }
     ;({ from, key } = nearest())
     listings.get(ctx.data)!.grew(shape)
   }
