@@ -226,6 +226,12 @@ export class KeptUntilChange<V> {
     return value
   }
 
+  // Weighs a kept value again after it grew in place.
+  grew(key: string) {
+    const e = this.kept.get(key)
+    if (e) this.kept.set(key, e)
+  }
+
   async value(
     key: string,
     tables: readonly CountedTable[],

@@ -53,11 +53,14 @@ export async function pagedListing<T>(
 
 // ----- pages by key -----
 // A deep page read with OFFSET walks every row before it. Pages keep their numbers at the
-// interface, but each listing (its conditions and order) remembers the sort key at row
-// positions it has passed: a page is then read from the nearest such key before it, and a
-// jump far past the known keys leaves keys every STEP rows on its way, so no later page walks
-// more than STEP rows to reach its own. The keys and the count are dropped with the listing
-// when one of its tables changes, as the rows' positions move then.
+// interface, but each listing (its conditions and order) remembers the sort key of every
+// STEP-th row up to the deepest page asked: a page is then read from the nearest such key
+// before it, so no page walks more than STEP rows from there. A jump past the known keys takes
+// the keys on its way in one statement (a recursive walk, each step a correlated OFFSET from
+// the step before), not one statement per step: on a read thread or over a network each
+// statement is a round trip. The last rows of the pages read lately are kept too, so the next
+// page of a listing read in order starts at its first row. The keys and the count are dropped
+// with the listing when one of its tables changes, as the rows' positions move then.
 export interface KeyedListing {
   from: string
   where: string
@@ -70,33 +73,31 @@ export interface KeyedListing {
 
 interface Positions {
   total?: number
-  // Row positions (rows before the key's row and it) with the key there, in order of position.
-  at: number[]
-  key: unknown[][]
+  // The key of row (i + 1) * STEP of the listing, for every i up to the deepest step taken.
+  steps: unknown[][]
+  // Row positions (rows before the key's row and it) of the ends of pages read lately.
+  ends: Map<number, unknown[]>
+  // No row at this position or past it (known from a page or a walk that came back short).
+  end?: number
 }
 
 export const STEP = 100
-const MOST_POSITIONS = 1024
+// Steps for ten million rows; past them a jump walks from the last.
+const MOST_STEPS = 100_000
+const MOST_ENDS = 32
 const listings = new WeakMap<Ctx['data'], KeptUntilChange<Positions>>()
 
-function positionsOf(ctx: Ctx, l: KeyedListing): Promise<Positions> {
+// Kept by what they hold, as they grow: a listing of a few pages costs little beside a deep one.
+const bytesOf = (pos: Positions) => 96 + (pos.steps.length + MOST_ENDS) * 64
+
+function positionsOf(ctx: Ctx, l: KeyedListing): { shape: string; pos: Promise<Positions> } {
   let kept = listings.get(ctx.data)
   if (!kept) {
-    const size = () => 64 + 48 * MOST_POSITIONS
-    kept = new KeptUntilChange<Positions>(ctx.data, 16 * 1024 * 1024, size)
+    kept = new KeptUntilChange<Positions>(ctx.data, 16 * 1024 * 1024, bytesOf)
     listings.set(ctx.data, kept)
   }
   const shape = JSON.stringify([l.from, l.where, l.args, l.keys, l.dir])
-  return kept.value(shape, l.tables, () => ({ at: [], key: [] }))
-}
-
-function remember(pos: Positions, at: number, key: unknown[]) {
-  let i = pos.at.length
-  while (i > 0 && pos.at[i - 1] > at) i--
-  if (i > 0 && pos.at[i - 1] === at) return
-  if (pos.at.length >= MOST_POSITIONS) return
-  pos.at.splice(i, 0, at)
-  pos.key.splice(i, 0, key)
+  return { shape, pos: kept.value(shape, l.tables, () => ({ steps: [], ends: new Map() })) }
 }
 
 // The ids of one page, in order, and the count of all matching rows.
@@ -106,38 +107,75 @@ export async function keyedPage(
   p: Page,
   counted = true,
 ): Promise<{ total: number; ids: number[] }> {
-  const pos = await positionsOf(ctx, l)
+  const { shape, pos: kept } = positionsOf(ctx, l)
+  const pos = await kept
   if (counted && pos.total === undefined) pos.total = await countRows(ctx, l)
   const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
   const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
-  // Past the key, written so that an index on an expression takes the first part as a range.
+  const last = l.keys[l.keys.length - 1]
+  // Past a key, written so that an index on an expression takes the first part as a range.
   const op = l.dir === 'ASC' ? '>' : '<'
   const [first, ...rest] = l.keys
-  const after = rest.length
-    ? `${first} ${op}= ? AND (${first} ${op} ? OR (${rest.join(', ')}) ${op} (${rest.map(() => '?').join(', ')}))`
-    : `${first} ${op} ?`
+  const past = (ref: (i: number) => string) =>
+    rest.length
+      ? `${first} ${op}= ${ref(0)} AND (${first} ${op} ${ref(0)} OR (${rest.join(', ')}) ${op} (${rest.map((_, i) => ref(i + 1)).join(', ')}))`
+      : `${first} ${op} ${ref(0)}`
+  const after = past(() => '?')
   const keyArgs = (key: unknown[]) => (rest.length ? [key[0], ...key] : key)
   const keyOf = (r: Row) => l.keys.map((_, i) => r[`k${i}`])
-  // `skip` rows past position `from` (with its key), then `take` rows.
-  const read = (from: number, key: unknown[] | null, skip: number, take: number) =>
-    ctx.data.query(
-      `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
-         ORDER BY ${order} LIMIT ? OFFSET ?`,
-      [...l.args, ...(key ? keyArgs(key) : []), take, skip],
-    )
-  let i = pos.at.length - 1
-  while (i >= 0 && pos.at[i] > p.offset) i--
-  let from = i >= 0 ? pos.at[i] : 0
-  let key = i >= 0 ? pos.key[i] : null
-  while (p.offset - from > STEP) {
-    const [r] = await read(from, key, STEP - 1, 1)
-    if (!r) break
-    from += STEP
-    key = keyOf(r)
-    remember(pos, from, key)
+  // A page past the last row is empty (a sparse listing would walk its index to the end).
+  const end = Math.min(pos.end ?? Infinity, pos.total ?? Infinity)
+  if (p.offset >= end) return { total: pos.total ?? 0, ids: [] }
+  // The last step at or before the page.
+  const nearest = () => {
+    const n = Math.min(Math.floor(p.offset / STEP), pos.steps.length)
+    return { from: n * STEP, key: n ? pos.steps[n - 1] : null }
   }
-  const rows = await read(from, key, p.offset - from, p.pageSize)
-  if (rows.length) remember(pos, p.offset + rows.length, keyOf(rows[rows.length - 1]))
+  let { from, key } = nearest()
+  if (p.offset - from > STEP && pos.steps.length < MOST_STEPS) {
+    // The keys of the steps up to the page, each found STEP rows past the one before.
+    const steps = Math.min(Math.floor(p.offset / STEP), MOST_STEPS) - from / STEP
+    const next = (cond: string | null) =>
+      `(SELECT ${last} FROM ${l.from} WHERE (${l.where})${cond ? ` AND ${cond}` : ''}
+         ORDER BY ${order} LIMIT 1 OFFSET ${STEP - 1})`
+    const ks = l.keys.map((_, i) => `k${i}`).join(', ')
+    const found = await ctx.data.query(
+      `WITH RECURSIVE s(n, ${ks}) AS (
+         SELECT 1, ${l.keys.join(', ')} FROM ${l.from} WHERE ${last} = ${next(key && after)}
+         UNION ALL
+         SELECT s.n + 1, ${l.keys.join(', ')} FROM s, ${l.from}
+           WHERE s.n < ? AND ${last} = ${next(past((i) => `s.k${i}`))}
+       ) SELECT n, ${ks} FROM s`,
+      [...l.args, ...(key ? keyArgs(key) : []), steps, ...l.args],
+    )
+    // Another request's walk may have gone further meanwhile: the keys are the same, and
+    // these start at or before the end of the steps known, so they stay without gaps.
+    const base = from / STEP
+    for (const r of found) pos.steps[base + Number(r.n) - 1] = keyOf(r)
+    // Short of the steps asked, the walk met the last row: pages past it are known empty.
+    if (found.length < steps)
+      pos.end = Math.min(pos.end ?? Infinity, (base + found.length + 1) * STEP - 1)
+    ;({ from, key } = nearest())
+    listings.get(ctx.data)!.grew(shape)
+  }
+  // The end of a page read lately may be nearer.
+  for (const [at, k] of pos.ends)
+    if (at <= p.offset && at > from) {
+      from = at
+      key = k
+    }
+  const rows = await ctx.data.query(
+    `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
+       ORDER BY ${order} LIMIT ? OFFSET ?`,
+    [...l.args, ...(key ? keyArgs(key) : []), p.pageSize, p.offset - from],
+  )
+  if (rows.length < p.pageSize) pos.end = Math.min(pos.end ?? Infinity, p.offset + rows.length)
+  if (rows.length) {
+    const end = p.offset + rows.length
+    pos.ends.delete(end)
+    pos.ends.set(end, keyOf(rows[rows.length - 1]))
+    if (pos.ends.size > MOST_ENDS) pos.ends.delete(pos.ends.keys().next().value!)
+  }
   return { total: pos.total ?? 0, ids: rows.map((r) => r[`k${l.keys.length - 1}`] as number) }
 }
 

@@ -14,7 +14,7 @@ import { keyedPage, STEP } from './paging'
 import { searchPlayers } from './search'
 import { sqliteKysely } from './store'
 import { GIVEN, POSITIONS, SEASON, SURNAMES, random } from './seed'
-import { rosterOrder } from './routes/competition/shared'
+import { POSITION_SQL, rosterOrder } from './routes/competition/shared'
 import { likePattern } from './validate'
 import { pageOf } from './schema'
 
@@ -287,6 +287,15 @@ describe('queries that stay flat as the league grows', () => {
       ],
       ['players p', 'p.listed = 1', [], ['p.id'], 'ASC'],
       ['players p', 'p.listed = 1 AND p.team_id = ?', [team], [roster, 'p.id'], 'ASC'],
+      // Sparse: most rows of the index fail the filter, and most pages are past the end.
+      ['players p', `p.listed = 1 AND ${POSITION_SQL}`, ['QB', 'QB', 'QB', 'QB'], ['p.id'], 'ASC'],
+      [
+        'players p',
+        `p.listed = 1 AND p.team_id = ? AND ${POSITION_SQL}`,
+        [team, 'WR', 'WR', 'WR', 'WR'],
+        [roster, 'p.id'],
+        'ASC',
+      ],
     ]
     // Forward, a jump far ahead, back, past the end and page by page near a step's edge.
     const visits: [number, number][] = [
@@ -305,6 +314,11 @@ describe('queries that stay flat as the league grows', () => {
       [999, 20],
       [1, 50],
       [30, 50],
+      // Back inside after pages past the end, and across a step from the last rows.
+      [12, 10],
+      [2, 100],
+      [3, 100],
+      [1, 3],
     ]
     const byOffset = async (
       from: string,
@@ -324,24 +338,39 @@ describe('queries that stay flat as the league grows', () => {
           (page - 1) * size,
         )
       ).map((r) => r.id as number)
+    // Each listing counted, and uncounted (as the player list asks), where the end is known
+    // only from the pages and walks that came back short.
     const check = async (round: string) => {
-      for (const [from, where, args, keys, dir] of listings) {
-        const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
-        for (const [page, size] of visits) {
-          const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
-          const got = await keyedPage(
-            ctx,
-            { from, where, args, keys, dir, tables },
-            pageOf({ page, pageSize: size }),
-          )
-          const label = `${round}: ${from} ${where} ${dir} page ${page} of ${size}`
-          assert.deepEqual(got.ids, await byOffset(from, where, args, keys, dir, page, size), label)
-          assert.equal(got.total, total, label)
+      for (const [from, where, args, keys, dir] of listings)
+        for (const counted of [true, false]) {
+          const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
+          for (const [page, size] of visits) {
+            const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
+            const got = await keyedPage(
+              ctx,
+              { from, where: counted ? where : `${where} AND 1 = 1`, args, keys, dir, tables },
+              pageOf({ page, pageSize: size }),
+              counted,
+            )
+            const label = `${round}: ${from} ${where} ${dir} page ${page} of ${size}, counted ${counted}`
+            const expected = await byOffset(from, where, args, keys, dir, page, size)
+            assert.deepEqual(got.ids, expected, label)
+            if (counted) assert.equal(got.total, total, label)
+          }
         }
-      }
     }
     await check('first')
     await check('again, from the remembered keys')
+    // A check-in writes the sign-ups, which no listing reads.
+    await write(
+      sql`UPDATE player_games SET is_check_in = 1 - is_check_in WHERE id = (SELECT min(id) FROM player_games)`,
+    )
+    await check('after a check-in')
+    // A player added first in the team's roster and in the sparse listings.
+    await write(
+      sql`INSERT INTO players (team_id, listed, name, number, main_position, secondary_position) VALUES (${team}, 1, '新球员', 0, 'QB', 'WR')`,
+    )
+    await check('after a player was added')
     // Rows inserted before and deleted from the middle move every later page.
     const early = await first('SELECT min(time_ms) FROM games')
     await write(
