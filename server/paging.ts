@@ -65,6 +65,10 @@ export interface KeyedListing {
   from: string
   where: string
   args: unknown[]
+  // Alternatives of which a row matches at least one besides `where` (a team's home games or
+  // its away games), each served by an index in the listing's order: a page is then two
+  // ordered walks of at most its rows, merged, rather than every matching row sorted.
+  branches?: { where: string; args: unknown[] }[]
   // The sort key, the last expression unique (the id), all in the one direction.
   keys: string[]
   dir: 'ASC' | 'DESC'
@@ -90,13 +94,68 @@ const listings = new WeakMap<Ctx['data'], KeptUntilChange<Positions>>()
 // Kept by what they hold, as they grow: a listing of a few pages costs little beside a deep one.
 const bytesOf = (pos: Positions) => 96 + (pos.steps.length + MOST_ENDS) * 64
 
+// The whole condition of a listing, its branches joined.
+function wholeOf(l: KeyedListing): { from: string; where: string; args: unknown[] } {
+  if (!l.branches) return l
+  return {
+    from: l.from,
+    where: `(${l.where}) AND (${l.branches.map((b) => `(${b.where})`).join(' OR ')})`,
+    args: [...l.args, ...l.branches.flatMap((b) => b.args)],
+  }
+}
+
+// The keys (k0, k1, …) of the listing's rows past `cond`, in order, `take` of them after
+// `skip`; of a step, only the last key, the counts fixed and written into the text, where the
+// planner weighs them. Branches are walked apart, each at most take + skip rows, and merged;
+// UNION drops a row that two branches share (a game whose two sides are the one team).
+function keysPast(
+  l: KeyedListing,
+  cond: string | null,
+  condArgs: unknown[],
+  take: number,
+  skip: number,
+  step = false,
+): { text: string; args: unknown[] } {
+  const last = l.keys.length - 1
+  const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
+  const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
+  const past = cond ? ` AND ${cond}` : ''
+  const counts = (t: number, s: number) => (step ? `LIMIT ${t} OFFSET ${s}` : 'LIMIT ? OFFSET ?')
+  const countArgs = step ? [] : [take, skip]
+  if (!l.branches)
+    return {
+      text: `SELECT ${step ? l.keys[last] : cols} FROM ${l.from} WHERE (${l.where})${past}
+        ORDER BY ${order} ${counts(take, skip)}`,
+      args: [...l.args, ...condArgs, ...countArgs],
+    }
+  const arms = l.branches.map(
+    (b, i) => `SELECT * FROM (SELECT ${cols} FROM ${l.from}
+      WHERE (${l.where}) AND (${b.where})${past} ORDER BY ${order} ${step ? `LIMIT ${take + skip}` : 'LIMIT ?'}) AS b${i}`,
+  )
+  const merged = `${arms.join(' UNION ')}
+    ORDER BY ${l.keys.map((_, i) => `k${i} ${l.dir}`).join(', ')} ${counts(take, skip)}`
+  return {
+    text: step ? `SELECT k${last} FROM (${merged}) AS m` : merged,
+    args: [
+      ...l.branches.flatMap((b) => [
+        ...l.args,
+        ...b.args,
+        ...condArgs,
+        ...(step ? [] : [take + skip]),
+      ]),
+      ...countArgs,
+    ],
+  }
+}
+
 function positionsOf(ctx: Ctx, l: KeyedListing): { shape: string; pos: Promise<Positions> } {
   let kept = listings.get(ctx.data)
   if (!kept) {
     kept = new KeptUntilChange<Positions>(ctx.data, 16 * 1024 * 1024, bytesOf)
     listings.set(ctx.data, kept)
   }
-  const shape = JSON.stringify([l.from, l.where, l.args, l.keys, l.dir])
+  const w = wholeOf(l)
+  const shape = JSON.stringify([w.from, w.where, w.args, l.keys, l.dir])
   return { shape, pos: kept.value(shape, l.tables, () => ({ steps: [], ends: new Map() })) }
 }
 
@@ -109,10 +168,8 @@ export async function keyedPage(
 ): Promise<{ total: number; ids: number[] }> {
   const { shape, pos: kept } = positionsOf(ctx, l)
   const pos = await kept
-  if (counted && pos.total === undefined) pos.total = await countRows(ctx, l)
-  const cols = l.keys.map((k, i) => `${k} AS k${i}`).join(', ')
-  const order = l.keys.map((k) => `${k} ${l.dir}`).join(', ')
-  const last = l.keys[l.keys.length - 1]
+  if (counted && pos.total === undefined) pos.total = await countRows(ctx, wholeOf(l))
+  const last = l.keys.length - 1
   // Past a key, written so that an index on an expression takes the first part as a range.
   const op = l.dir === 'ASC' ? '>' : '<'
   const [first, ...rest] = l.keys
@@ -135,18 +192,23 @@ export async function keyedPage(
   if (p.offset - from > STEP && pos.steps.length < MOST_STEPS) {
     // The keys of the steps up to the page, each found STEP rows past the one before.
     const steps = Math.min(Math.floor(p.offset / STEP), MOST_STEPS) - from / STEP
-    const next = (cond: string | null) =>
-      `(SELECT ${last} FROM ${l.from} WHERE (${l.where})${cond ? ` AND ${cond}` : ''}
-         ORDER BY ${order} LIMIT 1 OFFSET ${STEP - 1})`
+    // The last key of the STEP-th row past `cond`.
+    const next = (cond: string | null, condArgs: unknown[]) =>
+      keysPast(l, cond, condArgs, 1, STEP - 1, true)
     const ks = l.keys.map((_, i) => `k${i}`).join(', ')
+    const first = next(key && after, key ? keyArgs(key) : [])
+    const then = next(
+      past((i) => `s.k${i}`),
+      [],
+    )
     const found = await ctx.data.query(
       `WITH RECURSIVE s(n, ${ks}) AS (
-         SELECT 1, ${l.keys.join(', ')} FROM ${l.from} WHERE ${last} = ${next(key && after)}
+         SELECT 1, ${l.keys.join(', ')} FROM ${l.from} WHERE ${l.keys[last]} = (${first.text})
          UNION ALL
          SELECT s.n + 1, ${l.keys.join(', ')} FROM s, ${l.from}
-           WHERE s.n < ? AND ${last} = ${next(past((i) => `s.k${i}`))}
+           WHERE s.n < ? AND ${l.keys[last]} = (${then.text})
        ) SELECT n, ${ks} FROM s`,
-      [...l.args, ...(key ? keyArgs(key) : []), steps, ...l.args],
+      [...first.args, steps, ...then.args],
     )
     // Another request's walk may have gone further meanwhile: the keys are the same, and
     // these start at or before the end of the steps known, so they stay without gaps.
@@ -164,11 +226,8 @@ export async function keyedPage(
       from = at
       key = k
     }
-  const rows = await ctx.data.query(
-    `SELECT ${cols} FROM ${l.from} WHERE (${l.where})${key ? ` AND ${after}` : ''}
-       ORDER BY ${order} LIMIT ? OFFSET ?`,
-    [...l.args, ...(key ? keyArgs(key) : []), p.pageSize, p.offset - from],
-  )
+  const page = keysPast(l, key && after, key ? keyArgs(key) : [], p.pageSize, p.offset - from)
+  const rows = await ctx.data.query(page.text, page.args)
   if (rows.length < p.pageSize) pos.end = Math.min(pos.end ?? Infinity, p.offset + rows.length)
   if (rows.length) {
     const end = p.offset + rows.length
@@ -176,7 +235,7 @@ export async function keyedPage(
     pos.ends.set(end, keyOf(rows[rows.length - 1]))
     if (pos.ends.size > MOST_ENDS) pos.ends.delete(pos.ends.keys().next().value!)
   }
-  return { total: pos.total ?? 0, ids: rows.map((r) => r[`k${l.keys.length - 1}`] as number) }
+  return { total: pos.total ?? 0, ids: rows.map((r) => r[`k${last}`] as number) }
 }
 
 // Rows fetched by id, put in the order of the ids.

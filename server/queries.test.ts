@@ -19,6 +19,7 @@ import { likePattern } from './validate'
 import { pageOf } from './schema'
 
 type Row = Record<string, any>
+type Branch = { where: string; args: unknown[] }
 
 // The seeded league grown as a larger one would be: earlier seasons of finished games and
 // more players per team, the same each run, written in batches on either engine.
@@ -85,6 +86,10 @@ describe('queries that stay flat as the league grows', () => {
     Object.values((await rows(text, ...args))[0])[0] as any
   const write = (text: RawBuilder<unknown>) => text.execute(ctx.data.k)
   let team: number
+  // The team of the games at one instant, with games on both sides at that instant and over
+  // more than a few steps of remembered keys.
+  let host: number
+  let tie: number
   before(async () => {
     league = await startLeague()
     ctx = (league.app as unknown as { ctx: Ctx }).ctx
@@ -137,6 +142,25 @@ describe('queries that stay flat as the league grows', () => {
     await ctx.data.k
       .insertInto('games')
       .values(Array.from({ length: 60 }, () => copy))
+      .execute()
+    host = copy.home_team_id
+    tie = copy.time_ms
+    // The host away and home at that instant in turn by id, once on both sides; then its games
+    // an hour apart, on either side, every fifth at the instant of the one before.
+    const away = { ...copy, home_team_id: copy.away_team_id, away_team_id: host }
+    const hour = 3_600_000
+    await ctx.data.k
+      .insertInto('games')
+      .values([
+        ...Array.from({ length: 41 }, (_, i) =>
+          i === 20 ? { ...copy, away_team_id: host } : i % 2 ? copy : away,
+        ),
+        ...Array.from({ length: 360 }, (_, i) => ({
+          ...(i % 3 === 1 ? copy : away),
+          time_ms: tie + (i - 180 - (i % 5 === 4 ? 1 : 0)) * hour,
+          turn: `第${i % 7}轮`,
+        })),
+      ])
       .execute()
     await write(sql`UPDATE players SET number = 3 WHERE team_id = ${team} AND id % 4 = 0`)
     await write(sql`UPDATE players SET number = NULL WHERE team_id = ${team} AND id % 5 = 0`)
@@ -273,7 +297,37 @@ describe('queries that stay flat as the league grows', () => {
     const now = Date.now()
     const division = await first('SELECT id FROM divisions ORDER BY id LIMIT 1')
     const roster = rosterOrder(ctx.data)
-    const listings: [string, string, unknown[], string[], 'ASC' | 'DESC'][] = [
+    // A team's games, home and away walked apart and merged (the last element), and with the
+    // schedule's other conditions: its division, a turn, a time range from the tied instant.
+    const sides = (id: number) => [
+      { where: 'g.home_team_id = ?', args: [id] },
+      { where: 'g.away_team_id = ?', args: [id] },
+    ]
+    const hostDivision = await first(
+      'SELECT division_id FROM games WHERE home_team_id = ? LIMIT 1',
+      host,
+    )
+    const listings: [string, string, unknown[], string[], 'ASC' | 'DESC', Branch[]?][] = [
+      ...(['ASC', 'DESC'] as const).flatMap((dir) =>
+        (
+          [
+            ['1 = 1', []],
+            ['g.division_id = ?', [hostDivision]],
+            ['g.turn = ?', ['第3轮']],
+            ['g.time_ms >= ?', [tie]],
+            ['g.time_ms < ?', [tie]],
+            ['g.time_ms >= ? AND g.division_id = ? AND g.turn = ?', [tie, hostDivision, '第1轮']],
+          ] as [string, unknown[]][]
+        ).map(([where, args]): [string, string, unknown[], string[], 'ASC' | 'DESC', Branch[]] => [
+          'games g',
+          where,
+          args,
+          ['g.time_ms', 'g.id'],
+          dir,
+          sides(host),
+        ]),
+      ),
+      ['games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'DESC', sides(team)],
       ['games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'ASC'],
       ['games g', '1 = 1', [], ['g.time_ms', 'g.id'], 'DESC'],
       ['games g', 'g.time_ms >= ?', [now], ['g.time_ms', 'g.id'], 'ASC'],
@@ -341,14 +395,27 @@ describe('queries that stay flat as the league grows', () => {
     // Each listing counted, and uncounted (as the player list asks), where the end is known
     // only from the pages and walks that came back short.
     const check = async (round: string) => {
-      for (const [from, where, args, keys, dir] of listings)
+      for (const [from, common, commonArgs, keys, dir, branches] of listings)
         for (const counted of [true, false]) {
+          // The whole condition, as OFFSET reads it.
+          const where = branches
+            ? `${common} AND (${branches.map((b) => b.where).join(' OR ')})`
+            : common
+          const args = [...commonArgs, ...(branches ?? []).flatMap((b) => b.args)]
           const total = await first(`SELECT count(*) FROM ${from} WHERE ${where}`, ...args)
           for (const [page, size] of visits) {
             const tables: CountedTable[] = [from.startsWith('games') ? 'games' : 'players']
             const got = await keyedPage(
               ctx,
-              { from, where: counted ? where : `${where} AND 1 = 1`, args, keys, dir, tables },
+              {
+                from,
+                where: counted ? common : `${common} AND 1 = 1`,
+                args: commonArgs,
+                branches,
+                keys,
+                dir,
+                tables,
+              },
               pageOf({ page, pageSize: size }),
               counted,
             )
@@ -413,6 +480,55 @@ describe('queries that stay flat as the league grows', () => {
         `/player/team-total ${page}`,
       )
     }
+
+    // A team's pages through the route, alone and with the schedule's other filters, in both
+    // orders: the items, the total and the page numbers as OFFSET gives them.
+    const teamFilters: [Record<string, unknown>, string, unknown[]][] = [
+      [{ teamId: host }, '1 = 1', []],
+      [{ teamId: host, divisionId: hostDivision }, 'g.division_id = ?', [hostDivision]],
+      [{ teamId: host, turn: '第3轮' }, 'g.turn = ?', ['第3轮']],
+      [
+        { teamId: team, divisionId: hostDivision, turn: 'all' },
+        'g.division_id = ?',
+        [hostDivision],
+      ],
+    ]
+    for (const [filter, where, args] of teamFilters)
+      for (const dir of ['ASC', 'DESC'] as const) {
+        const whole = `${where} AND (g.home_team_id = ? OR g.away_team_id = ?)`
+        const id = filter.teamId
+        const total = await first(`SELECT count(*) FROM games g WHERE ${whole}`, ...args, id, id)
+        for (const page of [1, 2, 30, 29, 3, 60, 12]) {
+          const res = await league.call('POST', '/apip/game/page', {
+            pagination: { page, pageSize: 9 },
+            order: { time: dir },
+            ...filter,
+          })
+          const label = `/game/page ${JSON.stringify(filter)} ${dir} page ${page}`
+          assert.deepEqual(
+            res.body.data.items.map((g: { id: number }) => g.id),
+            await byOffset(
+              'games g',
+              whole,
+              [...args, id, id],
+              ['g.time_ms', 'g.id'],
+              dir,
+              page,
+              9,
+            ),
+            label,
+          )
+          assert.deepEqual(
+            {
+              total: res.body.data.total,
+              page: res.body.data.page,
+              pageSize: res.body.data.pageSize,
+            },
+            { total, page, pageSize: 9 },
+            label,
+          )
+        }
+      }
   })
 
   it('counts players and umpires for managers only, and sees a change at the next read', async () => {

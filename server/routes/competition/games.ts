@@ -301,22 +301,34 @@ export function gameRoutes(app: Api, ctx: Ctx, { cached, answer }: Reads) {
       conds.push('g.division_id = ?')
       args.push(divisionId)
     }
-    if (teamId !== -1) {
-      conds.push('(g.home_team_id = ? OR g.away_team_id = ?)')
-      args.push(teamId, teamId)
-    }
+    // A team's games are its home games and its away games, each walked by its own index.
+    const branches =
+      teamId === -1
+        ? undefined
+        : [
+            { where: 'g.home_team_id = ?', args: [teamId] },
+            { where: 'g.away_team_id = ?', args: [teamId] },
+          ]
     if (body.turn && body.turn !== 'all') {
       conds.push('g.turn = ?')
       args.push(body.turn)
     }
     const where = conds.length ? conds.join(' AND ') : '1 = 1'
     return cached(
-      ['/game/page', where, args, dir, p.page, p.pageSize],
+      ['/game/page', where, args, teamId, dir, p.page, p.pageSize],
       reply,
       async () => {
         const { total, ids } = await keyedPage(
           ctx,
-          { from: 'games g', where, args, keys: ['g.time_ms', 'g.id'], dir, tables: ['games'] },
+          {
+            from: 'games g',
+            where,
+            args,
+            branches,
+            keys: ['g.time_ms', 'g.id'],
+            dir,
+            tables: ['games'],
+          },
           p,
         )
         const rows = await ctx.data.all(gamesOfIds, { ids: JSON.stringify(ids) })
