@@ -317,6 +317,13 @@ export const MIGRATIONS: Migration[] = [
     name: 'change counters per connection',
     up() {},
   },
+  {
+    // A team's games on one side are walked in time order with ties by id. SQLite's indexes
+    // by side already end with the rowid, the id; PostgreSQL's gain it (see postgres.ts).
+    version: 7,
+    name: 'games by side in time and id order',
+    up() {},
+  },
 ]
 
 export const SCORE_HISTORY = `

@@ -162,6 +162,17 @@ export const PG_MIGRATIONS: PgMigration[] = [
   },
   { version: 5, name: 'score history', up: exec(postgresTypes(SCORE_HISTORY)) },
   { version: 6, name: 'change counters per connection', up: exec(COUNTERS_PER_SLOT) },
+  {
+    // A team's page is walked on each side in (time, id) order; without the id PostgreSQL
+    // sorted every game of the side past a key when it could not estimate the key.
+    version: 7,
+    name: 'games by side in time and id order',
+    up: exec(`
+      DROP INDEX games_home;
+      DROP INDEX games_away;
+      CREATE INDEX games_home ON games(home_team_id, time_ms, id);
+      CREATE INDEX games_away ON games(away_team_id, time_ms, id);`),
+  },
 ]
 
 // Any fixed number: the lock that makes one instance migrate while the others wait.
