@@ -6,7 +6,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { readSettings, SettingsError } from './settings'
 import { logUrl, maskDigits } from './logging'
-import { runService, startLeague, untilHealthy, type ServiceProcess } from './testing'
+import {
+  halfSentLogin,
+  runService,
+  startLeague,
+  untilHealthy,
+  type ServiceProcess,
+} from './testing'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 
 function problemsOf(env: Record<string, string>): string[] {
@@ -229,24 +235,14 @@ describe('the service process', () => {
     const service = run({ PORT: String(port), DATA_DIR: dataDir })
     await healthy(port, service)
     // A login whose body is still arriving when the stop comes.
-    const body = JSON.stringify({ phoneNumber: demoPhone('球员'), password: DEMO_PASSWORD })
-    const socket = net.connect(port, '127.0.0.1')
-    await new Promise((r) => socket.once('connect', r))
-    let answer = ''
-    socket.on('data', (d) => (answer += d))
-    socket.write(
-      `POST /apip/user/pw-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n` +
-        body.slice(0, 10),
-    )
+    const login = await halfSentLogin(port)
     await new Promise((r) => setTimeout(r, 100))
     service.child.kill('SIGTERM')
     await new Promise((r) => setTimeout(r, 300))
     assert.equal(service.child.exitCode, null, 'still finishing the login')
-    const closed = new Promise((r) => socket.once('close', r))
-    socket.write(body.slice(10))
+    const answered = login.finish()
     assert.equal(await service.exited, 0)
-    await closed
+    const answer = await answered
     assert.match(answer, /^HTTP\/1\.1 200/)
     assert.match(answer, /"accessToken"/)
     // A closed database leaves no write-ahead log behind.

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -233,4 +234,26 @@ export async function untilHealthy(
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`service never healthy:\n${service.out()}`)
+}
+
+// A password login whose body is still arriving: `finish()` sends the rest and gives the whole
+// answer once the service has closed the connection.
+export async function halfSentLogin(port: number) {
+  const body = JSON.stringify({ phoneNumber: demoPhone('球员'), password: DEMO_PASSWORD })
+  const socket = net.connect(port, '127.0.0.1')
+  await new Promise((r) => socket.once('connect', r))
+  let answer = ''
+  socket.on('data', (d) => (answer += d))
+  socket.write(
+    `POST /apip/user/pw-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n` +
+      body.slice(0, 10),
+  )
+  return {
+    finish: (): Promise<string> => {
+      const closed = new Promise((r) => socket.once('close', r))
+      socket.write(body.slice(10))
+      return closed.then(() => answer)
+    },
+  }
 }

@@ -11,7 +11,7 @@ import { openData, param, Prepared } from './store'
 import { SqliteData } from './data'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { ChannelClosedError, WriteTurn, WriteTurns, type TurnMessage } from './writeTurns'
-import { runService, untilHealthy, type ServiceProcess } from './testing'
+import { halfSentLogin, runService, untilHealthy, type ServiceProcess } from './testing'
 
 // ---- the turns, over a channel of our own
 
@@ -514,24 +514,14 @@ describe('the service as several processes on one SQLite file', () => {
   it('stops every process on SIGTERM, letting a request in flight finish', async () => {
     const workers = workersOf(service.child.pid!)
     // A login whose body is still arriving when the stop comes.
-    const body = JSON.stringify({ phoneNumber: demoPhone('球员'), password: DEMO_PASSWORD })
-    const socket = net.connect(PORT, '127.0.0.1')
-    await new Promise((r) => socket.once('connect', r))
-    let answer = ''
-    socket.on('data', (d) => (answer += d))
-    socket.write(
-      `POST /apip/user/pw-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n` +
-        body.slice(0, 10),
-    )
+    const login = await halfSentLogin(PORT)
     await new Promise((r) => setTimeout(r, 300))
     service.child.kill('SIGTERM')
     const stopping = () => (service.out().match(/"msg":"stopping"/g) ?? []).length
     await until('the workers stopping', () => stopping() > WORKERS, service.out)
-    const closed = new Promise((r) => socket.once('close', r))
-    socket.write(body.slice(10))
+    const answered = login.finish()
     assert.equal(await service.exited, 0, service.out())
-    await closed
+    const answer = await answered
     assert.match(answer, /^HTTP\/1\.1 200/)
     assert.match(answer, /"accessToken"/)
     assert.deepEqual(workers.filter(alive), [], 'no worker left')
