@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks'
 import path from 'node:path'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -102,6 +103,11 @@ export async function prepareFolder(opts: ServerOptions): Promise<void> {
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/
 
+// The share of an interval the event loop spent working above which reads that cost more
+// than a message go to the read threads.
+const BUSY_LOOP = 0.5
+const BUSY_SAMPLE_MS = 20
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const dev = !!opts.dev
@@ -179,7 +185,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.raw.once('close', () => answering--)
     done()
   })
-  if (data instanceof SqliteData) data.readers.busy = () => answering > 1
+  if (data instanceof SqliteData) {
+    // A request read at once on the main connection is answered before the next is taken
+    // in, so the count alone never shows a queue: a loop busy over the last interval does.
+    let loop = performance.eventLoopUtilization()
+    let loaded = false
+    const sample = setInterval(() => {
+      const now = performance.eventLoopUtilization()
+      loaded = performance.eventLoopUtilization(now, loop).utilization > BUSY_LOOP
+      loop = now
+    }, BUSY_SAMPLE_MS).unref()
+    app.addHook('onClose', async () => clearInterval(sample))
+    data.readers.busy = () => answering > 1 || loaded
+  }
 
   // Operations: a line per request, and the health of what the service writes to.
   if (opts.logLevel) logRequests(app)

@@ -86,8 +86,9 @@ export class Readers {
 
   // Reads answered by the workers so far.
   answered = 0
-  // Whether other requests are being answered: a lone request reads on the main connection,
-  // where it does not wait for two threads to wake; under load the workers take the heavy reads.
+  // Whether the process is under load (other requests being answered, or its event loop busy
+  // of late): a lone request reads on the main connection, where it does not wait for two
+  // threads to wake; under load the workers take the heavy reads.
   busy: () => boolean = () => true
   // The workers never hold the process; while reads wait for them, this does.
   private waiting = 0
