@@ -401,3 +401,114 @@ for (const { engine, missing, ports } of ENGINES)
       })
     },
   )
+
+// The writes sent to an instance of their own, the reads to the others, by the route table.
+describe(
+  'reads and writes on instances of their own behind nginx',
+  { skip: !NGINX ? 'nginx is missing: run scripts/install-system.sh' : false },
+  () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'league-balancer-writes-'))
+    const prefix = path.join(work, 'nginx')
+    const children: ChildProcess[] = []
+    const at: Record<'reads' | 'writes', string> = { reads: '', writes: '' }
+    let front = ''
+
+    before(async () => {
+      fs.chmodSync(work, 0o755)
+      fs.mkdirSync(path.join(prefix, 'temp'), { recursive: true })
+      fs.mkdirSync(path.join(work, 'web'))
+      const [reads, writes, listen] = [await freePort(), await freePort(), await freePort()]
+      front = `http://127.0.0.1:${listen}`
+      for (const [role, port] of [
+        ['reads', reads],
+        ['writes', writes],
+      ] as const) {
+        let out = ''
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          cwd: root,
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: path.join(work, 'data'),
+            DATABASE_URL: '',
+            LEAGUE_DEV: '1',
+            TRUST_PROXY: '127.0.0.1',
+            LOG_LEVEL: 'warn',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        })
+        child.stdout!.on('data', (d) => (out += d))
+        child.stderr!.on('data', (d) => (out += d))
+        children.push(child)
+        await waitFor(`http://127.0.0.1:${port}/apip/health`, child, () => out)
+        at[role] = `127.0.0.1:${port}`
+      }
+      const conf = path.join(work, 'nginx.conf')
+      fs.writeFileSync(
+        conf,
+        nginxConf({
+          listen: `127.0.0.1:${listen}`,
+          upstreams: [at.reads],
+          writers: [at.writes],
+          webRoot: path.join(work, 'web'),
+          user: process.getuid?.() === 0 ? 'nobody nogroup' : undefined,
+        }),
+      )
+      execFileSync(NGINX!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', 'stderr'])
+      let out = ''
+      const nginx = spawn(NGINX!, ['-p', prefix, '-c', conf, '-e', 'stderr', '-g', 'daemon off;'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      nginx.stderr!.on('data', (d) => (out += d))
+      children.push(nginx)
+      await waitFor(`${front}/apip/health`, nginx, () => out)
+    })
+
+    after(async () => {
+      for (const child of children) {
+        if (child.exitCode !== null) continue
+        const exited = new Promise((done) => child.once('exit', done))
+        child.kill('SIGTERM')
+        await exited
+      }
+      fs.rmSync(work, { recursive: true, force: true })
+    })
+
+    // Which instance nginx sent each of these requests to, from its access log.
+    const answeredBy = async (requests: string[]) => {
+      for (const [i, route] of requests.entries()) {
+        const [method, url] = route.split(' ')
+        const sent = url.replace(/:[A-Za-z]+/g, '7').replace('*', `p${i}.png`)
+        await request(`${front}${sent}`, { method, ...(method === 'GET' ? {} : { body: {} }) })
+      }
+      const log = fs.readFileSync(path.join(prefix, 'access.log'), 'utf8').split('\n')
+      return requests.map((route, i) => {
+        const [method, url] = route.split(' ')
+        const sent = url.replace(/:[A-Za-z]+/g, '7').replace('*', `p${i}.png`)
+        const line = log.find((l) => l.includes(`"${method} ${sent} HTTP/1.1"`))
+        return `${route} → ${line?.split(' ').at(-2) === at.writes ? 'writes' : line ? 'reads' : 'not logged'}`
+      })
+    }
+
+    it('sends every route that writes to the writing instance, and the reads to the others', async () => {
+      const writes = JSON.parse(
+        fs.readFileSync(path.join(root, 'deploy', 'write-routes.json'), 'utf8'),
+      ) as string[]
+      const reads = [
+        'GET /apip/game/recent',
+        'POST /apip/game/page',
+        'GET /apip/game/:id',
+        'POST /apip/player-game/is-join',
+        'POST /apip/player-game/team-player',
+        'GET /apip/user/info',
+        'POST /apip/message/list',
+        'GET /oss/*',
+      ]
+      assert.deepEqual(await answeredBy([...writes, ...reads]), [
+        ...writes.map((r) => `${r} → writes`),
+        ...reads.map((r) => `${r} → reads`),
+      ])
+    })
+  },
+)

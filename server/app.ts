@@ -17,6 +17,7 @@ import { ObjectStorage, MAX_UPLOAD_BYTES, isDiskFull } from './storage'
 import { UploadGate } from './uploads'
 import { openData } from './store'
 import { DATABASE_LOST, SqliteData, databaseLost } from './data'
+import { refuseUnlistedWrites } from './writeRoutes'
 import type { Ctx } from './context'
 import { accountRoutes } from './routes/account'
 import { competitionRoutes } from './routes/competition'
@@ -62,6 +63,8 @@ export interface ServerOptions {
   prepared?: boolean
   // The turns this process's SQLite writes take with the other processes on the file.
   writeTurn?: SqliteData['writeTurn']
+  // The routes allowed to write (writeRoutes.ts); a write from another fails its request.
+  writeRoutes?: Iterable<string>
 }
 
 function openStorage(opts: ServerOptions, limits: Limits, publicUrl: string) {
@@ -170,6 +173,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   })
   capConnections(app, limits.connectionsPerAddress, fromBalancer)
+  if (opts.writeRoutes && data instanceof SqliteData)
+    refuseUnlistedWrites(app, data, opts.writeRoutes)
   app.decorate('ctx', ctx)
   const routes: { method: string; url: string }[] = []
   app.decorate('routeList', routes)

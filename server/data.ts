@@ -48,6 +48,8 @@ export class SqliteData implements Data {
   // With several processes on the file, each write first waits for its turn among them
   // (writeTurns.ts); alone, SQLite's own lock is never contended.
   writeTurn: { run<T>(write: () => T | Promise<T>): Promise<T> } | null = null
+  // Told before each write (a transaction, or a statement that is not read-only).
+  onWrite: (() => void) | null = null
 
   constructor(
     readonly db: DB,
@@ -63,29 +65,37 @@ export class SqliteData implements Data {
   async all<R>(q: Prepared<R>, args?: Args): Promise<R[]> {
     if (this.open) await this.wait()
     const [sql, values] = q.sqlite(args)
-    if (this.writeTurn && !this.q(sql).readonly)
-      return this.writeTurn.run(() => this.readers.all(sql, values) as R[])
+    if ((this.writeTurn || this.onWrite) && !this.q(sql).readonly) {
+      this.onWrite?.()
+      if (this.writeTurn) return this.writeTurn.run(() => this.readers.all(sql, values) as R[])
+    }
     return this.readers.all(sql, values) as R[] | Promise<R[]>
   }
 
   async get<R>(q: Prepared<R>, args?: Args): Promise<R | undefined> {
     if (this.open) await this.wait()
     const [sql, values] = q.sqlite(args)
-    if (this.writeTurn && !this.q(sql).readonly)
-      return this.writeTurn.run(() => this.readers.get(sql, values) as R | undefined)
+    if ((this.writeTurn || this.onWrite) && !this.q(sql).readonly) {
+      this.onWrite?.()
+      if (this.writeTurn)
+        return this.writeTurn.run(() => this.readers.get(sql, values) as R | undefined)
+    }
     return this.readers.get(sql, values) as R | undefined
   }
 
   async exec(q: Prepared<unknown>, args?: Args): Promise<number> {
     if (this.open) await this.wait()
+    this.onWrite?.()
     if (this.writeTurn) return this.writeTurn.run(() => q.exec(this.ctx, args))
     return q.exec(this.ctx, args)
   }
 
   async query<R = Record<string, any>>(text: string, args: unknown[] = []): Promise<R[]> {
     if (this.open) await this.wait()
-    if (this.writeTurn && !this.q(text).readonly)
-      return this.writeTurn.run(() => this.readers.query(text, args) as R[])
+    if ((this.writeTurn || this.onWrite) && !this.q(text).readonly) {
+      this.onWrite?.()
+      if (this.writeTurn) return this.writeTurn.run(() => this.readers.query(text, args) as R[])
+    }
     return this.readers.query(text, args) as R[] | Promise<R[]>
   }
 
@@ -103,6 +113,7 @@ export class SqliteData implements Data {
 
   async tx<T>(fn: (t: Data) => Promise<T>): Promise<T> {
     if (this.open) await this.wait()
+    this.onWrite?.()
     if (this.writeTurn) return this.writeTurn.run(() => this.transaction(fn))
     return this.transaction(fn)
   }

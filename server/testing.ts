@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import { writeRoutes } from './writeRoutes'
 import { demoPhone, DEMO_PASSWORD } from './demoAccounts'
 import { testLimits } from './limits'
 import type { Ctx } from './context'
@@ -55,6 +56,7 @@ export async function startLeague(
       // LEAGUE_TEST_LOG=1 shows what the service logs (a 500's error among it).
       log: process.env.LEAGUE_TEST_LOG ? (line) => console.error(line) : () => {},
       databaseUrl: database?.url,
+      writeRoutes: writeRoutes(),
       ...serverOpts,
       limits: { ...testLimits, ...serverOpts.limits },
     })
