@@ -39,6 +39,8 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 // generator's core does not cap what they answer.
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS || 2))
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT || 4482)
+// The process that only writes, beside the WORKERS processes.
+const WRITER_PORT = Number(process.env.BENCH_WRITER_PORT || 4479)
 
 export interface Figure {
   figure: string
@@ -337,6 +339,11 @@ async function missCost(
   const sample = Array.from({ length: COST_REQUESTS }, () => r.pick(requests))
   const runs: number[] = []
   let bytes = 0
+  // One request at a time is read as an idle service reads it, on the main connection: this
+  // loop would otherwise keep the process looking busy, and send the heavy reads to threads.
+  const readers = ctx.data instanceof SqliteData ? ctx.data.readers : null
+  const busy = readers?.busy
+  if (readers) readers.busy = () => false
   for (let run = -1; run < RUNS; run++) {
     let spent = 0
     for (const q of sample) {
@@ -354,6 +361,7 @@ async function missCost(
     }
     if (run >= 0) runs.push(spent / COST_REQUESTS)
   }
+  if (readers && busy) readers.busy = busy
   return { runs, bytes: bytes / COST_REQUESTS / (RUNS + 1) }
 }
 
@@ -605,6 +613,7 @@ interface Spent {
   load: Load
   // Cores the service's processes and the load generators used over the run.
   service: number
+  writer?: number
   client: number
 }
 
@@ -631,17 +640,8 @@ const summed = (loads: Load[]): Load => ({
   cpuMs: loads.reduce((n, l) => n + (l.cpuMs ?? 0), 0),
 })
 
-// The same loads as beside the one process, on WORKERS processes of server/main.ts (a child
-// of this one) on the same prepared folder; the bare route of this run stays the anchor.
-async function underLoadInWorkers(
-  dataDir: string,
-  routes: [string, Request[]][],
-  writes: Request[],
-  figures: Figure[],
-  scale: number,
-  one: OneProcess,
-) {
-  const base = `http://127.0.0.1:${SERVICE_PORT}`
+// A service of server/main.ts as a child of this one, on the prepared folder.
+function startMain(dataDir: string, port: number, workers: number) {
   let out = ''
   const child = spawn(
     process.execPath,
@@ -649,8 +649,8 @@ async function underLoadInWorkers(
     {
       env: {
         ...process.env,
-        WORKERS: String(WORKERS),
-        PORT: String(SERVICE_PORT),
+        WORKERS: String(workers),
+        PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
@@ -664,35 +664,70 @@ async function underLoadInWorkers(
   child.stdout!.on('data', (d) => (out += d))
   child.stderr!.on('data', (d) => (out += d))
   const exited = new Promise((done) => child.once('exit', done))
-  try {
+  const tail = () => out.slice(-3000)
+  const ready = async () => {
     for (let i = 0; ; i++) {
       if (child.exitCode !== null || i > 600)
-        throw new Error(`bench: the ${WORKERS} processes never answered:\n${out.slice(-3000)}`)
+        throw new Error(`bench: the service on port ${port} never answered:\n${tail()}`)
       try {
-        if ((await fetch(`${base}/apip/health`)).ok) break
+        if ((await fetch(`http://127.0.0.1:${port}/apip/health`)).ok) return
       } catch {
         // not listening yet
       }
       await new Promise((r) => setTimeout(r, 100))
     }
+  }
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+  }
+  return { child, tail, ready, stop }
+}
+
+// The same loads as beside the one process, on WORKERS processes of server/main.ts on the
+// same prepared folder, with the check-ins sent to one more process that only writes, as the
+// balancer routes the writes (deploy/nginx.conf); then the check-ins sent to the WORKERS
+// processes themselves. The bare route of this run stays the anchor.
+async function underLoadInWorkers(
+  dataDir: string,
+  routes: [string, Request[]][],
+  writes: Request[],
+  figures: Figure[],
+  scale: number,
+  one: OneProcess,
+) {
+  const base = `http://127.0.0.1:${SERVICE_PORT}`
+  const writerBase = `http://127.0.0.1:${WRITER_PORT}`
+  const readers = startMain(dataDir, SERVICE_PORT, WORKERS)
+  const writer = startMain(dataDir, WRITER_PORT, 1)
+  const services = [readers, writer]
+  try {
+    await Promise.all(services.map((s) => s.ready()))
     // Each process compiles its queries and fills its kept answers: a short run first.
-    await loadSplit(base, routes[0][1], CONNECTIONS, LOADERS)
+    await Promise.all([
+      loadSplit(base, routes[0][1], CONNECTIONS, LOADERS),
+      load(writerBase, writes, WRITERS),
+    ])
     const measured = async (
       run: () => Promise<{ reads?: Load[]; writes?: Load[] }>,
       of: 'reads' | 'writes',
     ) => {
       const all: Spent[] = []
+      const ticks = () => services.map((s) => treeTicks(s.child.pid!))
       for (let i = 0; i < RUNS; i++) {
-        const before = treeTicks(child.pid!)
+        const before = ticks()
         const started = process.hrtime.bigint()
         const r = await run()
         const wall = Number(process.hrtime.bigint() - started) / 1e9
-        if (child.exitCode !== null)
-          throw new Error(`bench: the processes ended:\n${out.slice(-3000)}`)
+        for (const s of services)
+          if (s.child.exitCode !== null)
+            throw new Error(`bench: a service process ended:\n${s.tail()}`)
+        const after = ticks()
         const loads = [...(r.reads ?? []), ...(r.writes ?? [])]
         all.push({
           load: summed(r[of]!),
-          service: (treeTicks(child.pid!) - before) / CLOCK_TICKS / wall,
+          service: (after[0] - before[0]) / CLOCK_TICKS / wall,
+          writer: (after[1] - before[1]) / CLOCK_TICKS / wall,
           client: loads.reduce((n, l) => n + (l.cpuMs ?? 0), 0) / 1000 / wall,
         })
       }
@@ -703,16 +738,21 @@ async function underLoadInWorkers(
         p99Runs: all.map((a) => a.load.p99),
         bad: all.reduce((n, a) => n + a.load.bad, 0),
       }
-      const cores = `CPU: ${WORKERS} processes ${median(all.map((a) => a.service)).toFixed(2)} cores, load generators ${median(all.map((a) => a.client)).toFixed(2)} (${LOADERS + 1} processes, at most 1 core each)`
+      const cores =
+        `CPU: ${WORKERS} reading processes ${median(all.map((a) => a.service)).toFixed(2)} cores, ` +
+        `the writing process ${median(all.map((a) => a.writer ?? 0)).toFixed(2)}, ` +
+        `load generators ${median(all.map((a) => a.client)).toFixed(2)} (at most 1 core each)`
       return { m, cores }
     }
     const label = `${WORKERS} processes (WORKERS=${WORKERS}) against the one-process bare route`
-    console.log(`\nat ${scale}×, the service as ${label}; ${one.bareText}`)
+    console.log(
+      `\nat ${scale}×, the service as ${label}, check-ins on a process of their own; ${one.bareText}`,
+    )
     for (const [name, requests] of routes) {
       const { m, cores } = await measured(async () => {
         const [reads, w] = await Promise.all([
           loadSplit(base, requests, CONNECTIONS, LOADERS),
-          load(base, writes, WRITERS),
+          load(writerBase, writes, WRITERS),
         ])
         return { reads, writes: [w] }
       }, 'reads')
@@ -724,47 +764,61 @@ async function underLoadInWorkers(
           `(one process ${((single.rps / one.bareRps) * 100).toFixed(0)} %) ${ok ? 'ok' : 'BELOW GOAL'}; ${cores}`,
       )
       figures.push({
-        figure: `${name} at ${scale}×, varied, ${WRITERS} connections checking in, ${label}`,
+        figure: `${name} at ${scale}×, varied, ${WRITERS} connections checking in on a writing process, ${label}`,
         value: `${rateText(m)}; ${(share * 100).toFixed(0)} % of bare (one process: ${single.rps.toFixed(0)} req/s, p99 ${single.p99} ms, ${((single.rps / one.bareRps) * 100).toFixed(0)} %); ${cores}`,
         goal: `≥ 25 % of bare, p99 ≤ 50 ms ${ok ? '(met)' : '(MISSED)'}`,
         anchor: one.bareText,
       })
     }
     const schedulePages = routes.find(([name]) => name === '/game/page')![1]
-    const alone = await measured(
-      async () => ({ writes: [await load(base, writes, WRITERS)] }),
-      'writes',
-    )
-    const beside = await measured(async () => {
-      const [w, reads] = await Promise.all([
-        load(base, writes, WRITERS),
-        loadSplit(base, schedulePages, READERS_BESIDE_WRITES, LOADERS),
-      ])
-      return { reads, writes: [w] }
-    }, 'writes')
-    const share = beside.m.rps / alone.m.rps
-    const ok = share >= 1 / 2 && !beside.m.bad
-    console.log(
-      `  check-ins, ${WRITERS} connections: alone ${rateText(alone.m)} (${alone.cores}); while ${READERS_BESIDE_WRITES} ` +
-        `connections read schedule pages ${rateText(beside.m)}, ${(share * 100).toFixed(0)} % of alone ${ok ? 'ok' : 'BELOW GOAL (1/2)'}; ${beside.cores}`,
-    )
+    const checkInsAt = async (where: string) => {
+      const alone = await measured(
+        async () => ({ writes: [await load(where, writes, WRITERS)] }),
+        'writes',
+      )
+      const beside = await measured(async () => {
+        const [w, reads] = await Promise.all([
+          load(where, writes, WRITERS),
+          loadSplit(base, schedulePages, READERS_BESIDE_WRITES, LOADERS),
+        ])
+        return { reads, writes: [w] }
+      }, 'writes')
+      return { alone, beside, share: beside.m.rps / alone.m.rps }
+    }
+    const routed = await checkInsAt(writerBase)
+    const mixed = await checkInsAt(base)
+    const ok = routed.share >= 1 / 2 && !routed.beside.m.bad
+    for (const [what, r] of [
+      ['on a writing process of their own', routed],
+      [`on the ${WORKERS} reading processes`, mixed],
+    ] as const)
+      console.log(
+        `  check-ins, ${WRITERS} connections, ${what}: alone ${rateText(r.alone.m)} (${r.alone.cores}); while ${READERS_BESIDE_WRITES} ` +
+          `connections read schedule pages ${rateText(r.beside.m)}, ${(r.share * 100).toFixed(0)} % of alone; ${r.beside.cores}`,
+      )
+    const oneShare = ((one.withReaders.rps / one.alone.rps) * 100).toFixed(0)
     figures.push(
       {
-        figure: `check-ins at ${scale}× (${WRITERS} connections) alone, ${WORKERS} processes`,
-        value: `${rateText(alone.m)}; ${alone.cores}`,
+        figure: `check-ins at ${scale}× (${WRITERS} connections) alone, on a writing process beside ${WORKERS} reading ones`,
+        value: `${rateText(routed.alone.m)}; ${routed.alone.cores}`,
         goal: '',
         anchor: `one process alone ${rateText(one.alone)}`,
       },
       {
-        figure: `check-ins at ${scale}× (${WRITERS} connections) while ${READERS_BESIDE_WRITES} connections read schedule pages, ${WORKERS} processes`,
-        value: `${rateText(beside.m)}; ${(share * 100).toFixed(0)} % of alone (one process: ${((one.withReaders.rps / one.alone.rps) * 100).toFixed(0)} %); ${beside.cores}`,
+        figure: `check-ins at ${scale}× (${WRITERS} connections) on a writing process while ${READERS_BESIDE_WRITES} connections read schedule pages on ${WORKERS} processes`,
+        value: `${rateText(routed.beside.m)}; ${(routed.share * 100).toFixed(0)} % of alone (one process: ${oneShare} %); ${routed.beside.cores}`,
         goal: `≥ 50 % of alone ${ok ? '(met)' : '(MISSED)'}`,
-        anchor: `alone on ${WORKERS} processes ${rateText(alone.m)}`,
+        anchor: `alone on the writing process ${rateText(routed.alone.m)}`,
+      },
+      {
+        figure: `check-ins at ${scale}× (${WRITERS} connections) sent to the ${WORKERS} reading processes, alone and while ${READERS_BESIDE_WRITES} connections read schedule pages`,
+        value: `${rateText(mixed.beside.m)}; ${(mixed.share * 100).toFixed(0)} % of alone; ${mixed.beside.cores}`,
+        goal: '',
+        anchor: `alone ${rateText(mixed.alone.m)}`,
       },
     )
   } finally {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    await exited
+    await Promise.all(services.map((s) => s.stop()))
   }
 }
 
