@@ -92,6 +92,70 @@ async function waitFor(url: string, child: ChildProcess, out: () => string) {
   throw new Error(`${url} never answered:\n${out()}`)
 }
 
+// A service instance as users' requests reach it, a process of server/main.ts; answers once
+// it is healthy.
+async function startInstance(
+  port: number,
+  env: Record<string, string>,
+  children: ChildProcess[],
+): Promise<string> {
+  let out = ''
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LEAGUE_DEV: '1',
+      TRUST_PROXY: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  children.push(child)
+  const url = `http://127.0.0.1:${port}`
+  await waitFor(`${url}/apip/health`, child, () => out)
+  return url
+}
+
+// nginx with the template filled in, under its own prefix in the work folder (its workers
+// drop root: they read the web build and write their temporary files there).
+async function startNginx(
+  work: string,
+  values: Omit<Parameters<typeof nginxConf>[0], 'user'>,
+  children: ChildProcess[],
+): Promise<string> {
+  const prefix = path.join(work, 'nginx')
+  fs.chmodSync(work, 0o755)
+  fs.mkdirSync(path.join(prefix, 'temp'), { recursive: true })
+  const conf = path.join(work, 'nginx.conf')
+  fs.writeFileSync(
+    conf,
+    nginxConf({ ...values, user: process.getuid?.() === 0 ? 'nobody nogroup' : undefined }),
+  )
+  execFileSync(NGINX!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', 'stderr'])
+  let out = ''
+  const nginx = spawn(NGINX!, ['-p', prefix, '-c', conf, '-e', 'stderr', '-g', 'daemon off;'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  nginx.stderr!.on('data', (d) => (out += d))
+  children.push(nginx)
+  await waitFor(`http://${values.listen}/apip/health`, nginx, () => out)
+  return prefix
+}
+
+async function stopAll(children: ChildProcess[]) {
+  for (const child of children) {
+    if (child.exitCode !== null) continue
+    const exited = new Promise((done) => child.once('exit', done))
+    child.kill('SIGTERM')
+    await exited
+  }
+}
+
 const ENGINES = [
   { engine: 'sqlite', missing: '', ports: 0 },
   { engine: 'postgres', missing: POSTGRES ? '' : 'PostgreSQL is missing', ports: 3 },
@@ -111,7 +175,7 @@ for (const { engine, missing, ports } of ENGINES)
     () => {
       const work = fs.mkdtempSync(path.join(os.tmpdir(), `league-balancer-${engine}-`))
       const dataDir = path.join(work, 'data')
-      const prefix = path.join(work, 'nginx')
+      let prefix = ''
       const webRoot = path.join(work, 'web')
       const children: ChildProcess[] = []
       let front = ''
@@ -120,9 +184,6 @@ for (const { engine, missing, ports } of ENGINES)
 
       before(async () => {
         if (engine === 'postgres') postgres = await startPostgres()
-        // nginx's workers drop root; they read the web build and write their temporary files here.
-        fs.chmodSync(work, 0o755)
-        fs.mkdirSync(path.join(prefix, 'temp'), { recursive: true })
         fs.mkdirSync(webRoot)
         fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>奥瓦</title>')
         const base = Number(process.env.BALANCER_TEST_PORTS) + ports || 0
@@ -130,67 +191,29 @@ for (const { engine, missing, ports } of ENGINES)
           ? [base, base + 1, base + 2]
           : [await freePort(), await freePort(), await freePort()]
         front = `http://127.0.0.1:${p3}`
-        const start = async (port: number) => {
-          let out = ''
-          const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-            cwd: root,
-            env: {
-              ...process.env,
-              PORT: String(port),
-              HOST: '127.0.0.1',
-              // On PostgreSQL the folder holds the pictures and the secrets, shared by both.
-              DATA_DIR: dataDir,
-              ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-              LEAGUE_DEV: '1',
-              PUBLIC_URL: front,
-              TRUST_PROXY: '127.0.0.1',
-              LOG_LEVEL: 'warn',
-              LEAGUE_LIMITS: 'loginsPerAddressPerMinute=8,passwordFailuresBeforeLock=5',
-            },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          })
-          child.stdout!.on('data', (d) => (out += d))
-          child.stderr!.on('data', (d) => (out += d))
-          children.push(child)
-          const url = `http://127.0.0.1:${port}`
-          await waitFor(`${url}/apip/health`, child, () => out)
-          direct.push(url)
+        const env = {
+          // On PostgreSQL the folder holds the pictures and the secrets, shared by both.
+          DATA_DIR: dataDir,
+          ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+          PUBLIC_URL: front,
+          LEAGUE_LIMITS: 'loginsPerAddressPerMinute=8,passwordFailuresBeforeLock=5',
         }
         // The first seeds the database and writes the secrets; the second opens both as they stand.
-        await start(p1)
-        await start(p2)
-
-        const conf = path.join(work, 'nginx.conf')
-        fs.writeFileSync(
-          conf,
-          nginxConf({
+        direct.push(await startInstance(p1, env, children))
+        direct.push(await startInstance(p2, env, children))
+        prefix = await startNginx(
+          work,
+          {
             listen: `127.0.0.1:${p3}`,
             upstreams: [`127.0.0.1:${p1}`, `127.0.0.1:${p2}`],
             webRoot,
-            user: process.getuid?.() === 0 ? 'nobody nogroup' : undefined,
-          }),
-        )
-        execFileSync(NGINX!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', 'stderr'])
-        let out = ''
-        const nginx = spawn(
-          NGINX!,
-          ['-p', prefix, '-c', conf, '-e', 'stderr', '-g', 'daemon off;'],
-          {
-            stdio: ['ignore', 'pipe', 'pipe'],
           },
+          children,
         )
-        nginx.stderr!.on('data', (d) => (out += d))
-        children.push(nginx)
-        await waitFor(`${front}/apip/health`, nginx, () => out)
       })
 
       after(async () => {
-        for (const child of children) {
-          if (child.exitCode !== null) continue
-          const exited = new Promise((done) => child.once('exit', done))
-          child.kill('SIGTERM')
-          await exited
-        }
+        await stopAll(children)
         await postgres?.stop()
         fs.rmSync(work, { recursive: true, force: true })
       })
@@ -408,70 +431,32 @@ describe(
   { skip: !NGINX ? 'nginx is missing: run scripts/install-system.sh' : false },
   () => {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'league-balancer-writes-'))
-    const prefix = path.join(work, 'nginx')
+    let prefix = ''
     const children: ChildProcess[] = []
     const at: Record<'reads' | 'writes', string> = { reads: '', writes: '' }
     let front = ''
 
     before(async () => {
-      fs.chmodSync(work, 0o755)
-      fs.mkdirSync(path.join(prefix, 'temp'), { recursive: true })
       fs.mkdirSync(path.join(work, 'web'))
       const [reads, writes, listen] = [await freePort(), await freePort(), await freePort()]
       front = `http://127.0.0.1:${listen}`
-      for (const [role, port] of [
-        ['reads', reads],
-        ['writes', writes],
-      ] as const) {
-        let out = ''
-        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-          cwd: root,
-          env: {
-            ...process.env,
-            PORT: String(port),
-            HOST: '127.0.0.1',
-            DATA_DIR: path.join(work, 'data'),
-            DATABASE_URL: '',
-            LEAGUE_DEV: '1',
-            TRUST_PROXY: '127.0.0.1',
-            LOG_LEVEL: 'warn',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        })
-        child.stdout!.on('data', (d) => (out += d))
-        child.stderr!.on('data', (d) => (out += d))
-        children.push(child)
-        await waitFor(`http://127.0.0.1:${port}/apip/health`, child, () => out)
-        at[role] = `127.0.0.1:${port}`
-      }
-      const conf = path.join(work, 'nginx.conf')
-      fs.writeFileSync(
-        conf,
-        nginxConf({
+      const env = { DATA_DIR: path.join(work, 'data'), DATABASE_URL: '' }
+      at.reads = (await startInstance(reads, env, children)).replace('http://', '')
+      at.writes = (await startInstance(writes, env, children)).replace('http://', '')
+      prefix = await startNginx(
+        work,
+        {
           listen: `127.0.0.1:${listen}`,
           upstreams: [at.reads],
           writers: [at.writes],
           webRoot: path.join(work, 'web'),
-          user: process.getuid?.() === 0 ? 'nobody nogroup' : undefined,
-        }),
+        },
+        children,
       )
-      execFileSync(NGINX!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', 'stderr'])
-      let out = ''
-      const nginx = spawn(NGINX!, ['-p', prefix, '-c', conf, '-e', 'stderr', '-g', 'daemon off;'], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      nginx.stderr!.on('data', (d) => (out += d))
-      children.push(nginx)
-      await waitFor(`${front}/apip/health`, nginx, () => out)
     })
 
     after(async () => {
-      for (const child of children) {
-        if (child.exitCode !== null) continue
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
+      await stopAll(children)
       fs.rmSync(work, { recursive: true, force: true })
     })
 
