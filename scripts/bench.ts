@@ -189,6 +189,13 @@ function writeShell(dir: string) {
   // The app's config, with the pictures it names and the page template of the web build.
   for (const entry of ['app.config.ts', 'assets', 'public'])
     cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true })
+  // Less the app's own first paint (its crest, drawn before any script): the shell's first
+  // paint is its first screen, as a bare Expo page has nothing to show before its script.
+  const template = path.join(dir, 'public', 'index.html')
+  const page = readFileSync(template, 'utf8')
+  const bare = page.replace(/<div class="boot"[^>]*>[\s\S]*?<\/div>/, '')
+  if (bare === page) throw new Error("the page template's first paint (div.boot) was not found")
+  writeFileSync(template, bare)
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({
@@ -625,8 +632,8 @@ async function webFigures(work: string) {
       "≤ 2× the shell's first paint",
       `first paint ${within(shell.firstPaint, ms)}`,
     )
-    // The page template paints the background and the crest before any script, in the shell
-    // too: its first paint is that, and its Home drawn is its first screen.
+    // The app's page paints its crest before any script; the shell's first paint is its
+    // first screen, drawn by its script, as is its Home.
     row(
       `Home's game cards visible at ${CPU_SLOWDOWN}×, against the shell's Home drawn`,
       within(app.shown, ms) + vs(app.shown.median, shell.shown.median),
