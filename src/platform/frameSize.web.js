@@ -6,6 +6,7 @@
 // browser's own layout of the frame, before the frame is painted, so a size other than the
 // window's still shows in the first paint. Plain JavaScript, as the package is.
 import * as React from 'react'
+import { flushSync } from 'react-dom'
 import useLatestCallback from 'use-latest-callback'
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector'
 
@@ -127,9 +128,14 @@ function FrameSizeListener({ onChange }) {
   React.useLayoutEffect(() => {
     const element = elementRef.current
     if (element == null) return
+    // The report comes between the browser's layout and its paint: what it changes is drawn
+    // before that paint.
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0]
-      if (entry) onChange({ width: entry.contentRect.width, height: entry.contentRect.height })
+      if (entry)
+        flushSync(() =>
+          onChange({ width: entry.contentRect.width, height: entry.contentRect.height }),
+        )
     })
     observer.observe(element)
     return () => observer.disconnect()
