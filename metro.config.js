@@ -17,6 +17,12 @@ const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
 // So has React Navigation's colour package (src/platform/color.web.js).
 const colorWeb = path.join(__dirname, 'src/platform/color.web.js')
 const navigationDir = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
+// And the frame size of its elements package (src/platform/frameSize.web.js), which reads the
+// package's own modules as the file it stands for would.
+const frameSizeWeb = path.join(__dirname, 'src/platform/frameSize.web.js')
+const elementsDir = path.dirname(require.resolve('@react-navigation/elements')) + path.sep
+const frameSizeFile = path.join(elementsDir, 'useFrameSize.js')
+const FRAME_SIZE = /(^|\/)useFrameSize(\.js)?$/
 // It reads colour names with React Native Web's own parser, the copy already in the bundle.
 const reactNativeWeb = require.resolve('react-native-web')
 // FlashList's published files are compiled down to old JavaScript, with tslib's helpers for
@@ -90,6 +96,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(navigationDir)
   )
     return { type: 'sourceFile', filePath: colorWeb }
+  if (
+    platform === 'web' &&
+    FRAME_SIZE.test(moduleName) &&
+    context.originModulePath.startsWith(elementsDir)
+  )
+    return { type: 'sourceFile', filePath: frameSizeWeb }
+  if (context.originModulePath === frameSizeWeb)
+    return context.resolveRequest(
+      { ...context, originModulePath: frameSizeFile },
+      moduleName,
+      platform,
+    )
   if (context.originModulePath === colorWeb)
     return context.resolveRequest(
       { ...context, originModulePath: reactNativeWeb },

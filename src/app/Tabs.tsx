@@ -1,11 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { Image } from 'react-native'
 import { colors } from '@/common/theme'
 import { HomeScreen } from '@/screens/home/HomeScreen'
 import type { TabParamList } from './navigation'
 import { openingRoute } from './openingRoute'
 import { GameScreen, MyScreen, PlayerScreen, RankScreen } from './screens'
-import { tabIcons } from './tabIcons'
+import { TabIcon } from './TabIcon'
 
 const Tab = createBottomTabNavigator<TabParamList>()
 
@@ -33,16 +32,9 @@ export function Tabs() {
         tabBarShowLabel: false,
         tabBarStyle: { backgroundColor: colors.bar, borderTopColor: colors.bar },
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarIcon: ({ focused, size }) => {
-          const icon = tabIcons[route.name]
-          return (
-            <Image
-              source={focused ? icon.lit : icon.unlit}
-              accessibilityLabel={iconLabels[route.name]}
-              style={{ width: size, height: size }}
-            />
-          )
-        },
+        tabBarIcon: ({ focused, size }) => (
+          <TabIcon name={route.name} focused={focused} size={size} label={iconLabels[route.name]} />
+        ),
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'Home' }} />

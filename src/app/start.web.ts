@@ -1,5 +1,5 @@
 import { startTransition } from 'react'
-import { AppRegistry } from 'react-native'
+import type { AppRegistry as Registry } from 'react-native'
 import { appName } from './descriptor'
 
 // The start script's modules are evaluated in a few tasks instead of one, so that the browser
@@ -8,6 +8,8 @@ import { appName } from './descriptor'
 // Only require() evaluates a module where it stands.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const stages: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
   () => [require('@react-navigation/bottom-tabs'), require('@react-navigation/native-stack')],
@@ -49,6 +51,8 @@ async function stagedStart() {
   }
   await nextTask()
   const { App } = require('./App') as typeof import('./App')
+  const AppRegistry = require('react-native-web/dist/exports/AppRegistry')
+    .default as typeof Registry
   /* eslint-enable @typescript-eslint/no-require-imports */
   AppRegistry.registerComponent(appName, () => App)
   // As a transition, React renders the first screen in slices and lets the browser paint and

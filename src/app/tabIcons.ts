@@ -7,7 +7,7 @@ export type TabIcons = Record<
 >
 
 // Drawn by scripts/draw-tab-icons.mjs; the browser draws the same shapes itself
-// (tabIcons.web.ts).
+// (TabIcon.web.tsx).
 export const tabIcons: TabIcons = {
   Home: {
     lit: require('../../assets/tabIcons/homeLight.png'),

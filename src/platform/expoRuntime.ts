@@ -1,0 +1,2 @@
+// Expo's runtime, with all its index brings.
+import 'expo'
