@@ -2,7 +2,7 @@
 // - The scripts that index.html loads at start are marked so that Chromium compiles all
 //   their functions while the file streams in, on a background thread, instead of one by
 //   one on the main thread as the modules are first required. Other browsers read a comment.
-// - The start script is cut into parts of about 300 kB at its modules' boundaries, each loaded
+// - The start script is cut into parts of about 225 kB at its modules' boundaries, each loaded
 //   by a script element of its own, so that the browser evaluates each in a task of its own: the
 //   main thread's share of compiling all the functions of a part comes with that part, and the
 //   first task is a fraction of the whole. The parts only define modules, apart from the last,
@@ -33,7 +33,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
-export const PART_BYTES = 300_000
+export const PART_BYTES = 225_000
 const PART_NAME = /-part\d+-[0-9a-f]{32}\.js$/
 
 function serviceOrigin(host) {
