@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { finishWebBuild } from '../scripts/finish-web.mjs'
+import { finishWebBuild, PART_BYTES } from '../scripts/finish-web.mjs'
 import { buildWebServer, precompress } from '../scripts/serve-web.mjs'
 
 // The server the run command and the journeys use, on a small export of its own.
@@ -133,9 +133,9 @@ describe('finishing a web build', () => {
   it('cuts a large start script into parts that define its modules, the last one running the app', async () => {
     const dist = exportDir()
     try {
-      // Seven modules of 100 kB, one of them over three lines; each records that it ran.
-      const pad = 'x'.repeat(100_000)
-      const half = pad.slice(50_000)
+      // Seven modules of a third of a part, one of them over three lines; each records that it ran.
+      const pad = 'x'.repeat(Math.floor(PART_BYTES / 3))
+      const half = pad.slice(pad.length / 2)
       const modules = Array.from(
         { length: 7 },
         (_, id) =>
