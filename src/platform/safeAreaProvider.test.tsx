@@ -30,7 +30,7 @@ it('measures after the browser has laid the page out, then at the end of each in
   const styles = jest.spyOn(window, 'getComputedStyle')
   const onInsetsChange = jest.fn()
   const view = render(
-    <NativeSafeAreaProvider onInsetsChange={onInsetsChange}>
+    <NativeSafeAreaProvider style={{ flex: 1 }} onInsetsChange={onInsetsChange}>
       <Text>首页</Text>
     </NativeSafeAreaProvider>,
   )
