@@ -143,9 +143,12 @@ describe('finishing a web build', () => {
       )
       const code = [...modules, '__r(6);', '__r(0);'].join('\n')
       writeFileSync(path.join(dist, bundle), code)
-      const first = await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      const first = await finishWebBuild(dist, {
+        serviceHost: 'http://127.0.0.1:4400',
+        splitStart: true,
+      })
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400' })
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400', splitStart: true })
       assert.equal(readFileSync(path.join(dist, 'index.html'), 'utf8'), html, 'finished twice')
       assert.deepEqual(first.marked, [])
       const own = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])

@@ -2,13 +2,13 @@
 // - The scripts that index.html loads at start are marked so that Chromium compiles all
 //   their functions while the file streams in, on a background thread, instead of one by
 //   one on the main thread as the modules are first required. Other browsers read a comment.
-// - The start script is cut into parts of about 225 kB at its modules' boundaries, each loaded
-//   by a script element of its own, so that the browser evaluates each in a task of its own: the
-//   main thread's share of compiling all the functions of a part comes with that part, and the
-//   first task is a fraction of the whole. The parts only define modules, apart from the last,
-//   which also runs the app; deferred scripts run in the order of the page. Each part keeps the
-//   script's line numbers (blank lines stand for the other parts), so the script's map serves
-//   every part.
+// - The start script is cut into parts of about 225 kB at its modules' boundaries (splitStart;
+//   always from the command line), each loaded by a script element of its own, so that the
+//   browser evaluates each in a task of its own: the main thread's share of compiling all the
+//   functions of a part comes with that part, and the first task is a fraction of the whole.
+//   The parts only define modules, apart from the last, which also runs the app; deferred
+//   scripts run in the order of the page. Each part keeps the script's line numbers (blank
+//   lines stand for the other parts), so the script's map serves every part.
 // - The page asks the browser to open the connection to the league service at once, so that
 //   the first request does not wait for it after the script has run.
 // - The origins the app talks to are written beside it (.web-origins.json, never served), for
@@ -178,7 +178,10 @@ async function splitStartScript(root, html, src) {
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticHost } = {}) {
+export async function finishWebBuild(
+  dist,
+  { serviceHost, avatarBaseUrl, staticHost, splitStart = false } = {},
+) {
   const root = path.resolve(dist)
   const page = path.join(root, 'index.html')
   let html = await readFile(page, 'utf8')
@@ -193,8 +196,9 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
       html = html.replace(/<head>/i, (head) => `${head}\n    ${meta}`)
     }
   }
-  for (const [, src] of [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)])
-    html = await splitStartScript(root, html, src)
+  if (splitStart)
+    for (const [, src] of [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)])
+      html = await splitStartScript(root, html, src)
   const marked = []
   for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)) {
     const file = path.join(root, src)
@@ -260,6 +264,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
     avatarBaseUrl: process.env.EXPO_PUBLIC_AVATAR_BASE_URL,
     staticHost: process.env.EXPO_PUBLIC_STATIC_HOST,
+    splitStart: true,
   }).catch((err) => {
     console.error(err)
     process.exit(1)
