@@ -178,6 +178,7 @@ async function splitStartScript(root, html, src) {
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
+/** @param {string} dist @param {{ serviceHost?: string, avatarBaseUrl?: string, staticHost?: string, splitStart?: boolean }} [options] */
 export async function finishWebBuild(
   dist,
   { serviceHost, avatarBaseUrl, staticHost, splitStart = false } = {},
