@@ -23,6 +23,10 @@ const frameSizeWeb = path.join(__dirname, 'src/platform/frameSize.web.js')
 const elementsDir = path.dirname(require.resolve('@react-navigation/elements')) + path.sep
 const frameSizeFile = path.join(elementsDir, 'useFrameSize.js')
 const FRAME_SIZE = /(^|\/)useFrameSize(\.js)?$/
+// And the safe area package's provider (src/platform/safeAreaProvider.web.js).
+const safeAreaProviderWeb = path.join(__dirname, 'src/platform/safeAreaProvider.web.js')
+const safeAreaDir =
+  path.dirname(require.resolve('react-native-safe-area-context/package.json')) + path.sep
 // It reads colour names with React Native Web's own parser, the copy already in the bundle.
 const reactNativeWeb = require.resolve('react-native-web')
 // FlashList's published files are compiled down to old JavaScript, with tslib's helpers for
@@ -102,6 +106,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(elementsDir)
   )
     return { type: 'sourceFile', filePath: frameSizeWeb }
+  if (
+    platform === 'web' &&
+    moduleName === './NativeSafeAreaProvider' &&
+    context.originModulePath.startsWith(safeAreaDir)
+  )
+    return { type: 'sourceFile', filePath: safeAreaProviderWeb }
   if (context.originModulePath === frameSizeWeb)
     return context.resolveRequest(
       { ...context, originModulePath: frameSizeFile },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { finishWebBuild } from '../scripts/finish-web.mjs'
+import { finishWebBuild, PART_BYTES } from '../scripts/finish-web.mjs'
 import { buildWebServer, precompress } from '../scripts/serve-web.mjs'
 
 // The server the run command and the journeys use, on a small export of its own.
@@ -125,6 +125,67 @@ describe('finishing a web build', () => {
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
       assert.equal(html.match(/rel="preconnect"/g)?.length, 1)
       assert.match(html, /<link rel="preconnect" href="http:\/\/127\.0\.0\.1:4400" crossorigin \/>/)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('cuts a large start script into parts that define its modules, the last one running the app', async () => {
+    const dist = exportDir()
+    try {
+      // Seven modules of a third of a part, one of them over three lines; each records that it ran.
+      const pad = 'x'.repeat(Math.floor(PART_BYTES / 3))
+      const half = pad.slice(pad.length / 2)
+      const modules = Array.from(
+        { length: 7 },
+        (_, id) =>
+          `__d(function(){ran.push(${id});${id === 2 ? `var s=\`\n${half}\n${half}\`` : `var s="${pad}"`}},${id},[]);`,
+      )
+      const code = [...modules, '__r(6);', '__r(0);'].join('\n')
+      writeFileSync(path.join(dist, bundle), code)
+      const first = await finishWebBuild(dist, {
+        serviceHost: 'http://127.0.0.1:4400',
+        splitStart: true,
+      })
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+      await finishWebBuild(dist, { serviceHost: 'http://127.0.0.1:4400', splitStart: true })
+      assert.equal(readFileSync(path.join(dist, 'index.html'), 'utf8'), html, 'finished twice')
+      assert.deepEqual(first.marked, [])
+      const own = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])
+      assert.equal(own.length, 3)
+      own.forEach((src, index) =>
+        assert.match(
+          src,
+          new RegExp(`^/_expo/static/js/web/index-part${index + 1}-[0-9a-f]{32}\\.js$`),
+        ),
+      )
+      assert.ok(
+        !readdirSync(path.join(dist, '_expo/static/js/web')).includes(path.basename(bundle)),
+      )
+      const texts = own.map((src) => readFileSync(path.join(dist, src), 'utf8'))
+      const lines = code.split('\n')
+      for (const [index, text] of texts.entries()) {
+        assert.ok(text.startsWith('//# allFunctionsCalledOnLoad\n'))
+        // Every line of a part is the script's own line at the same place, or blank.
+        const partLines = text.split('\n').slice(1)
+        partLines.forEach((line, at) =>
+          assert.ok(line === '' || line === lines[at], `part ${index}`),
+        )
+        const map = JSON.parse(readFileSync(path.join(dist, `${own[index]}.map`), 'utf8'))
+        assert.equal(map.mappings, ';AAAA', 'the hint moves the mapped lines')
+      }
+      // Each evaluated alone in the page's order, the parts define every module before the last runs them.
+      const ran: number[] = []
+      const defined = new Map<number, () => void>()
+      const runtime = [
+        (factory: () => void, id: number) => defined.set(id, factory),
+        (id: number) => defined.get(id)!(),
+        ran,
+      ]
+      for (const text of texts) new Function('__d', '__r', 'ran', text)(...runtime)
+      assert.deepEqual(ran, [6, 0])
+      assert.equal(defined.size, 7)
+      assert.ok(!/__r\(/.test(texts[0] + texts[1]), 'only the last part runs the app')
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

@@ -119,7 +119,13 @@ function firstLine(err: unknown): string {
 
 // ---- builds
 
-async function exportWeb(projectDir: string, outDir: string, serviceHost: string) {
+// The app's start script is served in parts (finish-web.mjs); the shell's stays whole.
+async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  serviceHost: string,
+  splitStart = false,
+) {
   const started = Date.now()
   await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
@@ -127,7 +133,7 @@ async function exportWeb(projectDir: string, outDir: string, serviceHost: string
     maxBuffer: 64 * 1024 * 1024,
     timeout: 300_000,
   })
-  await finishWebBuild(path.resolve(projectDir, outDir), { serviceHost })
+  await finishWebBuild(path.resolve(projectDir, outDir), { serviceHost, splitStart })
   return Date.now() - started
 }
 
@@ -541,7 +547,7 @@ async function webFigures(work: string) {
     writeShell(shellDir)
     return exportWeb(shellDir, shellDist, serviceHost)
   })
-  const appBuild = await exportWeb(root, appDist, serviceHost)
+  const appBuild = await exportWeb(root, appDist, serviceHost, true)
   console.log(`built the app in ${ms(appBuild)}, the bare shell in ${ms(shellBuild)}`)
 
   console.log('\n== Android bundles (expo export -p android)')

@@ -2,6 +2,13 @@
 // - The scripts that index.html loads at start are marked so that Chromium compiles all
 //   their functions while the file streams in, on a background thread, instead of one by
 //   one on the main thread as the modules are first required. Other browsers read a comment.
+// - The start script is cut into parts of about 225 kB at its modules' boundaries (splitStart;
+//   always from the command line), each loaded by a script element of its own, so that the
+//   browser evaluates each in a task of its own: the main thread's share of compiling all the
+//   functions of a part comes with that part, and the first task is a fraction of the whole.
+//   The parts only define modules, apart from the last, which also runs the app; deferred
+//   scripts run in the order of the page. Each part keeps the script's line numbers (blank
+//   lines stand for the other parts), so the script's map serves every part.
 // - The page asks the browser to open the connection to the league service at once, so that
 //   the first request does not wait for it after the script has run.
 // - The origins the app talks to are written beside it (.web-origins.json, never served), for
@@ -26,6 +33,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
+export const PART_BYTES = 225_000
+const PART_NAME = /-part\d+-[0-9a-f]{32}\.js$/
 
 function serviceOrigin(host) {
   try {
@@ -116,10 +125,64 @@ async function laterBundles(root, table) {
   return { groups, shared: named('__common'), list: named(LIST_CHUNK) }
 }
 
+// The start script's parts: whole lines, each part but the first starting with a module's
+// definition. Null when it is too small to be worth cutting.
+export function startScriptParts(code) {
+  const body = code.startsWith(HINT) ? code.slice(HINT.length) : code
+  const count = Math.ceil(body.length / PART_BYTES)
+  if (count < 2 || !/(^|\n)__r\(\d+\);?\s*$/.test(body)) return null
+  const parts = []
+  let part = null
+  let before = 0
+  for (const [index, line] of body.split('\n').entries()) {
+    if (!part || (line.startsWith('__d(') && before >= (body.length / count) * parts.length))
+      parts.push((part = { start: index, lines: [] }))
+    part.lines.push(line)
+    before += line.length + 1
+  }
+  if (parts.length < 2) return null
+  return parts.map(({ start, lines }) => HINT + '\n'.repeat(start) + lines.join('\n'))
+}
+
+async function splitStartScript(root, html, src) {
+  const file = path.join(root, src)
+  if (PART_NAME.test(src) || !file.startsWith(root + path.sep)) return html
+  const code = await readFile(file, 'utf8')
+  const parts = startScriptParts(code)
+  if (!parts) return html
+  let map = null
+  try {
+    map = JSON.parse(await readFile(file + '.map', 'utf8'))
+    // The hint's line moves every mapped line down by one.
+    if (!code.startsWith(HINT)) map.mappings = ';' + map.mappings
+  } catch (err) {
+    if (err.code !== 'ENOENT') throw err
+  }
+  const base = src.replace(/-[0-9a-f]+\.js$/, '')
+  const names = []
+  for (const [index, code] of parts.entries()) {
+    const hash = createHash('md5').update(code).digest('hex')
+    const name = `${base}-part${index + 1}-${hash}.js`
+    await writeFile(path.join(root, name), code)
+    if (map) await writeFile(path.join(root, name + '.map'), JSON.stringify(map))
+    names.push(name)
+  }
+  for (const old of [file, file + '.map', file + '.br', file + '.gz'])
+    await rm(old, { force: true })
+  const tag = new RegExp(`<script([^>]*)\\ssrc="${escapeRegExp(src)}"([^>]*)>\\s*</script>`)
+  return html.replace(tag, (_, before, after) =>
+    names.map((name) => `<script${before} src="${attribute(name)}"${after}></script>`).join(''),
+  )
+}
+
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticHost } = {}) {
+/** @param {string} dist @param {{ serviceHost?: string, avatarBaseUrl?: string, staticHost?: string, splitStart?: boolean }} [options] */
+export async function finishWebBuild(
+  dist,
+  { serviceHost, avatarBaseUrl, staticHost, splitStart = false } = {},
+) {
   const root = path.resolve(dist)
   const page = path.join(root, 'index.html')
   let html = await readFile(page, 'utf8')
@@ -134,6 +197,9 @@ export async function finishWebBuild(dist, { serviceHost, avatarBaseUrl, staticH
       html = html.replace(/<head>/i, (head) => `${head}\n    ${meta}`)
     }
   }
+  if (splitStart)
+    for (const [, src] of [...html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)])
+      html = await splitStartScript(root, html, src)
   const marked = []
   for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/_expo\/[^"]+\.js)"/g)) {
     const file = path.join(root, src)
@@ -199,6 +265,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
     avatarBaseUrl: process.env.EXPO_PUBLIC_AVATAR_BASE_URL,
     staticHost: process.env.EXPO_PUBLIC_STATIC_HOST,
+    splitStart: true,
   }).catch((err) => {
     console.error(err)
     process.exit(1)
