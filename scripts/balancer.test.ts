@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { nginxConf } from './nginx-conf.mjs'
 import { PG_BIN, startPostgres, type TempPostgres } from './pg-temp'
+import { runService, untilHealthy } from '../server/testing'
 
 // Two league service instances behind nginx with the committed configuration, as users reach
 // them: on one SQLite data folder, and on one PostgreSQL database (with one shared storage
@@ -99,25 +100,17 @@ async function startInstance(
   env: Record<string, string>,
   children: ChildProcess[],
 ): Promise<string> {
-  let out = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LEAGUE_DEV: '1',
-      TRUST_PROXY: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const service = runService({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LEAGUE_DEV: '1',
+    TRUST_PROXY: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    ...env,
   })
-  child.stdout!.on('data', (d) => (out += d))
-  child.stderr!.on('data', (d) => (out += d))
-  children.push(child)
+  children.push(service.child)
   const url = `http://127.0.0.1:${port}`
-  await waitFor(`${url}/apip/health`, child, () => out)
+  await untilHealthy(url, service, 300)
   return url
 }
 

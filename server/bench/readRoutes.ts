@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { execFile, spawn } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { buildServer } from '../app'
 import type { Ctx } from '../context'
@@ -12,6 +12,7 @@ import { forgetAnswers } from '../answerCache'
 import { demoPhone, DEMO_PASSWORD } from '../demoAccounts'
 import { random } from '../seed'
 import { additionsFor, fillLeague } from './fillLeague'
+import { runService, untilHealthy } from '../testing'
 
 // The read routes of the first screens and the routes never kept (search, the user record, a
 // team's schedule), on the seeded league grown 1×, 10× and 100×, against a bare Fastify route
@@ -642,46 +643,25 @@ const summed = (loads: Load[]): Load => ({
 
 // A service of server/main.ts as a child of this one, on the prepared folder.
 function startMain(dataDir: string, port: number, workers: number) {
-  let out = ''
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        WORKERS: String(workers),
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        LEAGUE_DEV: '0',
-        LOG_LEVEL: 'warn',
-        LEAGUE_LIMITS: 'connectionsPerAddress=1000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const service = runService({
+    WORKERS: String(workers),
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    LEAGUE_DEV: '0',
+    LOG_LEVEL: 'warn',
+    LEAGUE_LIMITS: 'connectionsPerAddress=1000',
+  })
+  return {
+    child: service.child,
+    tail: () => service.out().slice(-3000),
+    ready: () => untilHealthy(`http://127.0.0.1:${port}`, service, 600),
+    stop: async () => {
+      if (service.child.exitCode === null) service.child.kill('SIGTERM')
+      await service.exited
     },
-  )
-  child.stdout!.on('data', (d) => (out += d))
-  child.stderr!.on('data', (d) => (out += d))
-  const exited = new Promise((done) => child.once('exit', done))
-  const tail = () => out.slice(-3000)
-  const ready = async () => {
-    for (let i = 0; ; i++) {
-      if (child.exitCode !== null || i > 600)
-        throw new Error(`bench: the service on port ${port} never answered:\n${tail()}`)
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/apip/health`)).ok) return
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 100))
-    }
   }
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    await exited
-  }
-  return { child, tail, ready, stop }
 }
 
 // The same loads as beside the one process, on WORKERS processes of server/main.ts on the
