@@ -3,14 +3,11 @@ const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 
-// The article reads its HTML with htmlparser2's Parser alone. The package's index also brings
-// a DOM, its serializer and a second copy of the entity tables, none of them used: the Parser's
-// own module is taken instead (the same class the index exports).
+// On phones the article reads its HTML with htmlparser2's Parser alone; the browser uses its
+// own parser (htmlReader.web.ts). The package's index also brings a DOM, its serializer and a
+// second copy of the entity tables, none of them used: the Parser's own module is taken
+// instead (the same class the index exports).
 const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..', 'esm', 'Parser.js')
-// In the browser the Parser decodes no entities (the page does: htmlReader.web.ts), and its
-// entity tables, about 20 kB compressed, give way to a stand-in.
-const parserDir = path.dirname(parserFile) + path.sep
-const noEntityTables = path.join(__dirname, 'src/screens/home/article/noEntityTables.web.js')
 // The picker's wrapper, react-native-picker-select, has a small stand-in in the browser
 // (src/platform/pickerSelect.web.js).
 const pickerSelectWeb = path.join(__dirname, 'src/platform/pickerSelect.web.js')
@@ -65,12 +62,6 @@ const PACKAGE_FILE =
 const resolveRequest = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: parserFile }
-  if (
-    platform === 'web' &&
-    moduleName === 'entities/decode' &&
-    context.originModulePath.startsWith(parserDir)
-  )
-    return { type: 'sourceFile', filePath: noEntityTables }
   if (platform === 'web' && Object.hasOwn(SLIM_INDEXES, moduleName))
     return {
       type: 'sourceFile',

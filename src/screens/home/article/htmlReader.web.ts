@@ -1,43 +1,40 @@
-import { Parser } from 'htmlparser2'
 import type { HtmlHandler } from './htmlReader'
 
 export type { HtmlHandler } from './htmlReader'
 
-// The same parser as on phones, with the character references decoded by the browser's own
-// HTML parser rather than htmlparser2's tables (about 20 kB compressed, left out of the web
-// build: metro.config.js). Text is decoded as text and attribute values as attribute values,
-// each in a document of its own that runs no script and loads nothing.
+// The browser reads the fragment with its own HTML parser, into a document of its own that
+// has no window: nothing in it runs a script, fires an event or loads an image or a style
+// sheet, and it is never attached to the page. Only the tree's tags, attributes and text are
+// handed on, in document order, as the phones' parser hands them (htmlReader.ts), so the
+// same tree is kept from them (htmlTree.ts) and the web build carries no parser of its own.
 let inert: Document | null = null
 const scratch = () => (inert ??= document.implementation.createHTMLDocument(''))
-
-function decodeText(raw: string): string {
-  if (!raw.includes('&')) return raw
-  const area = scratch().createElement('textarea')
-  // Only character references are read inside a textarea; no tag can start once < is one.
-  area.innerHTML = raw.replace(/</g, '&lt;')
-  return area.value
-}
-
-function decodeAttribute(raw: string): string {
-  if (!raw.includes('&')) return raw
-  const holder = scratch().createElement('div')
-  holder.innerHTML = `<i title="${raw.replace(/"/g, '&quot;')}"></i>`
-  return holder.firstElementChild?.getAttribute('title') ?? ''
-}
+const ELEMENT = 1
+const TEXT = 3
 
 export function readHtml(html: string, handler: HtmlHandler): void {
-  const parser = new Parser(
-    {
-      onopentag(name, attribs) {
-        const decoded: Record<string, string> = {}
-        for (const key of Object.keys(attribs)) decoded[key] = decodeAttribute(attribs[key])
-        handler.onopentag(name, decoded)
-      },
-      ontext: (data) => handler.ontext(decodeText(data)),
-      onclosetag: (name) => handler.onclosetag(name),
-    },
-    { decodeEntities: false, lowerCaseTags: true, lowerCaseAttributeNames: true },
-  )
-  parser.write(html)
-  parser.end()
+  const holder = scratch().createElement('div')
+  holder.innerHTML = html
+  // Walked without recursion: a fragment can nest thousands of elements deep.
+  let node: Node | null = holder.firstChild
+  while (node) {
+    if (node.nodeType === TEXT) handler.ontext((node as Text).data)
+    else if (node.nodeType === ELEMENT) {
+      const element = node as Element
+      const attribs: Record<string, string> = {}
+      for (const { name, value } of Array.from(element.attributes)) attribs[name] = value
+      handler.onopentag(element.localName, attribs)
+      if (element.firstChild) {
+        node = element.firstChild
+        continue
+      }
+      handler.onclosetag(element.localName)
+    }
+    // Up to the next sibling, closing each element that ends on the way.
+    while (node && node !== holder && !node.nextSibling) {
+      node = node.parentNode
+      if (node && node !== holder) handler.onclosetag((node as Element).localName)
+    }
+    node = node && node !== holder ? node.nextSibling : null
+  }
 }
