@@ -3,8 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 
-// On phones the article reads its HTML with htmlparser2's Parser alone; the browser uses its
-// own parser (htmlReader.web.ts). The package's index also brings a DOM, its serializer and a
+// On phones the article reads its HTML with htmlparser2's Parser alone; the browser build has
+// a small reader of its own (htmlReader.web.ts). The package's index also brings a DOM, its serializer and a
 // second copy of the entity tables, none of them used: the Parser's own module is taken
 // instead (the same class the index exports).
 const parserFile = path.join(path.dirname(require.resolve('htmlparser2')), '..', 'esm', 'Parser.js')

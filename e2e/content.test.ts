@@ -72,8 +72,8 @@ test('a hostile article body is drawn without running anything', async () => {
     '<p>正文开始</p>',
     '<script>window.__ran = "script"</script>',
     '<img src="x" onerror="window.__ran = \'onerror\'">',
-    // An address that answers at once with a refusal, had anything tried to load it.
-    '<img src="http://127.0.0.1:9/none.png" onerror="window.__ran = \'inert onerror\'">',
+    // A picture that is drawn and fails to load: its handler must not come with it.
+    `<img src="${serviceOrigin}/apip/none.png" onerror="window.__ran = 'drawn onerror'">`,
     '<p onclick="window.__ran = \'onclick\'">点这段</p>',
     '<a href="javascript:window.__ran = \'href\'">危险链接</a>',
     '<iframe src="javascript:parent.__ran = \'iframe\'"></iframe>',

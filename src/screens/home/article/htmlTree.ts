@@ -1,9 +1,8 @@
 import { readHtml } from './htmlReader'
 
 // The article body arrives as an HTML fragment from the service. It is read into a small
-// tree of the tags we draw, which our own components draw; nothing of the fragment itself is
-// ever put in the page (the browser reads it in a document of its own, without a window), so
-// no script, event attribute or style sheet can take effect, in the web build either.
+// tree of the tags we draw; nothing of it ever reaches a browser's HTML parser, so no
+// script, event attribute or style sheet can take effect, in the web build either.
 
 export type Length = { percent: number } | { px: number }
 

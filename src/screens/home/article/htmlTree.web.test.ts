@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom'
 import { parseHtmlCases } from './htmlTreeCases'
 
-// The browser build decodes character references with the browser's parser.
+// The browser build reads the fragment with a reader of its own.
 jest.mock('./htmlReader', () => jest.requireActual('./htmlReader.web'))
 
 const holder = globalThis as { document?: unknown }
