@@ -41,6 +41,7 @@ describe("the browser's reader keeps the tree the phones' parser does", () => {
       'raw text',
       '<script>if (a<b) x("</p>")</script><style>p>q{}</style><textarea><p>t</p></textarea>后',
     ],
+    ['raw text left open', '<p>前</p><script>x()</p><p>后'],
     ['a tag the text ends in', '前<p class="x'],
     [
       'references in text and attributes',

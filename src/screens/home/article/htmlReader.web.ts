@@ -33,6 +33,8 @@ const VOID = new Set(
 )
 // Their content is text up to their own end tag.
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title'])
+const RAW_END: Record<string, RegExp> = {}
+for (const name of RAW_TEXT) RAW_END[name] = new RegExp(`</${name}(?=[\\t\\n\\f\\r />]|$)`, 'ig')
 const ENDS_P = new Set(
   'address article aside blockquote center details dir div dl fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr main menu nav ol p pre section table ul'.split(
     ' ',
@@ -167,9 +169,9 @@ export function readHtml(html: string, handler: HtmlHandler): void {
     open.push(name)
     if (RAW_TEXT.has(name)) {
       // Their text is never shown: left out up to the end tag, which is read as any other.
-      const end = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'ig')
+      const end = RAW_END[name]
       end.lastIndex = at
-      const found = end.exec(html + ' ')
+      const found = end.exec(html)
       at = textFrom = found ? found.index : html.length
     }
   }
