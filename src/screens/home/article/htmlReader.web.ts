@@ -35,33 +35,28 @@ const VOID = new Set(
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title'])
 const RAW_END: Record<string, RegExp> = {}
 for (const name of RAW_TEXT) RAW_END[name] = new RegExp(`</${name}(?=[\\t\\n\\f\\r />]|$)`, 'ig')
-const ENDS_P = new Set(
-  'address article aside blockquote center details dir div dl fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr main menu nav ol p pre section table ul'.split(
-    ' ',
-  ),
-)
-const CELLS = new Set(['td', 'th'])
 // The open elements a new tag ends while one of them is the innermost.
-function ends(tag: string): Set<string> | undefined {
-  if (ENDS_P.has(tag)) return P
-  if (tag === 'li') return LI
-  if (tag === 'dd' || tag === 'dt') return DEFINITIONS
-  if (tag === 'tr') return ROWS
-  if (CELLS.has(tag)) return CELLS
-  if (tag === 'option') return OPTION
-  return undefined
-}
+const ENDS = new Map<string, Set<string>>()
 const P = new Set(['p'])
-const LI = new Set(['li'])
+for (const tag of 'address article aside blockquote center details dir div dl fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr main menu nav ol p pre section table ul'.split(
+  ' ',
+))
+  ENDS.set(tag, P)
 const DEFINITIONS = new Set(['dd', 'dt'])
-const ROWS = new Set(['tr', 'td', 'th'])
-const OPTION = new Set(['option'])
+const CELLS = new Set(['td', 'th'])
+ENDS.set('li', new Set(['li']))
+  .set('dd', DEFINITIONS)
+  .set('dt', DEFINITIONS)
+  .set('tr', new Set(['tr', 'td', 'th']))
+  .set('td', CELLS)
+  .set('th', CELLS)
+  .set('option', new Set(['option']))
 
 const SPACE = /[\t\n\f\r ]/
 const LETTER = /[a-z]/i
 // A tag's name, or an attribute's, runs to a space, a slash or the tag's end.
 const NAME = /[^\t\n\f\r />]+/y
-const ATTRIBUTE_NAME = /[^\t\n\f\r />=][^\t\n\f\r />=]*/y
+const ATTRIBUTE_NAME = /[^\t\n\f\r />=]+/y
 const UNQUOTED = /[^\t\n\f\r >]*/y
 
 function match(pattern: RegExp, html: string, at: number): string {
@@ -150,16 +145,15 @@ export function readHtml(html: string, handler: HtmlHandler): void {
       const attribute = key.toLowerCase()
       if (!Object.hasOwn(attribs, attribute)) attribs[attribute] = decodeAttribute(value)
     }
+    flushText(lt)
     // A tag the fragment ends inside of is not read.
     if (!closed) {
-      flushText(lt)
       textFrom = at = html.length
       break
     }
-    flushText(lt)
     at = textFrom = i
 
-    const ended = ends(name)
+    const ended = ENDS.get(name)
     while (ended && open.length > 0 && ended.has(open[open.length - 1])) closeTo(open.length - 1)
     handler.onopentag(name, attribs)
     if (VOID.has(name)) {
