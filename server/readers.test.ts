@@ -124,11 +124,14 @@ describe('reads on worker threads', () => {
     } finally {
       readers.busy = () => true
     }
-    // The service counts the requests it is answering: none once they are all answered.
+    // The service counts the requests it is answering: none once they are all answered, and
+    // its event loop idle again after the work of answering them (sampled every 20 ms).
     await Promise.all([
       league.call('GET', '/apip/game/recent'),
       league.call('GET', '/apip/division'),
     ])
+    for (const until = Date.now() + 1000; lite.readers.busy() && Date.now() < until;)
+      await new Promise((resolve) => setTimeout(resolve, 25))
     assert.equal(lite.readers.busy(), false)
   })
 
